@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alert';
+import { installedVersion } from '../platform/appInfo';
+import { useAppFaces } from '../platform/fonts';
+import { hideSystemSplash, keepSystemSplash } from '../platform/splash';
+import { AppConfig } from './config/AppConfig';
+import { NavigationContent } from './navigation/NavigationContent';
+import { NewVersion } from './NewVersion';
+import { UserContextProvider } from './session/UserContext';
+import { Splash } from './Splash';
+import { usePublishedVersion } from './usePublishedVersion';
+import { mustUpdate } from './version';
+
+keepSystemSplash();
+
+/** How long the splash stays once the faces are ready. */
+export const SPLASH_AFTER_FACES_MS = 2000;
+/** Faces that have not loaded by then are given up: the system face serves. */
+export const FACES_GIVE_UP_MS = 5000;
+
+function useSplashDone(): boolean {
+  const faces = useAppFaces();
+  const [gaveUp, setGaveUp] = useState(false);
+  const [done, setDone] = useState(false);
+  const facesSettled = faces.loaded || faces.failed || gaveUp;
+
+  useEffect(() => {
+    const timer = setTimeout(() => setGaveUp(true), FACES_GIVE_UP_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!facesSettled || done) return;
+    const timer = setTimeout(() => setDone(true), SPLASH_AFTER_FACES_MS);
+    return () => clearTimeout(timer);
+  }, [facesSettled, done]);
+
+  return done;
+}
+
+export function Program() {
+  return (
+    <UserContextProvider>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <NavigationContent />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </UserContextProvider>
+  );
+}
+
+export default function App() {
+  useEffect(() => hideSystemSplash(), []);
+  const splashDone = useSplashDone();
+  const published = usePublishedVersion();
+
+  let shown;
+  if (!splashDone) shown = <Splash />;
+  else if (mustUpdate(installedVersion(), published)) shown = <NewVersion />;
+  else shown = <Program />;
+
+  return (
+    <View style={styles.root}>
+      {shown}
+      <AlertHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppConfig.backgroundColor },
+  fill: { flex: 1 },
+});

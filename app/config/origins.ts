@@ -1,0 +1,3 @@
+export function trimSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}

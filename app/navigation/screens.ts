@@ -1,0 +1,7 @@
+// Screens load lazily, so the browser fetches only what the first screen needs.
+import { lazy } from 'react';
+
+export const Login = lazy(() => import('../../screens/account/Login'));
+export const LoginPre = lazy(() => import('../../screens/account/LoginPre'));
+export const Login2 = lazy(() => import('../../screens/account/Login2'));
+export const SignedInHome = lazy(() => import('../../screens/account/SignedInHome'));

@@ -1,0 +1,23 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: [
+    '<rootDir>/app',
+    '<rootDir>/components',
+    '<rootDir>/screens',
+    '<rootDir>/services',
+    '<rootDir>/platform',
+  ],
+  setupFiles: [
+    ...(expoPreset.setupFiles || []),
+    './node_modules/react-native-gesture-handler/jestSetup.js',
+    './node_modules/@shopify/flash-list/jestSetup.js',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/test-utils/setup.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/flash-list))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

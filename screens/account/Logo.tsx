@@ -1,0 +1,16 @@
+import { Image, StyleSheet } from 'react-native';
+
+const logo = require('../../imgs/logo.png');
+
+export function Logo({ size = 150 }: { size?: number }) {
+  return (
+    <Image
+      source={logo}
+      accessibilityLabel="Velmo"
+      resizeMode="contain"
+      style={[styles.logo, { width: size, height: size }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ logo: { alignSelf: 'center' } });

@@ -1,0 +1,42 @@
+import { setTransport } from '../services/http';
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+interface Answer {
+  status?: number;
+  body: unknown;
+}
+
+type Responder = (request: RecordedRequest) => Answer | Promise<Answer>;
+
+/** Replaces the HTTP transport with one that records each request and answers from `respond`. */
+export function recordingTransport(respond: Responder) {
+  const requests: RecordedRequest[] = [];
+  setTransport(async (url, init) => {
+    const body = typeof init.body === 'string' ? safeJson(init.body) : init.body;
+    const request = {
+      url,
+      method: init.method ?? 'GET',
+      headers: (init.headers ?? {}) as Record<string, string>,
+      body,
+    };
+    requests.push(request);
+    const answer = await respond(request);
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return new Response(text, { status: answer.status ?? 200 });
+  });
+  return requests;
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
