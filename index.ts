@@ -1,5 +1,4 @@
-// The gesture system must load before the root component is registered.
-import 'react-native-gesture-handler';
+import './platform/gestureSetup';
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';

@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
-import { installedVersion } from '../platform/appInfo';
-import { useAppFaces } from '../platform/fonts';
-import { hideSystemSplash, keepSystemSplash } from '../platform/splash';
-import { AppConfig } from './config/AppConfig';
-import { NavigationContent } from './navigation/NavigationContent';
 import { NewVersion } from './NewVersion';
-import { UserContextProvider } from './session/UserContext';
 import { Splash } from './Splash';
 import { usePublishedVersion } from './usePublishedVersion';
 import { mustUpdate } from './version';
+import { AlertHost } from '../platform/alert';
+import { installedVersion } from '../platform/appInfo';
+import { useAppFaces } from '../platform/fonts';
+import { GestureRoot } from '../platform/GestureRoot';
+import { hideSystemSplash, keepSystemSplash } from '../platform/splash';
+import { AppConfig } from './config/AppConfig';
+import { NavigationContent } from './navigation/NavigationContent';
+import { UserContextProvider } from './session/UserContext';
 
 keepSystemSplash();
 
@@ -45,11 +45,11 @@ function useSplashDone(): boolean {
 export function Program() {
   return (
     <UserContextProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <NavigationContent />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </UserContextProvider>
   );
 }

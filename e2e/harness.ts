@@ -1,0 +1,64 @@
+// A fresh development service on a free port with its own data folder, serving the browser build,
+// and a phone-sized Chromium page against it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildApp } from '../server/src/app';
+
+export interface Service {
+  url: string;
+  close: () => Promise<void>;
+}
+
+export async function startService(settings: { publishedVersion?: string } = {}): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
+  const webDir = process.env.VELMO_E2E_WEB_DIR;
+  if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
+  const built = await buildApp({ dataDir, webDir, publishedVersion: settings.publishedVersion });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}`,
+    close: async () => {
+      await built.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.VELMO_CHROMIUM || '/usr/bin/chromium';
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/** A phone-sized page in its own context (its own storage), in English unless told otherwise. */
+export async function phonePage(browser: Browser, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  return { context, page };
+}
+
+/** Saves a screenshot under e2e/results/ for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(__dirname, 'results', `${name}.png`) });
+}

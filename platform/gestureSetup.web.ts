@@ -1,0 +1,2 @@
+// The browser needs no early set-up of the gesture system.
+export {};

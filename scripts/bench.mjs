@@ -1,0 +1,23 @@
+// npm run bench: builds the browser version afresh and prints its figures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb, ensureChromium, ensureInstalled, root, run } from './lib.mjs';
+
+await ensureInstalled();
+const chromium = ensureChromium();
+if (!chromium) {
+  console.error('Chromium not found: install Debian\'s "chromium" package (or set VELMO_CHROMIUM).');
+  process.exit(1);
+}
+const webDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+try {
+  await buildWeb(webDir, { force: true });
+  const code = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'startup.bench.ts')], {
+    env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
+  });
+  process.exitCode = code;
+} finally {
+  rmSync(webDir, { recursive: true, force: true });
+}

@@ -1,0 +1,105 @@
+// npm test: install what is missing, then every check and test in order, failing fast.
+// Ends with one line of its own: "N passed, N failed".
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb, ensureChromium, ensureInstalled, root, run } from './lib.mjs';
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const scratch = mkdtempSync(join(tmpdir(), 'velmo-test-'));
+let passed = 0;
+let failed = 0;
+
+function finish(code) {
+  rmSync(scratch, { recursive: true, force: true });
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(code);
+}
+
+async function check(label, command, args, options) {
+  console.log(`\n▶ ${label}`);
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    failed += 1;
+    console.log(`✖ ${label} failed`);
+    finish(1);
+  }
+}
+
+function tapCounts(file) {
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  return { pass: count('pass'), fail: count('fail') + count('cancelled') };
+}
+
+async function nodeTests(label, dir, env) {
+  console.log(`\n▶ ${label}`);
+  // Node 20's test runner takes no globs: list the files here.
+  const files = readdirSync(join(root, dir))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => join(dir, name));
+  const tap = join(scratch, `${label.replace(/\W+/g, '-')}.tap`);
+  const code = await run(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    { env },
+  );
+  const counts = tapCounts(tap);
+  passed += counts?.pass ?? 0;
+  failed += counts?.fail ?? 0;
+  if (code !== 0) {
+    if (!counts || counts.fail === 0) failed += 1;
+    finish(1);
+  }
+}
+
+try {
+  await ensureInstalled();
+} catch (error) {
+  console.error(String(error));
+  failed += 1;
+  finish(1);
+}
+
+const chromium = ensureChromium();
+if (!chromium) {
+  console.error('Chromium not found: install Debian\'s "chromium" package (or set VELMO_CHROMIUM to a Chromium binary).');
+  failed += 1;
+  finish(1);
+}
+
+await check('Type check (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+await check('Type check (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
+await check('Lint', bin('eslint'), ['.', '--max-warnings', '0']);
+
+console.log('\n▶ App unit and component tests');
+const jestReport = join(scratch, 'jest.json');
+const jestCode = await run(bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`]);
+if (existsSync(jestReport)) {
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+}
+if (jestCode !== 0) {
+  if (failed === 0) failed += 1;
+  finish(1);
+}
+
+await nodeTests('Service tests', 'server/test');
+
+console.log('\n▶ Browser build for the browser tests');
+const webDir = join(scratch, 'web');
+try {
+  await buildWeb(webDir, { force: true });
+} catch (error) {
+  console.error(String(error));
+  failed += 1;
+  finish(1);
+}
+await nodeTests('Browser tests', 'e2e', { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium });
+
+finish(0);
