@@ -1,4 +1,8 @@
 // The one HTTP client of the app. Screens never call fetch; they call the request groups built on this.
+import { appendFile, type FilePart } from '../platform/formFile';
+
+export type { FilePart };
+
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
 let transport: Transport = (url, init) => fetch(url, init);
@@ -38,6 +42,10 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   return response;
 }
 
+async function readJson<T>(response: Response): Promise<T> {
+  return (await response.json()) as T;
+}
+
 /** A POST with a JSON body; the answer's JSON, whatever its `code`. */
 export async function postJson<T>(url: string, body: Record<string, unknown>): Promise<T> {
   const response = await send(url, {
@@ -45,7 +53,60 @@ export async function postJson<T>(url: string, body: Record<string, unknown>): P
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(body),
   });
-  return (await response.json()) as T;
+  return readJson<T>(response);
+}
+
+/** A POST whose answer carries nothing the caller reads: success is the transport's. */
+export async function postJsonNoAnswer(url: string, body: Record<string, unknown>): Promise<void> {
+  await send(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** One form part: text as is, numbers and flags as their text, records as JSON text, or a file. */
+export type FormValue = string | number | boolean | null | FilePart | { json: unknown };
+
+function isFile(value: FormValue): value is FilePart {
+  return typeof value === 'object' && value !== null && 'uri' in value;
+}
+
+export async function buildForm(fields: [string, FormValue][]): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (isFile(value)) await appendFile(form, name, value);
+    else if (typeof value === 'object' && value !== null) form.append(name, JSON.stringify(value.json));
+    else form.append(name, String(value));
+  }
+  return form;
+}
+
+/** A multipart POST with its parts in the given order; the answer's JSON. */
+export async function postMultipart<T>(url: string, fields: [string, FormValue][]): Promise<T> {
+  // The boundary is the platform's to set, so no Content-Type header is given here.
+  const response = await send(url, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: await buildForm(fields),
+  });
+  return readJson<T>(response);
+}
+
+/** The query string, each value percent-encoded as a query component. */
+export function queryString(params: Record<string, string | number>): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+export async function getJson<T>(url: string, params: Record<string, string | number>): Promise<T> {
+  const query = queryString(params);
+  const response = await send(query ? `${url}?${query}` : url, {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+  });
+  return readJson<T>(response);
 }
 
 /** A GET whose answer is bare text. */

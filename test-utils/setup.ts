@@ -9,3 +9,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../platform/secureStore', () => require('./fakeSecureStore'));
+// The app runs on React Native's FormData (file parts as { uri, name, type }), not Node's.
+global.FormData = require('react-native/Libraries/Network/FormData').default;

@@ -18,7 +18,7 @@ type Responder = (request: RecordedRequest) => Answer | Promise<Answer>;
 export function recordingTransport(respond: Responder) {
   const requests: RecordedRequest[] = [];
   setTransport(async (url, init) => {
-    const body = typeof init.body === 'string' ? safeJson(init.body) : init.body;
+    const body = typeof init.body === 'string' ? safeJson(init.body) : formParts(init.body);
     const request = {
       url,
       method: init.method ?? 'GET',
@@ -39,4 +39,13 @@ function safeJson(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** The parts of a multipart body in order, as [name, value] pairs. */
+function formParts(body: unknown): unknown {
+  if (body && typeof body === 'object' && '_parts' in body) {
+    // React Native's FormData keeps its parts in order; a file part is its { uri, name, type } record.
+    return (body as { _parts: [string, unknown][] })._parts;
+  }
+  return body;
 }

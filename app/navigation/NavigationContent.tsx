@@ -55,6 +55,8 @@ export function NavigationContent() {
                 <Stack.Screen name="login" component={Screens.Login} />
                 <Stack.Screen name="prelogin" component={Screens.LoginPre} />
                 <Stack.Screen name="login2" component={Screens.Login2} />
+                <Stack.Screen name="login3" component={Screens.Login3} />
+                <Stack.Screen name="login4" component={Screens.Login4} />
               </Stack.Group>
             ) : (
               <Stack.Group>

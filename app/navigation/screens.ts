@@ -4,4 +4,6 @@ import { lazy } from 'react';
 export const Login = lazy(() => import('../../screens/account/Login'));
 export const LoginPre = lazy(() => import('../../screens/account/LoginPre'));
 export const Login2 = lazy(() => import('../../screens/account/Login2'));
+export const Login3 = lazy(() => import('../../screens/account/Login3'));
+export const Login4 = lazy(() => import('../../screens/account/Login4'));
 export const SignedInHome = lazy(() => import('../../screens/account/SignedInHome'));

@@ -117,6 +117,10 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
       }
 
       const record = answer.data;
+      if (!record || typeof record !== 'object') {
+        console.log('user refresh answered without a record');
+        return;
+      }
       const grupos = Array.isArray(record.grupos) ? record.grupos : [];
       // The group selected now, which includes a choice made while this request was in flight.
       const wanted = groupRef.current;

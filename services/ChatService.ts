@@ -1,0 +1,39 @@
+import type { Refusal } from './answers';
+import { postJson } from './http';
+import type { ConversationRecord, Id, MessageRecord } from './records';
+import type { DoneAnswer } from './UserService';
+import { AppConfig } from '../app/config/AppConfig';
+
+const api = (path: string) => `${AppConfig.API_URL}${path}`;
+
+export type ChatsAnswer = { code: 1; data: ConversationRecord[] } | Refusal;
+/** `messages` newest first; `group` the other group. */
+export type MessagesAnswer =
+  | { code: 1; data: { group: { id: Id; nombre: string; imagen: string }; messages: MessageRecord[] } }
+  | Refusal;
+
+/** A reply to a group state goes to this conversation, with the state's group as `para`. */
+export const STATE_REPLY_CONVERSATION = -2;
+
+export const ChatService = {
+  getChatsList(f: { grupo: Id; userid: Id }): Promise<ChatsAnswer> {
+    return postJson(api('chat/messages'), { grupo: f.grupo, userid: f.userid });
+  },
+
+  /** `ultimoid`, the oldest message shown, asks for the page before it. This request spells it `group`. */
+  getMessages(f: { userid: Id; group: Id; conversacion: Id; ultimoid?: Id }): Promise<MessagesAnswer> {
+    const body: Record<string, unknown> = { userid: f.userid, group: f.group, conversacion: f.conversacion };
+    if (f.ultimoid !== undefined) body.ultimoid = f.ultimoid;
+    return postJson(api('chat/getMessages'), body);
+  },
+
+  sendMessage(f: { userid: Id; grupo: Id; conversacion: Id; texto: string; para: Id }): Promise<DoneAnswer> {
+    return postJson(api('chat/newMessage'), {
+      userid: f.userid,
+      grupo: f.grupo,
+      conversacion: f.conversacion,
+      texto: f.texto,
+      para: f.para,
+    });
+  },
+};
