@@ -74,6 +74,7 @@ if (!chromium) {
 
 await check('Type check (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 await check('Type check (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
+await check('Type check (browser tests and benchmarks)', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']);
 await check('Lint', bin('eslint'), ['.', '--max-warnings', '0']);
 
 console.log('\n▶ App unit and component tests');
