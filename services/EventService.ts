@@ -1,13 +1,12 @@
 import type { Refusal } from './answers';
 import { getJson, postJson, postJsonNoAnswer } from './http';
-import type { CommentRecord, EventRecord, Id } from './records';
+import type { CommentRecord, CommentReportReason, EventRecord, Id } from './records';
 import { AppConfig } from '../app/config/AppConfig';
 
 const api = (path: string) => `${AppConfig.API_URL}${path}`;
 
 export type EventsAnswer = { code: 1; result: EventRecord[] } | Refusal;
 export type EventAnswer = { code: 1; result: EventRecord } | Refusal;
-export type CommentReportReason = 'estafa' | 'info_falsa' | 'acoso';
 
 export const EventService = {
   gets(ciudad: Id): Promise<EventsAnswer> {
