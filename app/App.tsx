@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NewVersion } from './NewVersion';
+import { SocketProvider } from './realtime/SocketProvider';
 import { Splash } from './Splash';
 import { usePublishedVersion } from './usePublishedVersion';
 import { mustUpdate } from './version';
@@ -45,11 +46,13 @@ function useSplashDone(): boolean {
 export function Program() {
   return (
     <UserContextProvider>
-      <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
-          <NavigationContent />
-        </SafeAreaProvider>
-      </GestureRoot>
+      <SocketProvider>
+        <GestureRoot style={styles.fill}>
+          <SafeAreaProvider>
+            <NavigationContent />
+          </SafeAreaProvider>
+        </GestureRoot>
+      </SocketProvider>
     </UserContextProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { NavigationContainer, DarkTheme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -6,12 +6,22 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, type ReactNode } from 'react';
 
+import { linking } from './linking';
+import {
+  afterCountMessages,
+  afterGroupUpdate,
+  afterNotificationsViewed,
+  afterUserUpdate,
+} from './liveUpdates';
 import { LoadPage } from './LoadPage';
 import { navigationRef } from './navigationRef';
+import { followPendingTap } from './pushRoutes';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
 import { chooseScreenSet, type ScreenSet } from './screenSet';
+import { useUpdateCheck } from './useUpdateCheck';
 import { AppConfig } from '../config/AppConfig';
+import { useSocketEvent } from '../realtime/SocketProvider';
 import { useUser } from '../session/UserContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,9 +48,20 @@ function stackSetFor(set: ScreenSet): 'main' | 'signIn' {
   return set === 'signIn' ? 'signIn' : 'main';
 }
 
+/** Keeps the session's records current from the realtime channel. */
+function useLiveRecordUpdates() {
+  const { setUserData, setGroupData } = useUser();
+  useSocketEvent('notify:viewed', () => setUserData(afterNotificationsViewed));
+  useSocketEvent('chat:countmessages', (payload) => setUserData((user) => afterCountMessages(user, payload)));
+  useSocketEvent('updateuserdata', (payload) => setUserData((user) => afterUserUpdate(user, payload)));
+  useSocketEvent('updategroupdata', (payload) => setGroupData((group) => afterGroupUpdate(group, payload)));
+}
+
 export function NavigationContent() {
   const { isLogged, getUserData, getTutorial } = useUser();
   const set = chooseScreenSet({ isLogged, user: getUserData, tutorial: getTutorial });
+  useLiveRecordUpdates();
+  useUpdateCheck(getUserData);
 
   return (
     <>
@@ -48,7 +69,13 @@ export function NavigationContent() {
       {set === 'load' ? (
         <LoadPage />
       ) : (
-        <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'Velmo' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linking}
+          onReady={followPendingTap}
+          documentTitle={{ formatter: () => 'Velmo' }}
+        >
           <Stack.Navigator screenOptions={screenOptions} screenLayout={SuspendedScreen}>
             {stackSetFor(set) === 'signIn' ? (
               <Stack.Group>

@@ -1,0 +1,19 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import type { RootStackParamList } from './routes';
+import { AppConfig } from '../config/AppConfig';
+
+/** The shared invitation pages have the form "invite?code=CODE"; they open the same screen as "invite/CODE". */
+export function normaliseInvitePath(path: string): string {
+  const match = /^\/?invite\/?\?(.*)$/.exec(path);
+  if (!match) return path;
+  const code = new URLSearchParams(match[1]).get('code');
+  return code ? `invite/${encodeURIComponent(code)}` : path;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/'), AppConfig.WEB_URL],
+  config: { screens: { Invite: 'invite/:code' } },
+  getStateFromPath: (path, options) => getStateFromPath(normaliseInvitePath(path), options),
+};
