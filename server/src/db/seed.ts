@@ -1,0 +1,263 @@
+// Demo data for a new database: the demo accounts the README lists, and a city full of groups.
+// Deterministic: the same word lists and pseudo-random sequence give the same data every time.
+import type { Db } from './connection';
+import { DEMO_GROUPS, DEMO_PASSWORD, DEMO_USERS } from './demoAccounts';
+import {
+  BOLICHES,
+  CITIES,
+  CORDOBA_ID,
+  DESCRIPCIONES,
+  MEN_GROUP_WORDS,
+  MEN_NAMES,
+  MIXED_GROUP_WORDS,
+  PLACES,
+  SURNAMES,
+  WOMEN_GROUP_WORDS,
+  WOMEN_NAMES,
+} from './seedData';
+import { PictureShelf, SEED_PICTURES_DIR } from './seedPictures';
+import { nacimientoForAge } from '../accounts/age';
+import { hashPassword } from '../accounts/passwords';
+import { groupSexo } from '../groups/records';
+import { ensureUploadDirs } from '../uploads/storage';
+
+export { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
+export { SEED_PICTURES_DIR } from './seedPictures';
+export { CORDOBA_ID } from './seedData';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** mulberry32: small, fast and the same on every machine. */
+function sequence(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
+  return {
+    int,
+    chance: (p: number) => next() < p,
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    bytes: (count: number) => Buffer.from(Array.from({ length: count }, () => int(0, 255))),
+  };
+}
+
+function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '');
+}
+
+export interface SeedOptions {
+  picturesDir?: string;
+  now?: Date;
+}
+
+export interface SeedSummary {
+  users: number;
+  groups: number;
+}
+
+/** Fills an empty database; everything is written in one transaction. */
+export async function seedDemoData(
+  db: Db,
+  uploadsDir: string,
+  options: SeedOptions = {},
+): Promise<SeedSummary> {
+  const now = options.now ?? new Date();
+  const nowMs = now.getTime();
+  const random = sequence(20530101);
+  ensureUploadDirs(uploadsDir);
+  const shelf = new PictureShelf(options.picturesDir ?? SEED_PICTURES_DIR, uploadsDir, random);
+  // Each demo account gets its own salt; hashing runs before the transaction, which must stay synchronous.
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)));
+
+  const insertCity = db.prepare(
+    'INSERT INTO cities (id, nombre, provincia, lat, lng) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertUser = db.prepare(
+    `INSERT INTO users (nombre, usuario, correo, password_hash, instagram, imagen, sexo, nacimiento, ciudad,
+                        filtroSexo, VerifEstado, creado)
+     VALUES (@nombre, @usuario, @correo, @password_hash, @instagram, @imagen, @sexo, @nacimiento, @ciudad,
+             @filtroSexo, @VerifEstado, @creado)`,
+  );
+  const insertGroup = db.prepare(
+    `INSERT INTO groups (nombre, descripcion, imagen, creador, ciudad, sexo, filtroPersonasMin, filtroPersonasMax, creado)
+     VALUES (@nombre, @descripcion, @imagen, @creador, @ciudad, @sexo, @min, @max, @creado)`,
+  );
+  const insertMember = db.prepare(
+    'INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertBoliche = db.prepare('INSERT INTO boliches (nombre, ciudad) VALUES (?, ?)');
+  const insertGroupBoliche = db.prepare(
+    'INSERT INTO group_boliches (group_id, boliche_id, added_at) VALUES (?, ?, ?)',
+  );
+  const insertLike = db.prepare('INSERT INTO likes (de, para, tipo, user_id, creado) VALUES (?, ?, ?, ?, ?)');
+
+  const usedNames = new Set(DEMO_USERS.map((u) => u.usuario));
+  const usedGroupNames = new Set(DEMO_GROUPS.map((g) => g.nombre));
+  const demoIds = new Map<string, number>();
+  const groupIds = new Map<string, number>();
+  const bolicheIds = new Map<number, number[]>();
+  let users = 0;
+  let groups = 0;
+
+  const birth = (age: number) => nacimientoForAge(age, random.int(1, 28), random.int(1, 12), now);
+
+  const addPerson = (sexo: 1 | 2, ciudad: number, creado: number): { id: number; sexo: number } => {
+    const first = random.pick(sexo === 2 ? WOMEN_NAMES : MEN_NAMES);
+    const last = random.pick(SURNAMES);
+    let usuario = `${slug(first)}.${slug(last)}`;
+    while (usedNames.has(usuario)) usuario = `${slug(first)}.${slug(last)}${random.int(1, 99)}`;
+    usedNames.add(usuario);
+    const instagram = random.chance(0.45)
+      ? random.chance(0.5)
+        ? `${slug(first)}_${slug(last)}`
+        : `${slug(first)}${random.int(1, 99)}`
+      : '';
+    const id = Number(
+      insertUser.run({
+        nombre: `${first} ${last}`,
+        usuario,
+        // Generated members have no password: only the demo accounts sign in.
+        correo: `${usuario}@demo.velmo.test`,
+        password_hash: null,
+        instagram,
+        imagen: random.chance(0.95) ? shelf.take('users', sexo === 2 ? 'women' : 'men') : '',
+        sexo,
+        nacimiento: birth(random.int(18, 40)),
+        ciudad,
+        filtroSexo: random.chance(0.2) ? 3 : sexo === 2 ? 1 : 2,
+        VerifEstado: random.chance(0.85) ? 2 : random.pick([0, 1]),
+        creado,
+      }).lastInsertRowid,
+    );
+    users += 1;
+    return { id, sexo };
+  };
+
+  const clubsOf = (ciudad: number): number[] => {
+    let ids = bolicheIds.get(ciudad);
+    if (!ids) {
+      ids = BOLICHES.map((nombre) => Number(insertBoliche.run(nombre, ciudad).lastInsertRowid));
+      bolicheIds.set(ciudad, ids);
+    }
+    return ids;
+  };
+
+  const addGroup = (
+    group: { nombre: string; descripcion: string; ciudad: number; boliches: number },
+    members: { id: number; sexo: number }[],
+  ): number => {
+    const creado = nowMs - random.int(1, 120) * DAY - random.int(0, 1439) * 60_000;
+    const size = members.length;
+    const id = Number(
+      insertGroup.run({
+        nombre: group.nombre,
+        descripcion: group.descripcion,
+        imagen: shelf.take('groups', 'groups'),
+        creador: members[0].id,
+        ciudad: group.ciudad,
+        sexo: groupSexo(members.map((m) => m.sexo)),
+        min: Math.max(2, size - random.int(0, 2)),
+        max: Math.min(8, size + random.int(0, 3)),
+        creado,
+      }).lastInsertRowid,
+    );
+    members.forEach((m, i) => insertMember.run(id, m.id, i === 0 ? 1 : 0, creado + i * 3_600_000));
+    const clubs = clubsOf(group.ciudad);
+    const chosen = new Set<number>();
+    while (chosen.size < Math.min(group.boliches, clubs.length)) chosen.add(random.pick(clubs));
+    [...chosen].forEach((bolicheId, i) => insertGroupBoliche.run(id, bolicheId, creado + i * 60_000));
+    groups += 1;
+    return id;
+  };
+
+  const generatedGroupName = (sexo: 1 | 2 | 3): string => {
+    const words = sexo === 1 ? MEN_GROUP_WORDS : sexo === 2 ? WOMEN_GROUP_WORDS : MIXED_GROUP_WORDS;
+    let nombre = `${random.pick(words)} ${random.pick(PLACES)}`;
+    while (usedGroupNames.has(nombre))
+      nombre = `${random.pick(words)} ${random.pick(PLACES)} ${random.int(2, 9)}`;
+    usedGroupNames.add(nombre);
+    return nombre;
+  };
+
+  /** A generated group of the given sex and size; a mixed group has at least one man and one woman. */
+  const addGeneratedGroup = (ciudad: number, sexo: 1 | 2 | 3, size: number) => {
+    const creado = nowMs - random.int(130, 400) * DAY;
+    const members = Array.from({ length: size }, (_, k) => {
+      const memberSexo: 1 | 2 = sexo !== 3 ? sexo : k === 0 ? 1 : k === 1 ? 2 : random.pick([1, 2] as const);
+      return addPerson(memberSexo, ciudad, creado);
+    });
+    addGroup(
+      {
+        nombre: generatedGroupName(sexo),
+        descripcion: random.pick(DESCRIPCIONES),
+        ciudad,
+        boliches: random.int(0, 4),
+      },
+      members,
+    );
+  };
+
+  db.transaction(() => {
+    for (const c of CITIES) insertCity.run(c.id, c.nombre, c.provincia, c.lat, c.lng);
+
+    DEMO_USERS.forEach((u, i) => {
+      const id = Number(
+        insertUser.run({
+          nombre: u.nombre,
+          usuario: u.usuario,
+          correo: `${u.usuario}@velmo.test`,
+          password_hash: hashes[i],
+          instagram: u.instagram,
+          imagen: u.picture ? shelf.take('users', u.sexo === 1 ? 'men' : 'women') : '',
+          sexo: u.sexo,
+          nacimiento: u.age === null ? '' : birth(u.age),
+          ciudad: CORDOBA_ID,
+          filtroSexo: u.filtroSexo,
+          VerifEstado: u.VerifEstado,
+          creado: nowMs - (200 + i) * DAY,
+        }).lastInsertRowid,
+      );
+      demoIds.set(u.usuario, id);
+      users += 1;
+    });
+
+    for (const g of DEMO_GROUPS) {
+      const demo = g.demo.map((usuario) => {
+        const u = DEMO_USERS.find((d) => d.usuario === usuario);
+        return { id: demoIds.get(usuario) ?? 0, sexo: u?.sexo ?? 0 };
+      });
+      const extra = g.extra.map((sexo) => addPerson(sexo, CORDOBA_ID, nowMs - 300 * DAY));
+      // A generated member creates the mixed group; the demo user joins it second.
+      const members =
+        g.nombre === 'Juntada mixta' ? [extra[0], ...demo, ...extra.slice(1)] : [...demo, ...extra];
+      groupIds.set(g.nombre, addGroup({ ...g, ciudad: CORDOBA_ID }, members));
+    }
+
+    // Every sex with every size from 2 to 8: 3 and 7 are coprime, so 21 groups cover all pairs.
+    for (let i = 0; i < 84; i++) addGeneratedGroup(CORDOBA_ID, ([1, 2, 3] as const)[i % 3], 2 + (i % 7));
+    for (const city of CITIES.filter((c) => c.id !== CORDOBA_ID)) {
+      for (let i = 0; i < 4; i++)
+        addGeneratedGroup(city.id, ([1, 2, 3] as const)[(i + city.id) % 3], random.int(2, 8));
+    }
+
+    // "Las primas" already liked "Los pibes": a like back makes the first match.
+    insertLike.run(
+      groupIds.get('Las primas'),
+      groupIds.get('Los pibes'),
+      'like',
+      demoIds.get('valen'),
+      nowMs - 2 * 3_600_000,
+    );
+  })();
+
+  return { users, groups };
+}

@@ -1,0 +1,59 @@
+// Starts the development service: settings, database with demo data, then listening.
+import { buildApp } from './app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const service = await buildApp({
+    dataDir: settings.dataDir,
+    webDir: settings.webDir,
+    publishedVersion: settings.publishedVersion,
+    publicOrigin: settings.publicOrigin,
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: closing the service…`);
+    // Should something hold the server open, do not hang forever.
+    setTimeout(() => {
+      console.error('The service did not close within 10 s; exiting anyway.');
+      process.exit(1);
+    }, 10_000).unref();
+    service.close().then(
+      () => {
+        console.log('Closed.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`Closing failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await service.app.listen({ host: '0.0.0.0', port: settings.port });
+  const address = service.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+
+  const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.usuario.length));
+  const mailWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.correo.length));
+  console.log(`Velmo development service on http://localhost:${port}`);
+  console.log(`Data folder: ${settings.dataDir}`);
+  console.log(`Published version: ${settings.publishedVersion}`);
+  console.log(`\nDemo accounts (password "${DEMO_PASSWORD}"):`);
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(
+      `  ${account.usuario.padEnd(width)}  ${account.correo.padEnd(mailWidth)}  ${account.purpose}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`The service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

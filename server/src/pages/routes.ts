@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { escapeHtml, page } from './html';
+import { POLITICAS, SOPORTE, TERMINOS } from './texts';
+
+/** Paths answered by a page; the browser build's fallback leaves them alone. */
+export const PAGE_PATHS = ['/terminos', '/politicas', '/soporte', '/invite'] as const;
+export const PASS_PREFIX = '/pass/';
+
+/** The app's own link scheme (app.json "scheme"). */
+const APP_SCHEME = 'velmo';
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.status(status).type('text/html; charset=utf-8').send(html);
+}
+
+// Leaves the page for the app; the links stay for when the app is not installed.
+const OPEN_APP_SCRIPT = `var link = document.getElementById('abrir'); if (link) window.location.href = link.href;`;
+
+export function invitePage(code: string): string {
+  const encoded = encodeURIComponent(code);
+  return page(
+    'Invitación a un grupo',
+    `
+<h1>Te invitaron a un grupo de Velmo</h1>
+<p>Abrí la invitación en la app para sumarte al grupo. Código: <span class="code">${escapeHtml(code)}</span></p>
+<a id="abrir" class="button" href="${escapeHtml(`${APP_SCHEME}://invite/${encoded}`)}">Abrir en la app</a>
+<a class="button secondary" href="${escapeHtml(`/invite/${encoded}`)}">Seguir en el navegador</a>
+<p class="muted">¿No tenés la app? Podés usar Velmo desde el navegador con el botón de arriba.</p>
+`,
+    OPEN_APP_SCRIPT,
+  );
+}
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/terminos', (_request, reply) => sendPage(reply, 200, page('Términos y condiciones', TERMINOS)));
+  app.get('/politicas', (_request, reply) => sendPage(reply, 200, page('Política de privacidad', POLITICAS)));
+  app.get('/soporte', (_request, reply) => sendPage(reply, 200, page('Ayuda y soporte', SOPORTE)));
+
+  app.get('/invite', (request, reply) => {
+    const raw = (request.query as Record<string, unknown>).code;
+    const code = typeof raw === 'string' ? raw.trim() : '';
+    if (code === '') {
+      return sendPage(
+        reply,
+        400,
+        page(
+          'Invitación incompleta',
+          `<h1>Invitación incompleta</h1><p>Al enlace le falta el código del grupo. Pedile a tu amigo que te lo vuelva a mandar.</p>`,
+        ),
+      );
+    }
+    return sendPage(reply, 200, invitePage(code));
+  });
+
+  // Event tickets come with events; until then every ticket link is unknown.
+  app.get(`${PASS_PREFIX}:code`, (_request, reply) =>
+    sendPage(
+      reply,
+      404,
+      page(
+        'Entrada no encontrada',
+        `<h1>Entrada no encontrada</h1><p>Esta entrada no existe o el evento ya terminó. Revisá el enlace o buscá el evento en la app.</p>`,
+      ),
+    ),
+  );
+}

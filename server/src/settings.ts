@@ -1,0 +1,74 @@
+// Settings of the development service, read from the environment once at start.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The repository root: this file lives in server/src/. */
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  publishedVersion: string;
+  webDir: string;
+  /** e.g. "https://velmo.example"; when absent, addresses are built from each request's host */
+  publicOrigin: string | null;
+}
+
+function readJsonVersion(file: string, pick: (json: Record<string, unknown>) => unknown): string | null {
+  try {
+    const json = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const version = pick(json);
+    return typeof version === 'string' && version !== '' ? version : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's own version: app.json's expo.version, else package.json's version. */
+export function appVersion(root: string = repoRoot): string {
+  return (
+    readJsonVersion(
+      path.join(root, 'app.json'),
+      (json) => (json.expo as Record<string, unknown> | undefined)?.version,
+    ) ??
+    readJsonVersion(path.join(root, 'package.json'), (json) => json.version) ??
+    '0.0.0'
+  );
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 2053;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function parseOrigin(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`VELMO_PUBLIC_ORIGIN must be an address such as https://velmo.example, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('VELMO_PUBLIC_ORIGIN must start with http:// or https://');
+  }
+  return url.origin;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const fromEnv = (name: string) => {
+    const value = env[name];
+    return value !== undefined && value !== '' ? value : undefined;
+  };
+  return {
+    port: parsePort(fromEnv('PORT')),
+    dataDir: path.resolve(fromEnv('VELMO_DATA') ?? path.join(repoRoot, '.velmo-data')),
+    publishedVersion: fromEnv('VELMO_PUBLISHED_VERSION') ?? appVersion(),
+    webDir: path.resolve(fromEnv('VELMO_WEB_DIR') ?? path.join(repoRoot, 'dist')),
+    publicOrigin: parseOrigin(fromEnv('VELMO_PUBLIC_ORIGIN')),
+  };
+}

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startService, tempDir, type TestService } from './helpers';
+import { appVersion } from '../src/settings';
+import { MISSING_BUILD_TEXT } from '../src/web/routes';
+
+const INDEX = '<!doctype html><title>Velmo web build</title>';
+let service: TestService;
+let webDir: string;
+
+before(async () => {
+  webDir = tempDir('web');
+  fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  service = await startService({ webDir, publishedVersion: '9.8.7' });
+});
+after(async () => {
+  await service.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const get = (url: string) => service.app.inject({ method: 'GET', url });
+
+describe('getVersionRequest', () => {
+  test('answers the published version as bare text', async () => {
+    const response = await get('/getVersionRequest');
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/plain/);
+    assert.equal(response.body, '9.8.7');
+  });
+
+  test("defaults to app.json's expo.version, else package.json's version", () => {
+    const root = tempDir('root');
+    try {
+      fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ version: '2.0.0' }));
+      assert.equal(appVersion(root), '2.0.0');
+      fs.writeFileSync(path.join(root, 'app.json'), JSON.stringify({ expo: { version: '3.1.0' } }));
+      assert.equal(appVersion(root), '3.1.0');
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('browser build', () => {
+  test('serves its files and answers index.html for the paths the app routes', async () => {
+    const cases: { method?: 'GET' | 'POST'; url: string; status: number; body?: string | RegExp }[] = [
+      { url: '/', status: 200, body: INDEX },
+      { url: '/invite/ABC', status: 200, body: INDEX },
+      { url: '/home/perfil?x=1', status: 200, body: INDEX },
+      { url: '/_expo/app.js', status: 200, body: 'console.log("app")' },
+      { url: '/_expo/missing.js', status: 404 },
+      { url: '/api/v1/nothing', status: 404, body: /"statusCode":404/ },
+      { url: '/uploads/users/none', status: 404 },
+      { url: '/static/verify/none', status: 404 },
+      { url: '/socket.io/anything', status: 404 },
+      { url: '/pass/XYZ', status: 404, body: /Entrada no encontrada/ },
+      { method: 'POST', url: '/somewhere', status: 404 },
+    ];
+    for (const c of cases) {
+      const response = await service.app.inject({ method: c.method ?? 'GET', url: c.url });
+      assert.equal(response.statusCode, c.status, c.url);
+      if (typeof c.body === 'string') assert.equal(response.body, c.body, c.url);
+      else if (c.body) assert.match(response.body, c.body, c.url);
+      if (c.status === 404) assert.notEqual(response.body, INDEX, c.url);
+    }
+  });
+
+  test('without a build, "/" says how to make one', async () => {
+    const bare = await startService({ seed: false });
+    try {
+      const response = await bare.app.inject({ method: 'GET', url: '/' });
+      assert.equal(response.body, MISSING_BUILD_TEXT);
+      assert.match(response.body, /npm start/);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
+
+describe('web pages', () => {
+  test('are readable Spanish HTML for a phone', async () => {
+    const cases = [
+      { url: '/terminos', heading: 'Términos y condiciones de uso' },
+      { url: '/politicas', heading: 'Política de privacidad' },
+      { url: '/soporte', heading: 'Ayuda y soporte' },
+      { url: '/invite?code=ABC123', heading: 'Te invitaron a un grupo de Velmo' },
+    ];
+    for (const { url, heading } of cases) {
+      const response = await get(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.match(String(response.headers['content-type']), /^text\/html; charset=utf-8/, url);
+      assert.match(response.body, /<html lang="es">/, url);
+      assert.match(response.body, /<meta name="viewport" content="width=device-width/, url);
+      assert.ok(response.body.includes(`<h1>${heading}</h1>`), url);
+    }
+  });
+
+  test('the invitation escapes and encodes its code', async () => {
+    const code = `<script>alert("x")</script>&'`;
+    const response = await get(`/invite?code=${encodeURIComponent(code)}`);
+    assert.equal(response.statusCode, 200);
+    assert.ok(!response.body.includes('<script>alert'));
+    assert.ok(response.body.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&#39;'));
+    const encoded = encodeURIComponent(code).replace(/'/g, '&#39;');
+    assert.ok(response.body.includes(`href="velmo://invite/${encoded}"`));
+    assert.ok(response.body.includes(`href="/invite/${encoded}"`));
+  });
+
+  test('an invitation without a code, and unknown tickets, answer readable pages', async () => {
+    const cases = [
+      { url: '/invite', status: 400, text: 'Invitación incompleta' },
+      { url: '/invite?code=%20', status: 400, text: 'Invitación incompleta' },
+      { url: '/pass/ABCDEF', status: 404, text: 'Entrada no encontrada' },
+    ];
+    for (const { url, status, text } of cases) {
+      const response = await get(url);
+      assert.equal(response.statusCode, status, url);
+      assert.match(String(response.headers['content-type']), /^text\/html/, url);
+      assert.ok(response.body.includes(`<h1>${text}</h1>`), url);
+    }
+  });
+});
+
+describe('pictures', () => {
+  test('serves stored pictures and the verification poses', async () => {
+    const stored = String(
+      service.db.prepare("SELECT imagen FROM users WHERE imagen <> '' LIMIT 1").pluck().get(),
+    );
+    for (const url of [`/uploads/${stored}`, '/static/verify/1.jpeg', '/static/verify/5.jpeg']) {
+      const response = await get(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['content-type'], 'image/jpeg', url);
+    }
+  });
+
+  test('serves nothing but generated names inside the uploads folder', async () => {
+    fs.writeFileSync(path.join(service.dataDir, 'uploads', 'notes.txt'), 'not a picture');
+    fs.writeFileSync(
+      path.join(service.dataDir, 'uploads', 'users', 'chosen-by-client.jpeg'),
+      'not generated',
+    );
+    const urls = [
+      '/uploads/',
+      '/uploads/users/',
+      '/uploads/notes.txt',
+      '/uploads/users/chosen-by-client.jpeg',
+      '/uploads/../velmo.db',
+      '/uploads/%2e%2e/velmo.db',
+      '/uploads/users/..%2f..%2fvelmo.db',
+      '/uploads/%2e%2e%2fvelmo.db',
+      '/uploads//etc/passwd',
+      '/static/verify/../../src/app.ts',
+    ];
+    for (const url of urls) {
+      const response = await get(url);
+      assert.ok(response.statusCode === 403 || response.statusCode === 404, `${url}: ${response.statusCode}`);
+      assert.ok(!/SQLite format|not a picture|not generated|buildApp|root:/.test(response.body), url);
+    }
+  });
+});
