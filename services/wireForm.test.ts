@@ -2,6 +2,7 @@ import { ChatService } from './ChatService';
 import * as Direct from './directRequests';
 import { EventService } from './EventService';
 import { GroupService } from './GroupService';
+import type { QuizQuestionRecord } from './records';
 import { ReportService } from './ReportService';
 import { UserService } from './UserService';
 import { recordingTransport } from '../test-utils/transport';
@@ -9,7 +10,9 @@ import { recordingTransport } from '../test-utils/transport';
 type Entries = [string, unknown][];
 const file = (name: string, type = 'image/jpeg') => ({ uri: 'file:///pic', name, type });
 const range = { min: 2, max: 6 };
-const quiz = [{ pregunta: 'Playa o montaña', opciones: ['Playa', 'Montaña'], respuesta: 0 }] as never[];
+const quiz: QuizQuestionRecord[] = [
+  { pregunta: 'Playa o montaña', respuestas: [{ value: 'Playa' }, { value: 'Montaña' }], respuesta: 0 },
+];
 
 // [request, call, method, address after the service origin, form: json | multipart | query, fields in order]
 const rows: [
