@@ -25,6 +25,7 @@ import { useSocketEvent } from '../realtime/SocketProvider';
 import { useUser } from '../session/UserContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const linkingOptions = linking();
 
 const screenOptions: NativeStackNavigationOptions = {
   headerShown: false,
@@ -72,7 +73,7 @@ export function NavigationContent() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={linking}
+          linking={linkingOptions}
           onReady={followPendingTap}
           documentTitle={{ formatter: () => 'Velmo' }}
         >

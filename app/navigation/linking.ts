@@ -12,8 +12,9 @@ export function normaliseInvitePath(path: string): string {
   return code ? `invite/${encodeURIComponent(code)}` : path;
 }
 
-export const linking: LinkingOptions<RootStackParamList> = {
+/** The app's own link scheme and the web origin both lead into the app. */
+export const linking = (): LinkingOptions<RootStackParamList> => ({
   prefixes: [Linking.createURL('/'), AppConfig.WEB_URL],
   config: { screens: { Invite: 'invite/:code' } },
   getStateFromPath: (path, options) => getStateFromPath(normaliseInvitePath(path), options),
-};
+});

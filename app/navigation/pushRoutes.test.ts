@@ -1,0 +1,40 @@
+import { pushDestination, routePushTap, followPendingTap } from './pushRoutes';
+
+const mockNavigate = jest.fn();
+let mockReady = false;
+jest.mock('./navigationRef', () => ({
+  navigationRef: { isReady: () => mockReady, navigate: (...args: unknown[]) => mockNavigate(...args) },
+}));
+
+describe('push tap routing', () => {
+  it.each([
+    [
+      { route: 'Chat', params: { conversacion: '12' } },
+      { route: 'Chat', params: { conversacion: 12 } },
+    ],
+    [{ route: 'Notifications' }, { route: 'Notifications', params: undefined }],
+    [{ route: 'Chat', params: { conversacion: '12; drop' } }, null],
+    [{ route: 'Chat' }, null],
+    [{ route: 'ConfigCuenta' }, null],
+    [{ route: 'constructor' }, null],
+    [{ params: { conversacion: 1 } }, null],
+    [
+      { route: 'Invite', params: { code: 'AB12' } },
+      { route: 'Invite', params: { code: 'AB12' } },
+    ],
+    [{ route: 'Invite', params: { code: '../x' } }, null],
+  ])('%j goes to %j', (data, destination) => {
+    expect(pushDestination(data)).toEqual(destination);
+  });
+
+  it('keeps a tap that arrives before the stack and follows it once ready', () => {
+    mockReady = false;
+    routePushTap({ route: 'MarketEvent', params: { eventid: 3 } });
+    expect(mockNavigate).not.toHaveBeenCalled();
+    mockReady = true;
+    followPendingTap();
+    expect(mockNavigate).toHaveBeenCalledWith('MarketEvent', { eventid: 3 });
+    followPendingTap();
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+  });
+});
