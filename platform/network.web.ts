@@ -1,0 +1,4 @@
+// A page cannot read the device's network address.
+export async function networkAddress(): Promise<string> {
+  return '';
+}
