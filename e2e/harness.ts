@@ -14,11 +14,18 @@ export interface Service {
   close: () => Promise<void>;
 }
 
-export async function startService(settings: { publishedVersion?: string } = {}): Promise<Service> {
+export async function startService(
+  settings: { publishedVersion?: string; devRoutes?: boolean } = {},
+): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
   const webDir = process.env.VELMO_E2E_WEB_DIR;
   if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
-  const built = await buildApp({ dataDir, webDir, publishedVersion: settings.publishedVersion });
+  const built = await buildApp({
+    dataDir,
+    webDir,
+    publishedVersion: settings.publishedVersion,
+    devRoutes: settings.devRoutes,
+  });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   return {
@@ -45,7 +52,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page in its own context (its own storage), in English unless told otherwise. */
-export async function phonePage(browser: Browser, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+  locale = 'en-US',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -61,4 +71,14 @@ export async function phonePage(browser: Browser, locale = 'en-US'): Promise<{ c
 /** Saves a screenshot under e2e/results/ for a person to look at. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(__dirname, 'results', `${name}.png`) });
+}
+
+/** From the welcome screen to the e-mail sign-in form, and signed in with these credentials. */
+export async function signIn(page: Page, serviceUrl: string, email: string, password: string): Promise<void> {
+  await page.goto(serviceUrl);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Log In with email' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
 }

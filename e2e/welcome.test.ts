@@ -48,7 +48,10 @@ describe('welcome screens', () => {
     assert.ok(await page.getByRole('button', { name: 'Log In' }).isVisible());
     await snapshot(page, 'welcome');
 
-    const [terms] = await Promise.all([context.waitForEvent('page'), page.getByText('Terms', { exact: true }).click()]);
+    const [terms] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByText('Terms', { exact: true }).click(),
+    ]);
     await terms.waitForLoadState();
     assert.equal(new URL(terms.url()).pathname, '/terminos');
     assert.match(await terms.locator('body').innerText(), /[Tt]érminos/);

@@ -1,17 +1,24 @@
 // Builds the whole development service without listening: main.ts listens, tests inject.
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 
+import { AttemptLimiter, type SignInGuard } from './accounts/attempts';
+import { recoveryPages } from './accounts/recoveryPages';
 import { accountRoutes } from './accounts/routes';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
-import { installErrorHandler } from './http';
+import { devRoutes } from './dev/routes';
+import { createFastify, installErrorHandler, installFormParser } from './http';
 import { pageRoutes } from './pages/routes';
-import { createRealtime } from './realtime';
+import { pushRoutes } from './push/routes';
+import { createRealtime, type Realtime } from './realtime';
+import type { ApiPath } from './routes/catalogue';
+import { installApi } from './routes/layer';
+import { limitsWith, type ServiceLimits } from './routes/limits';
 import { appVersion, repoRoot } from './settings';
 import { uploadRoutes } from './uploads/routes';
 import { ensureUploadDirs, uploadsDirOf } from './uploads/storage';
@@ -30,6 +37,15 @@ export interface BuildOptions {
   seed?: boolean;
   /** where the seed finds its pictures; default server/seed-pictures */
   seedPicturesDir?: string;
+  /** rate limits and sign-in attempt limits; default routes/limits.ts DEFAULT_LIMITS */
+  limits?: Partial<ServiceLimits>;
+  /** the clock of sessions, recovery links and sign-in limits; default Date.now */
+  now?: () => number;
+  /**
+   * Adds the development routes under /__dev/ (the mail outbox as JSON, for browser tests).
+   * Only tests set it; main.ts never does.
+   */
+  devRoutes?: boolean;
 }
 
 export interface VelmoService {
@@ -37,6 +53,9 @@ export interface VelmoService {
   io: Server;
   db: Db;
   ctx: ServiceContext;
+  realtime: Realtime;
+  /** the api/v1 paths a domain serves; the others answer 501 */
+  served: ReadonlySet<ApiPath>;
   /** closes the realtime channel, the HTTP side and the database; safe to call twice */
   close(): Promise<void>;
 }
@@ -55,26 +74,33 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       await seedDemoData(db, uploadsDir, { picturesDir: options.seedPicturesDir });
     }
 
+    app = createFastify();
+    installErrorHandler(app);
+    installFormParser(app);
+    const now = options.now ?? Date.now;
+    const realtime = createRealtime(app.server, { db, now });
+    const { io } = realtime;
+
     const ctx: ServiceContext = {
       db,
       uploadsDir,
       publicOrigin: options.publicOrigin ?? null,
       publishedVersion: options.publishedVersion ?? appVersion(),
       webDir: path.resolve(options.webDir ?? path.join(repoRoot, 'dist')),
+      limits: limitsWith(options.limits),
+      now,
+      realtime,
+    };
+    const guard: SignInGuard = {
+      perAccount: new AttemptLimiter(ctx.limits.failedSignInsPerAccount, ctx.now),
+      perAddress: new AttemptLimiter(ctx.limits.failedSignInsPerAddress, ctx.now),
     };
 
-    // No logger: request bodies and headers carry passwords and tokens.
-    app = Fastify({
-      logger: false,
-      // Wrong types are errors, not values to convert: "1" is not a number and 1 is not a text.
-      ajv: { customOptions: { coerceTypes: false } },
-    });
-    installErrorHandler(app);
-    const io = createRealtime(app.server);
-
-    await app.register(accountRoutes(ctx), { prefix: '/api/v1' });
+    const served = await installApi(app, ctx, [...accountRoutes(ctx, guard), ...pushRoutes(ctx)]);
     await uploadRoutes(app, ctx);
     await pageRoutes(app);
+    await recoveryPages(app, ctx, guard);
+    if (options.devRoutes) await devRoutes(app, ctx);
     await webRoutes(app, ctx);
     await app.ready();
 
@@ -90,7 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
           db.close();
         }
       })());
-    return { app, io, db, ctx, close };
+    return { app, io, realtime, db, ctx, served, close };
   } catch (error) {
     await app?.close().catch(() => undefined);
     db.close();

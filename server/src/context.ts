@@ -1,4 +1,6 @@
 import type { Db } from './db/connection';
+import type { RealtimeEmitter } from './realtime/emitter';
+import type { ServiceLimits } from './routes/limits';
 
 /** What the routes of every domain share. */
 export interface ServiceContext {
@@ -8,4 +10,9 @@ export interface ServiceContext {
   publicOrigin: string | null;
   publishedVersion: string;
   webDir: string;
+  limits: ServiceLimits;
+  /** milliseconds since the epoch; tests move it */
+  now: () => number;
+  /** emits to users, groups and conversations; only after a transaction commits */
+  realtime: RealtimeEmitter;
 }

@@ -1,8 +1,95 @@
+// The realtime channel on the service's own HTTP server: handshake check, rooms, and the emitter.
 import type { Server as HttpServer } from 'node:http';
 
 import { Server } from 'socket.io';
 
-/** The realtime channel on the service's own HTTP server; WebSocket only, as the app connects. */
-export function createRealtime(server: HttpServer): Server {
-  return new Server(server, { transports: ['websocket'], serveClient: false });
+import type { Db } from './db/connection';
+import { isConversationParty } from './realtime/conversations';
+import {
+  conversationRoom,
+  groupRoom,
+  realtimeEmitter,
+  sessionRoom,
+  userRoom,
+  type RealtimeEmitter,
+  type VelmoIo,
+} from './realtime/emitter';
+import { admit, isMember, parseId } from './realtime/handshake';
+
+/** The app sends only small events; larger frames close the connection. */
+export const MAX_MESSAGE_BYTES = 100 * 1024;
+/** How long a dropped connection keeps its rooms and missed events. */
+export const RECOVERY_MS = 2 * 60 * 1000;
+
+export interface Realtime extends RealtimeEmitter {
+  io: VelmoIo;
+  /** Closes the connections of an ended session (sign-out elsewhere, password change). */
+  dropSession(sessionId: number): void;
+  /** Closes every connection of a user (all sessions ended, account removed). */
+  dropUser(userId: number): void;
+}
+
+export function createRealtime(server: HttpServer, deps: { db: Db; now: () => number }): Realtime {
+  const { db, now } = deps;
+  const io: VelmoIo = new Server(server, {
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    // The handshake runs again on recovery, so a session ended during the drop stays out.
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: false },
+  });
+
+  io.use((socket, next) => {
+    let verdict: ReturnType<typeof admit>;
+    try {
+      verdict = admit(db, socket.handshake, now());
+    } catch (error) {
+      console.error('realtime handshake failed', error instanceof Error ? error.message : String(error));
+      next(new Error('unavailable: try again later'));
+      return;
+    }
+    if ('refused' in verdict) {
+      next(new Error(verdict.refused));
+      return;
+    }
+    socket.data = verdict;
+    next();
+  });
+
+  io.on('connection', (socket) => {
+    const { userId, groupId, sessionId } = socket.data;
+    void socket.join([userRoom(userId), groupRoom(groupId), sessionRoom(sessionId)]);
+
+    // A client may send anything: a bad payload is ignored, never thrown at the socket.
+    socket.on('chat:join', (payload) => {
+      const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
+      if (conversationId === null) return;
+      try {
+        if (isMember(db, userId, groupId) && isConversationParty(db, conversationId, groupId)) {
+          void socket.join(conversationRoom(conversationId));
+        }
+      } catch (error) {
+        console.error('chat:join failed', error instanceof Error ? error.message : String(error));
+      }
+    });
+    socket.on('chat:leave', (payload) => {
+      const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
+      if (conversationId !== null) void socket.leave(conversationRoom(conversationId));
+    });
+    // Delivery receipts: accepted; messaging will record them.
+    socket.on('chat:chatReceive', () => undefined);
+  });
+
+  return realtimeOf(io, db);
+}
+
+/** The emitter and connection controls over a channel. */
+export function realtimeOf(io: VelmoIo, db: Db): Realtime {
+  return {
+    io,
+    ...realtimeEmitter(io, db),
+    // A server-side close is final: the client does not reconnect or recover on its own.
+    dropSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),
+    dropUser: (userId) => io.in(userRoom(userId)).disconnectSockets(true),
+  };
 }

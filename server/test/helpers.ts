@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createSession } from '../src/accounts/sessions';
 import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
 
 export interface TestService extends VelmoService {
@@ -42,3 +43,42 @@ export async function loginToken(
   if (body.code !== 1 || !body.id) throw new Error(`login of ${correo} failed: ${response.body}`);
   return body.id;
 }
+
+/** A session made directly in the database, for tests that are not about signing in. */
+export function sessionFor(service: VelmoService, usuario: string): string {
+  const userId = service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario);
+  if (typeof userId !== 'number') throw new Error(`no user ${usuario}`);
+  return createSession(service.db, userId, 'test');
+}
+
+export function userIdOf(service: VelmoService, usuario: string): number {
+  return service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario) as number;
+}
+
+/** The first group the user joined. */
+export function groupOf(service: VelmoService, usuario: string): number {
+  return service.db
+    .prepare(
+      'SELECT m.group_id FROM group_members m JOIN users u ON u.id = m.user_id WHERE u.usuario = ? ORDER BY m.id LIMIT 1',
+    )
+    .pluck()
+    .get(usuario) as number;
+}
+
+/** Every row of every table, minus what merely reading touches (a session's last use). */
+export function snapshot(service: VelmoService): string {
+  const tables = service.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const rows = tables.map((table) => {
+    const all = service.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<
+      string,
+      unknown
+    >[];
+    return [table, all.map(({ last_used_at: _lastUsed, ...row }) => row)];
+  });
+  return JSON.stringify(rows);
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -1,51 +1,86 @@
-import type { FastifyInstance } from 'fastify';
-
+// Sign-in, the user refresh, recovery and the notification preferences.
+import type { SignInGuard } from './attempts';
+import { startRecovery } from './recovery';
+import { signIn } from './signIn';
+import { userRecord } from './users';
 import type { ServiceContext } from '../context';
-import { pictureUrlFor, requestOrigin } from '../http';
-import { sessionUser } from './sessions';
-import { login, userRecord } from './users';
+import { linkOrigin, pictureUrlFor, requestOrigin } from '../http';
+import { defineRoute, type AnyRoute } from '../routes/layer';
+import { refuse } from '../routes/refusals';
+import { flag, id, object, oneOf, text } from '../routes/schemas';
 
-const loginBody = {
-  type: 'object',
-  required: ['correo', 'password', 'ip'],
-  properties: {
-    correo: { type: 'string' },
-    password: { type: 'string' },
-    ip: { type: 'string' },
-  },
-} as const;
+const NOTIFICATION_PREFERENCES = [
+  'notiOff',
+  'notiMensajesGrupos',
+  'notiMatch',
+  'notiLike',
+  'notiEncuesta',
+] as const;
+type NotificationPreference = (typeof NOTIFICATION_PREFERENCES)[number];
 
-const info2Body = {
-  type: 'object',
-  required: ['token'],
-  properties: {
-    token: { type: 'string' },
-    version: { type: 'integer' },
-  },
-} as const;
+// One fixed statement per preference: the name chooses a statement, it is never written into SQL.
+const SET_PREFERENCE = Object.fromEntries(
+  NOTIFICATION_PREFERENCES.map((name) => [name, `UPDATE users SET ${name} = ? WHERE id = ?`]),
+) as Record<NotificationPreference, string>;
 
-/** Registers under the api/v1 prefix. */
-export function accountRoutes(ctx: ServiceContext) {
-  return async function (api: FastifyInstance): Promise<void> {
-    api.post<{ Body: { correo: string; password: string; ip: string } }>(
-      '/auth/login',
-      { schema: { body: loginBody } },
-      async (request) => {
-        const token = await login(ctx.db, request.body.correo, request.body.password, request.ip);
-        return token ? { code: 1, id: token } : { code: 0 };
+export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute[] {
+  const { db } = ctx;
+  return [
+    defineRoute<{ correo: string; password: string; ip: string }>({
+      path: 'auth/login',
+      schema: object({ correo: text(320), password: text(1000), ip: text(100) }, [
+        'correo',
+        'password',
+        'ip',
+      ]),
+      async handle({ body, request }) {
+        const result = await signIn(
+          db,
+          guard,
+          { typed: body.correo, password: body.password, ip: request.ip },
+          ctx.now(),
+        );
+        if ('waitMs' in result) {
+          const seconds = Math.max(1, Math.ceil(result.waitMs / 1000));
+          throw refuse(429, `too many wrong passwords; try again in ${Math.ceil(seconds / 60)} min`, {
+            'retry-after': String(seconds),
+          });
+        }
+        return 'token' in result ? { code: 1, id: result.token } : { code: 0 };
       },
-    );
+    }),
 
     // An unknown or revoked token is code 0, not an HTTP error: the app reads it as "signed out".
-    api.post<{ Body: { token: string; version?: number } }>(
-      '/user/info2',
-      { schema: { body: info2Body } },
-      async (request) => {
-        const userId = sessionUser(ctx.db, request.body.token);
+    defineRoute<{ token: string; version?: number }>({
+      path: 'user/info2',
+      schema: object({ token: text(200), version: { type: 'integer' } }, ['token']),
+      handle({ caller, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
-        const data = userId === null ? null : userRecord(ctx.db, userId, picture);
+        const data = caller ? userRecord(db, caller.userId, picture) : null;
         return data ? { code: 1, data } : { code: 0 };
       },
-    );
-  };
+    }),
+
+    defineRoute<{ correo: string }>({
+      path: 'user/resetPassword',
+      schema: object({ correo: text(320) }, ['correo']),
+      handle({ body, request }) {
+        const sent = startRecovery(db, body.correo, linkOrigin(request, ctx.publicOrigin), ctx.now());
+        return { code: sent ? 1 : 0 };
+      },
+    }),
+
+    defineRoute<{ userid: number | string; tipo: NotificationPreference; value: 0 | 1 }>({
+      path: 'user/updateNotiConfig',
+      schema: object({ userid: id, tipo: oneOf(NOTIFICATION_PREFERENCES), value: flag }, [
+        'userid',
+        'tipo',
+        'value',
+      ]),
+      handle({ body, me }) {
+        db.prepare(SET_PREFERENCE[body.tipo]).run(body.value, me.userId);
+        return { code: 1 };
+      },
+    }),
+  ];
 }

@@ -3,8 +3,6 @@ import type { UserRecord } from '../../../services/records';
 import type { Db } from '../db/connection';
 import { groupsOfUser } from '../groups/records';
 import type { PictureUrl } from '../http';
-import { verifyPassword } from './passwords';
-import { createSession } from './sessions';
 
 type UserRow = Omit<UserRecord, 'grupos' | 'notificaciones' | 'mensajesNoVistos' | 'id' | 'ciudad'> & {
   id: number;
@@ -36,20 +34,21 @@ export function userRecord(
   };
 }
 
-/**
- * Signs in with a user name or an e-mail (letter case ignored) and a password.
- * Returns a new session token, or null for an unknown account or a wrong password.
- */
-export async function login(db: Db, typed: string, password: string, ip: string): Promise<string | null> {
+export interface Account {
+  id: number;
+  nombre: string;
+  correo: string;
+  password_hash: string | null;
+}
+
+/** The account a user name or an e-mail names (letter case ignored), or undefined. */
+export function findAccount(db: Db, typed: string): Account | undefined {
   // An e-mail match wins should one person's user name be another's e-mail.
-  const user = db
+  return db
     .prepare(
-      `SELECT id, password_hash FROM users
+      `SELECT id, nombre, correo, password_hash FROM users
         WHERE correo = @typed OR usuario = @typed
         ORDER BY (correo = @typed) DESC LIMIT 1`,
     )
-    .get({ typed: typed.trim() }) as { id: number; password_hash: string | null } | undefined;
-  const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !ok) return null;
-  return createSession(db, user.id, ip);
+    .get({ typed: typed.trim() }) as Account | undefined;
 }

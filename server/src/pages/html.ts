@@ -29,6 +29,11 @@ const STYLE = `
   .button.secondary { background: transparent; color: #e8e8ea; border: 1px solid #3a3a40; }
   .code { font-family: ui-monospace, monospace; background: #1c1d20; padding: 0.1rem 0.4rem; border-radius: 0.3rem;
     word-break: break-all; }
+  label { display: block; margin: 1rem 0 0.35rem; font-weight: 600; }
+  input[type=password] { width: 100%; padding: 0.8rem; border-radius: 0.6rem; border: 1px solid #3a3a40;
+    background: #1c1d20; color: #e8e8ea; font: inherit; }
+  button.button { width: 100%; border: 0; font: inherit; font-weight: 700; cursor: pointer; }
+  .error { color: #ff8a8a; font-weight: 600; }
   details { border-bottom: 1px solid #26272b; padding: 0.6rem 0; }
   summary { cursor: pointer; font-weight: 600; color: #ffffff; }
 `;

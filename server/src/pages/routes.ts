@@ -4,7 +4,7 @@ import { escapeHtml, page } from './html';
 import { POLITICAS, SOPORTE, TERMINOS } from './texts';
 
 /** Paths answered by a page; the browser build's fallback leaves them alone. */
-export const PAGE_PATHS = ['/terminos', '/politicas', '/soporte', '/invite'] as const;
+export const PAGE_PATHS = ['/terminos', '/politicas', '/soporte', '/invite', '/recuperar'] as const;
 export const PASS_PREFIX = '/pass/';
 
 /** The app's own link scheme (app.json "scheme"). */

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { repoRoot } from '../settings';
-import { isStoredPath } from './storage';
+import { isServedPath } from './storage';
 
 export const VERIFY_PICTURES_DIR = path.join(repoRoot, 'server', 'static', 'verify');
 
@@ -18,7 +18,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
     list: false,
     index: false,
     // Only names we generated are served, whatever else the folder may hold.
-    allowedPath: (pathName) => isStoredPath(pathName.replace(/^\//, '')),
+    allowedPath: (pathName) => isServedPath(pathName.replace(/^\//, '')),
     cacheControl: true,
     maxAge: '1d',
     immutable: true,

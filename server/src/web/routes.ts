@@ -5,9 +5,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { DEV_PREFIX } from '../dev/routes';
 import { PAGE_PATHS, PASS_PREFIX } from '../pages/routes';
 
-const SERVICE_PREFIXES = ['/api/', '/uploads/', '/static/', '/socket.io/', PASS_PREFIX];
+const SERVICE_PREFIXES = ['/api/', '/uploads/', '/static/', '/socket.io/', DEV_PREFIX, PASS_PREFIX];
 const SERVICE_PATHS = new Set<string>([...PAGE_PATHS, '/getVersionRequest']);
 
 export const MISSING_BUILD_TEXT =

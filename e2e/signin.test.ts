@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, phonePage, signIn, snapshot, startService, type Service } from './harness';
+
+let browser: Browser;
+let service: Service;
+before(async () => {
+  browser = await launchBrowser();
+  service = await startService({ devRoutes: true });
+});
+after(async () => {
+  await browser.close();
+  await service.close();
+});
+
+describe('e-mail sign-in', () => {
+  it('refuses a wrong password on the form, then signs sofia in', async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, service.url, 'sofia@velmo.test', 'not-her-password');
+    await page.getByText("There's no account with the data entered").waitFor();
+    await snapshot(page, 'login4-wrong-password');
+    await page.getByLabel('Password', { exact: true }).fill('velmo-demo');
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await page.getByText('@sofia').waitFor();
+    assert.ok(await page.getByText('Las de siempre').isVisible());
+    await context.close();
+  });
+
+  it('recovers the account through the mailed link and signs in with the new password', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Log In with email' }).click();
+    await page.getByText('Forgot your password?').click();
+    await page.getByLabel('Username or email').fill('mateo');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByText('We will send you a link to the email address associated with that account.')
+      .waitFor();
+    await snapshot(page, 'recovery-sent');
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+
+    const mails = (await (await fetch(`${service.url}/__dev/outbox?to=mateo@velmo.test`)).json()) as {
+      link: string;
+    }[];
+    assert.equal(mails.length, 1);
+    const linkPage = await context.newPage();
+    await linkPage.goto(mails[0].link);
+    await linkPage.getByLabel('Contraseña nueva').fill('noche-larga-1');
+    await linkPage.getByLabel('Repetí la contraseña').fill('noche-larga-1');
+    await linkPage.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await linkPage.getByText('Listo, cambiaste tu contraseña').waitFor();
+    await linkPage.close();
+
+    await page.getByLabel('Email', { exact: true }).fill('mateo@velmo.test');
+    await page.getByLabel('Password', { exact: true }).fill('velmo-demo');
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await page.getByText("There's no account with the data entered").waitFor();
+    await page.getByLabel('Password', { exact: true }).fill('noche-larga-1');
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await page.getByText('@mateo').waitFor();
+    await context.close();
+  });
+});

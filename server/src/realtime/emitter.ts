@@ -1,0 +1,53 @@
+// The one way domain code reaches connected apps: by user, by group or by conversation.
+import type { Server } from 'socket.io';
+
+import type { ClientToServerEvents, ServerToClientEvents } from '../../../app/realtime/events';
+import type { Db } from '../db/connection';
+
+export type { ClientToServerEvents, ServerToClientEvents };
+export type ServerEvent = keyof ServerToClientEvents;
+
+/** What the handshake learnt about a connection. */
+export interface SocketData {
+  userId: number;
+  /** the group the app had selected when it connected */
+  groupId: number;
+  sessionId: number;
+}
+
+export type VelmoIo = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+
+export const userRoom = (userId: number) => `user:${userId}`;
+export const groupRoom = (groupId: number) => `group:${groupId}`;
+export const sessionRoom = (sessionId: number) => `session:${sessionId}`;
+export const conversationRoom = (conversationId: number) => `conversation:${conversationId}`;
+
+export interface RoomEmitter {
+  emit<E extends ServerEvent>(event: E, ...payload: Parameters<ServerToClientEvents[E]>): void;
+}
+
+export interface RealtimeEmitter {
+  toUser(userId: number): RoomEmitter;
+  toGroup(groupId: number): RoomEmitter;
+  toConversation(conversationId: number): RoomEmitter;
+}
+
+/**
+ * Emits only outside a transaction: an event sent before the commit could announce a change that
+ * is then rolled back, so emitting inside one is a programming error and throws.
+ */
+export function realtimeEmitter(io: VelmoIo, db: Db): RealtimeEmitter {
+  const room = (name: string): RoomEmitter => ({
+    emit(event, ...payload) {
+      if (db.inTransaction) {
+        throw new Error(`realtime event "${event}" emitted inside a transaction; emit after it commits`);
+      }
+      io.to(name).emit(event, ...payload);
+    },
+  });
+  return {
+    toUser: (userId) => room(userRoom(userId)),
+    toGroup: (groupId) => room(groupRoom(groupId)),
+    toConversation: (conversationId) => room(conversationRoom(conversationId)),
+  };
+}

@@ -1,0 +1,57 @@
+// Who is calling: the session token from the Authorization header, or from the body field where
+// the app sends it there; and whether the user and group a request names are the caller's.
+import type { FastifyRequest } from 'fastify';
+
+import { refuse } from './refusals';
+import { sameId } from './schemas';
+import { sessionUser } from '../accounts/sessions';
+import type { Db } from '../db/connection';
+
+export interface Caller {
+  userId: number;
+  /** the session token this request came with (user/updateExpoToken names the session by it) */
+  token: string;
+}
+
+const BEARER = /^Bearer[ \t]+([^\s]+)[ \t]*$/i;
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+export function callerOf(db: Db, token: string | null, now: number): Caller | null {
+  if (!token) return null;
+  const userId = sessionUser(db, token, now);
+  return userId === null ? null : { userId, token };
+}
+
+export function isMember(db: Db, userId: number, groupId: unknown): boolean {
+  const id =
+    typeof groupId === 'number' && Number.isSafeInteger(groupId)
+      ? groupId
+      : typeof groupId === 'string' && /^[0-9]{1,15}$/.test(groupId)
+        ? Number(groupId)
+        : null;
+  if (id === null) return false;
+  return (
+    db
+      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
+      .pluck()
+      .get(id, userId) === 1
+  );
+}
+
+export const NOT_SIGNED_IN = 'sign in first: the session token is missing or no longer valid';
+
+export function checkUser(caller: Caller, field: string, value: unknown): void {
+  if (!sameId(value, caller.userId)) throw refuse(403, `body/${field} is not the signed-in user`);
+}
+
+export function checkGroup(db: Db, caller: Caller, field: string, value: unknown, noGroup?: number): void {
+  if (noGroup !== undefined && sameId(value, noGroup)) return;
+  if (!isMember(db, caller.userId, value)) {
+    throw refuse(403, `body/${field}: the signed-in user is not a member of that group`);
+  }
+}

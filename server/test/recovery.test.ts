@@ -1,0 +1,278 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { sessionFor, startService, type TestService } from './helpers';
+import { hashToken } from '../src/accounts/sessions';
+import { DEFAULT_LIMITS } from '../src/routes/limits';
+
+const HOUR = 60 * 60 * 1000;
+
+let service: TestService;
+let clock = Date.now();
+
+before(async () => {
+  service = await startService({
+    devRoutes: true,
+    now: () => clock,
+    limits: { recovery: { max: 100, windowMs: HOUR } },
+  });
+});
+after(() => service.stop());
+
+const resetPassword = (correo: unknown) =>
+  service.app.inject({ method: 'POST', url: '/api/v1/user/resetPassword', payload: { correo } });
+
+const outboxCount = () => service.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get() as number;
+
+async function newestLink(to: string): Promise<string> {
+  const response = await service.app.inject({
+    method: 'GET',
+    url: `/__dev/outbox?to=${encodeURIComponent(to)}`,
+  });
+  assert.equal(response.statusCode, 200);
+  const [mail] = response.json() as { to: string; subject: string; body: string; link: string }[];
+  assert.equal(mail.to, to);
+  assert.ok(mail.body.includes(mail.link));
+  return mail.link;
+}
+
+const tokenOf = (link: string) => new URL(link).searchParams.get('token')!;
+
+const openPage = (token: string) =>
+  service.app.inject({ method: 'GET', url: `/recuperar?token=${encodeURIComponent(token)}` });
+
+const submit = (token: string, password: string, password2 = password) =>
+  service.app.inject({
+    method: 'POST',
+    url: '/recuperar',
+    payload: new URLSearchParams({ token, password, password2 }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+
+/** The answer's code, or 429. */
+async function signIn(correo: string, password: string): Promise<number> {
+  const response = await service.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { correo, password, ip: 'app' },
+  });
+  return response.statusCode === 429 ? 429 : (response.json() as { code: number }).code;
+}
+
+describe('user/resetPassword', () => {
+  test('answers code 0 for an unknown account and sends nothing', async () => {
+    const before = outboxCount();
+    for (const correo of ['nadie', 'nadie@velmo.test', '', '%']) {
+      const response = await resetPassword(correo);
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(response.json(), { code: 0 }, correo);
+    }
+    assert.equal(outboxCount(), before);
+    assert.equal(service.db.prepare('SELECT COUNT(*) FROM password_resets').pluck().get(), 0);
+  });
+
+  test('mails a link to the account named by user name or e-mail, keeping only a hash of its token', async () => {
+    for (const correo of ['valen', 'VALEN@velmo.test']) {
+      const before = outboxCount();
+      assert.deepEqual((await resetPassword(correo)).json(), { code: 1 });
+      assert.equal(outboxCount(), before + 1);
+      const link = await newestLink('valen@velmo.test');
+      assert.match(link, /^http:\/\/localhost(:\d+)?\/recuperar\?token=[A-Za-z0-9_-]{43}$/);
+      const stored = JSON.stringify(service.db.prepare('SELECT * FROM password_resets').all());
+      assert.ok(!stored.includes(tokenOf(link)));
+      assert.ok(stored.includes(hashToken(tokenOf(link))));
+    }
+  });
+});
+
+describe('the recovery page', () => {
+  test('sets a new password once, ends the sessions, and the old password stops working', async () => {
+    const session = sessionFor(service, 'sofia');
+    await resetPassword('sofia@velmo.test');
+    const token = tokenOf(await newestLink('sofia@velmo.test'));
+
+    const form = await openPage(token);
+    assert.equal(form.statusCode, 200);
+    assert.match(String(form.headers['content-type']), /^text\/html/);
+    assert.equal(form.headers['referrer-policy'], 'no-referrer');
+    assert.match(form.body, /<form method="post" action="\/recuperar">/);
+    assert.ok(form.body.includes(`name="token" value="${token}"`));
+
+    const refusals: [string, string, RegExp][] = [
+      ['corta', 'corta', /al menos 6 caracteres/],
+      ['nueva-clave', 'otra-clave', /no coinciden/],
+    ];
+    for (const [password, again, message] of refusals) {
+      const response = await submit(token, password, again);
+      assert.equal(response.statusCode, 400);
+      assert.match(response.body, message);
+      assert.ok(response.body.includes(`value="${token}"`), 'the form comes back to try again');
+    }
+    assert.equal(await signIn('sofia', 'velmo-demo'), 1, 'a refused form changes nothing');
+
+    const done = await submit(token, 'nueva-clave');
+    assert.equal(done.statusCode, 200);
+    assert.match(done.body, /cambiaste tu contraseña/);
+
+    assert.equal(await signIn('sofia', 'velmo-demo'), 0);
+    assert.equal(await signIn('sofia', 'nueva-clave'), 1);
+    const info = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/user/info2',
+      payload: { token: session, version: 2 },
+    });
+    assert.deepEqual(info.json(), { code: 0 }, 'the sessions from before are over');
+
+    // Used up: neither the page nor the form takes it again.
+    for (const response of [await openPage(token), await submit(token, 'tercera-clave')]) {
+      assert.equal(response.statusCode, 410);
+      assert.match(response.body, /ya se usó/);
+    }
+    assert.equal(await signIn('sofia', 'nueva-clave'), 1);
+  });
+
+  test('refuses an expired or unknown token with a page that says so', async () => {
+    await resetPassword('mateo');
+    const token = tokenOf(await newestLink('mateo@velmo.test'));
+    clock += HOUR - 1000;
+    assert.equal((await openPage(token)).statusCode, 200);
+    clock += 1000;
+    for (const response of [await openPage(token), await submit(token, 'nueva-clave')]) {
+      assert.equal(response.statusCode, 410);
+      assert.match(response.body, /venció/);
+    }
+    assert.equal(await signIn('mateo', 'velmo-demo'), 1);
+
+    for (const token of ['', 'not-a-token', '<script>alert(1)</script>']) {
+      const response = await openPage(token);
+      assert.equal(response.statusCode, 404);
+      assert.match(response.body, /no es válido/);
+      assert.ok(!response.body.includes('<script>alert'));
+    }
+  });
+
+  test('takes small web forms only', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/recuperar',
+      payload: `token=x&password=${'a'.repeat(20_000)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(response.statusCode, 413);
+  });
+
+  test('nothing of the mail, the link or the password reaches the console', async () => {
+    const lines: string[] = [];
+    const original = { log: console.log, error: console.error, warn: console.warn, info: console.info };
+    for (const name of ['log', 'error', 'warn', 'info'] as const) {
+      console[name] = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+    }
+    try {
+      await resetPassword('lucia');
+      const token = tokenOf(await newestLink('lucia@velmo.test'));
+      await submit(token, 'clave-secreta');
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/v1/user/info2',
+        payload: '{"token": "',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer header-secret' },
+      });
+      const printed = lines.join('\n');
+      for (const secret of [token, 'clave-secreta', 'header-secret', 'recuperar?token']) {
+        assert.ok(!printed.includes(secret), secret);
+      }
+    } finally {
+      Object.assign(console, original);
+    }
+  });
+});
+
+describe('limits', () => {
+  test('recovery requests from one address are limited (HTTP 429)', async () => {
+    const limited = await startService({ seed: false });
+    try {
+      const responses = [];
+      for (let i = 0; i <= DEFAULT_LIMITS.recovery.max; i++) {
+        responses.push(
+          await limited.app.inject({
+            method: 'POST',
+            url: '/api/v1/user/resetPassword',
+            payload: { correo: `nadie${i}` },
+          }),
+        );
+      }
+      assert.deepEqual(
+        responses.map((r) => r.statusCode),
+        [...Array(DEFAULT_LIMITS.recovery.max).fill(200), 429],
+      );
+      const refused = responses[responses.length - 1];
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.match((refused.json() as { message: string }).message, /too many requests/);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  test('sign-in pauses an account after five wrong passwords, and an address after twenty', async () => {
+    let now = Date.now();
+    const limited = await startService({ now: () => now });
+    const attempt = async (correo: string, password: string, ip = '203.0.113.1') => {
+      const response = await limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { correo, password, ip: 'app' },
+        remoteAddress: ip,
+      });
+      return response.statusCode === 429 ? 429 : (response.json() as { code: number }).code;
+    };
+    try {
+      // Any spelling of the account counts against it; the right password then waits too.
+      for (const correo of ['sofia', 'SOFIA', 'sofia@velmo.test', 'Sofia@Velmo.test', ' sofia']) {
+        assert.equal(await attempt(correo, 'wrong'), 0);
+      }
+      assert.equal(await attempt('sofia', 'velmo-demo', '203.0.113.2'), 429);
+      assert.equal(await attempt('mateo', 'velmo-demo'), 1, 'other accounts are not paused');
+      now += DEFAULT_LIMITS.failedSignInsPerAccount.windowMs;
+      assert.equal(await attempt('sofia', 'velmo-demo'), 1);
+
+      // A right password clears the account's count.
+      for (let i = 0; i < 4; i++) assert.equal(await attempt('valen', 'wrong', '203.0.113.3'), 0);
+      assert.equal(await attempt('valen', 'velmo-demo', '203.0.113.3'), 1);
+      assert.equal(await attempt('valen', 'wrong', '203.0.113.3'), 0);
+      assert.equal(await attempt('valen', 'velmo-demo', '203.0.113.3'), 1);
+
+      // One address guessing at many accounts.
+      for (let i = 0; i < DEFAULT_LIMITS.failedSignInsPerAddress.max; i++) {
+        assert.equal(await attempt(`nadie${i}`, 'wrong', '198.51.100.7'), 0);
+      }
+      assert.equal(await attempt('lucia', 'velmo-demo', '198.51.100.7'), 429);
+      assert.equal(await attempt('lucia', 'velmo-demo', '198.51.100.8'), 1);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  test('a recovered account may sign in at once', async () => {
+    await resetPassword('noverif');
+    const token = tokenOf(await newestLink('noverif@velmo.test'));
+    for (let i = 0; i < DEFAULT_LIMITS.failedSignInsPerAccount.max; i++) {
+      assert.equal(await signIn('noverif', `wrong-${i}`), 0);
+    }
+    assert.equal(await signIn('noverif', 'velmo-demo'), 429);
+    assert.equal((await submit(token, 'recuperada')).statusCode, 200);
+    assert.equal(await signIn('noverif', 'recuperada'), 1);
+  });
+});
+
+describe('/__dev/outbox', () => {
+  test('exists only when the service is built with devRoutes', async () => {
+    const plain = await startService({ seed: false });
+    try {
+      const response = await plain.app.inject({ method: 'GET', url: '/__dev/outbox' });
+      assert.equal(response.statusCode, 404);
+      assert.doesNotMatch(response.body, /outbox|recuperar/);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
