@@ -1,5 +1,5 @@
 import type { Db } from './db/connection';
-import type { RealtimeEmitter } from './realtime/emitter';
+import type { Realtime } from './realtime';
 import type { ServiceLimits } from './routes/limits';
 
 /** What the routes of every domain share. */
@@ -14,5 +14,5 @@ export interface ServiceContext {
   /** milliseconds since the epoch; tests move it */
   now: () => number;
   /** emits to users, groups and conversations; only after a transaction commits */
-  realtime: RealtimeEmitter;
+  realtime: Realtime;
 }
