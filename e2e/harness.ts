@@ -82,3 +82,22 @@ export async function signIn(page: Page, serviceUrl: string, email: string, pass
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
 }
+
+/** Leaves the first-run tutorial, which a fresh browser always shows once after signing in. */
+export async function skipTutorial(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 15_000 });
+}
+
+/** A session token and the user's id, straight from the service (for set-up steps of a test). */
+export async function apiSession(serviceUrl: string, correo: string, password = 'velmo-demo') {
+  const post = async (path: string, body: object) =>
+    (await fetch(`${serviceUrl}/api/v1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())) as Record<string, unknown>;
+  const login = await post('auth/login', { correo, password, ip: 'app' });
+  const token = String(login.id);
+  const info = (await post('user/info2', { token, version: 2 })) as { data: { id: number } };
+  return { token, id: info.data.id };
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phonePage, signIn, snapshot, startService, type Service } from './harness';
+import { launchBrowser, phonePage, signIn, skipTutorial, snapshot, startService, type Service } from './harness';
 
 let browser: Browser;
 let service: Service;
@@ -24,8 +24,8 @@ describe('e-mail sign-in', () => {
     await snapshot(page, 'login4-wrong-password');
     await page.getByLabel('Password', { exact: true }).fill('velmo-demo');
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    await page.getByText('@sofia').waitFor();
-    assert.ok(await page.getByText('Las de siempre').isVisible());
+    await skipTutorial(page);
+    await page.getByText('Las de siempre').first().waitFor();
     await context.close();
   });
 
@@ -42,7 +42,7 @@ describe('e-mail sign-in', () => {
       .getByText('We will send you a link to the email address associated with that account.')
       .waitFor();
     await snapshot(page, 'recovery-sent');
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cerrar' }).click();
 
     const mails = (await (await fetch(`${service.url}/__dev/outbox?to=mateo@velmo.test`)).json()) as {
       link: string;
@@ -62,7 +62,8 @@ describe('e-mail sign-in', () => {
     await page.getByText("There's no account with the data entered").waitFor();
     await page.getByLabel('Password', { exact: true }).fill('noche-larga-1');
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    await page.getByText('@mateo').waitFor();
+    await skipTutorial(page);
+    await page.getByText('Los pibes').first().waitFor();
     await context.close();
   });
 });

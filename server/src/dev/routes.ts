@@ -7,7 +7,34 @@ import { latestMail } from '../mail/outbox';
 export const DEV_PREFIX = '/__dev/';
 const LINK = /https?:\/\/\S+/;
 
+const LIVE_EVENTS = ['updateuserdata', 'updategroupdata', 'notify:viewed', 'chat:countmessages'] as const;
+
 export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  // Sends one live record update to a user's connections, as a domain change would.
+  app.post<{
+    Body: { userid: number; event: (typeof LIVE_EVENTS)[number]; payload: Record<string, unknown> };
+  }>(
+    `${DEV_PREFIX}emit`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userid', 'event', 'payload'],
+          properties: {
+            userid: { type: 'integer' },
+            event: { type: 'string', enum: LIVE_EVENTS },
+            payload: { type: 'object' },
+          },
+        },
+      },
+    },
+    (request) => {
+      const { userid, event, payload } = request.body;
+      (ctx.realtime.toUser(userid).emit as (name: string, body: object) => void)(event, payload);
+      return { code: 1 };
+    },
+  );
+
   // The newest mail first, with the first link of each, so browser tests can follow it.
   app.get<{ Querystring: { to?: string } }>(
     `${DEV_PREFIX}outbox`,
