@@ -52,3 +52,8 @@ export async function takePhoto(options: PickOptions = {}): Promise<PickedPhoto 
   }
   return firstAsset(await ImagePicker.launchCameraAsync(pickerOptions(options)));
 }
+
+/** The address a picked picture is uploaded from: on iOS its bare path, without the leading "file://". */
+export function uploadAddress(uri: string): string {
+  return Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri;
+}

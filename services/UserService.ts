@@ -64,20 +64,36 @@ export const UserService = {
     return postJson(api('auth/login'), { correo, password, ip: 'app' });
   },
 
-  loginGoogle(f: { correo: string; nombre: string; ip: string }): Promise<SocialLoginAnswer> {
-    return postJson(api('auth/loginGoogle'), { correo: f.correo, nombre: f.nombre, ip: f.ip });
+  /** `accessToken` is Google's proof: the service learns the account from Google, not from `correo`. */
+  loginGoogle(f: {
+    correo: string;
+    nombre: string;
+    ip: string;
+    accessToken: string;
+  }): Promise<SocialLoginAnswer> {
+    return postJson(api('auth/loginGoogle'), {
+      correo: f.correo,
+      nombre: f.nombre,
+      ip: f.ip,
+      accessToken: f.accessToken,
+    });
   },
 
-  /** The sign-up screen also sends the name and e-mail Apple gave. */
+  /**
+   * The sign-up screen also sends the name and e-mail Apple gave. `identityToken` is Apple's signed
+   * proof of `user`, which the service checks before it trusts the identifier.
+   */
   loginApple(f: {
     user: string;
     ip: string;
+    identityToken: string | null;
     nombre?: string;
     correo?: string | null;
   }): Promise<SocialLoginAnswer> {
     const body: Record<string, unknown> = { user: f.user, ip: f.ip };
     if (f.nombre !== undefined) body.nombre = f.nombre;
     if (f.correo !== undefined) body.correo = f.correo;
+    body.identityToken = f.identityToken;
     return postJson(api('auth/loginApple'), body);
   },
 

@@ -68,7 +68,7 @@ const rows: [
   ],
   [
     'auth/loginGoogle',
-    () => UserService.loginGoogle({ correo: 'a@b.co', nombre: 'Ana', ip: '10.0.0.2' }),
+    () => UserService.loginGoogle({ correo: 'a@b.co', nombre: 'Ana', ip: '10.0.0.2', accessToken: 'ya29.x' }),
     'POST',
     '/api/v1/auth/loginGoogle',
     'json',
@@ -76,11 +76,19 @@ const rows: [
       ['correo', 'a@b.co'],
       ['nombre', 'Ana'],
       ['ip', '10.0.0.2'],
+      ['accessToken', 'ya29.x'],
     ],
   ],
   [
     'auth/loginApple (sign-up)',
-    () => UserService.loginApple({ user: 'apple.1', ip: '10.0.0.2', nombre: 'Ana Paz', correo: 'a@b.co' }),
+    () =>
+      UserService.loginApple({
+        user: 'apple.1',
+        ip: '10.0.0.2',
+        identityToken: 'eyJ.apple',
+        nombre: 'Ana Paz',
+        correo: 'a@b.co',
+      }),
     'POST',
     '/api/v1/auth/loginApple',
     'json',
@@ -89,17 +97,19 @@ const rows: [
       ['ip', '10.0.0.2'],
       ['nombre', 'Ana Paz'],
       ['correo', 'a@b.co'],
+      ['identityToken', 'eyJ.apple'],
     ],
   ],
   [
     'auth/loginApple (sign-in)',
-    () => UserService.loginApple({ user: 'apple.1', ip: '10.0.0.2' }),
+    () => UserService.loginApple({ user: 'apple.1', ip: '10.0.0.2', identityToken: 'eyJ.apple' }),
     'POST',
     '/api/v1/auth/loginApple',
     'json',
     [
       ['user', 'apple.1'],
       ['ip', '10.0.0.2'],
+      ['identityToken', 'eyJ.apple'],
     ],
   ],
   [

@@ -21,6 +21,8 @@ import * as Screens from './screens';
 import { chooseScreenSet, type ScreenSet } from './screenSet';
 import { useUpdateCheck } from './useUpdateCheck';
 import { AppConfig } from '../config/AppConfig';
+// In the browser a returning Google sign-in pop-up is completed by the first page it loads.
+import '../../platform/authReturn';
 import { useSocketEvent } from '../realtime/SocketProvider';
 import { useUser } from '../session/UserContext';
 
@@ -43,10 +45,27 @@ function SuspendedScreen({ children }: { children: ReactNode }) {
   return <Suspense fallback={<LoadPage />}>{children}</Suspense>;
 }
 
-// The photo gate, the social sign-up completion and the tutorial arrive with the account-access
-// screens; until they exist, those users go on to the main set.
-function stackSetFor(set: ScreenSet): 'main' | 'signIn' {
-  return set === 'signIn' ? 'signIn' : 'main';
+/** The routes of each set; the photo gate stands outside the stack. */
+function stackScreens(set: Exclude<ScreenSet, 'load' | 'photoGate'>) {
+  switch (set) {
+    case 'completion':
+      return <Stack.Screen name="registrogoogle" component={Screens.RegistroGoogle} />;
+    case 'tutorial':
+      return <Stack.Screen name="tutorial" component={Screens.Tutorial} />;
+    case 'main':
+      return <Stack.Screen name="home" component={Screens.SignedInHome} />;
+    case 'signIn':
+      return (
+        <>
+          <Stack.Screen name="login" component={Screens.Login} />
+          <Stack.Screen name="prelogin" component={Screens.LoginPre} />
+          <Stack.Screen name="login2" component={Screens.Login2} />
+          <Stack.Screen name="login3" component={Screens.Login3} />
+          <Stack.Screen name="login4" component={Screens.Login4} />
+          <Stack.Screen name="registro" component={Screens.Registro} />
+        </>
+      );
+  }
 }
 
 /** Keeps the session's records current from the realtime channel. */
@@ -69,6 +88,10 @@ export function NavigationContent() {
       <StatusBar style="light" />
       {set === 'load' ? (
         <LoadPage />
+      ) : set === 'photoGate' ? (
+        <SuspendedScreen>
+          <Screens.WithoutPhoto />
+        </SuspendedScreen>
       ) : (
         <NavigationContainer
           ref={navigationRef}
@@ -78,19 +101,7 @@ export function NavigationContent() {
           documentTitle={{ formatter: () => 'Velmo' }}
         >
           <Stack.Navigator screenOptions={screenOptions} screenLayout={SuspendedScreen}>
-            {stackSetFor(set) === 'signIn' ? (
-              <Stack.Group>
-                <Stack.Screen name="login" component={Screens.Login} />
-                <Stack.Screen name="prelogin" component={Screens.LoginPre} />
-                <Stack.Screen name="login2" component={Screens.Login2} />
-                <Stack.Screen name="login3" component={Screens.Login3} />
-                <Stack.Screen name="login4" component={Screens.Login4} />
-              </Stack.Group>
-            ) : (
-              <Stack.Group>
-                <Stack.Screen name="home" component={Screens.SignedInHome} />
-              </Stack.Group>
-            )}
+            <Stack.Group>{stackScreens(set)}</Stack.Group>
           </Stack.Navigator>
         </NavigationContainer>
       )}

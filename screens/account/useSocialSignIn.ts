@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { enterSession } from './signUpFlow';
+import { useUser } from '../../app/session/UserContext';
+import { showAlert } from '../../platform/alert';
+import { appleSignIn } from '../../platform/appleSignIn';
+import { fetchGoogleUserInfo, useGoogleSignIn } from '../../platform/googleSignIn';
+import { networkAddress } from '../../platform/network';
+import { UserService, type SocialLoginAnswer } from '../../services/UserService';
+
+/** "signUp" sends Apple's name and e-mail with the sign-in; "signIn" only who signed in. */
+export type SocialMode = 'signUp' | 'signIn';
+
+function note(what: string, error: unknown): void {
+  const code = (error as { code?: unknown } | null)?.code;
+  console.log(what, typeof code === 'string' ? code : error instanceof Error ? error.message : String(error));
+}
+
+/** "Ana Paz", or "Ana" when Apple gave no family name: only the parts present. */
+export function appleFullName(givenName: string | null, familyName: string | null): string {
+  return [givenName, familyName]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
+// The device's address is a note for the service, never a reason to stop a sign-in.
+const readAddress = () => networkAddress().catch(() => '');
+
+/** Google and Apple sign-in for the two method screens: the buttons' state and their presses. */
+export function useSocialSignIn(mode: SocialMode) {
+  const { userLogin } = useUser();
+  const google = useGoogleSignIn();
+  const [busy, setBusy] = useState<'Google' | 'Apple' | null>(null);
+  const working = useRef(false);
+
+  // Answers 1 (existing account) and 3 (created now) sign in; 2 is a refusal the person hears of.
+  const settle = useCallback(
+    async (answer: SocialLoginAnswer, provider: 'Google' | 'Apple'): Promise<boolean> => {
+      if ((answer.code === 1 || answer.code === 3) && 'token' in answer) {
+        // On success the router replaces this screen, so only a failure ends the spinner.
+        return enterSession(userLogin, answer.token);
+      }
+      if (answer.code === 2) showAlert('Error', `No se pudo ingresar mediante ${provider}.`);
+      return false;
+    },
+    [userLogin],
+  );
+
+  const { response } = google;
+  useEffect(() => {
+    if (response?.type !== 'success' || !response.accessToken || working.current) return;
+    const accessToken = response.accessToken;
+    working.current = true;
+    setBusy('Google');
+    (async () => {
+      try {
+        const info = await fetchGoogleUserInfo(accessToken);
+        const ip = await readAddress();
+        const answer = await UserService.loginGoogle({
+          correo: info.email,
+          nombre: info.name,
+          ip,
+          accessToken,
+        });
+        if (await settle(answer, 'Google')) return;
+      } catch (error) {
+        note('Google sign-in failed', error);
+      }
+      working.current = false;
+      setBusy(null);
+    })();
+  }, [response, settle]);
+
+  function pressGoogle() {
+    if (working.current || !google.ready) return;
+    google.prompt().catch((error) => note('Google sign-in not opened', error));
+  }
+
+  async function pressApple() {
+    if (working.current) return;
+    working.current = true;
+    setBusy('Apple');
+    try {
+      const ip = await readAddress();
+      const credential = await appleSignIn.signIn();
+      const proof = { user: credential.user, ip, identityToken: credential.identityToken };
+      if (mode === 'signUp' && !credential.givenName?.trim()) {
+        showAlert('Error al crear cuenta', 'Intenta borrar Velmo de aplicaciones guardadas en Apple ID');
+      } else {
+        const answer = await UserService.loginApple(
+          mode === 'signUp'
+            ? {
+                ...proof,
+                nombre: appleFullName(credential.givenName, credential.familyName),
+                correo: credential.email,
+              }
+            : proof,
+        );
+        if (await settle(answer, 'Apple')) return;
+      }
+    } catch (error) {
+      // A cancellation by the person ends here too, without a word.
+      note('Apple sign-in failed', error);
+    }
+    working.current = false;
+    setBusy(null);
+  }
+
+  return {
+    busy,
+    googleReady: google.ready,
+    appleAvailable: appleSignIn.available,
+    pressGoogle,
+    pressApple: () => void pressApple(),
+  };
+}
