@@ -11,3 +11,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../platform/secureStore', () => require('./fakeSecureStore'));
 // The app runs on React Native's FormData (file parts as { uri, name, type }), not Node's.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+// Tests run no over-the-air update check (the native module is absent in jest).
+jest.mock('../platform/updates', () => ({
+  updates: { supported: false, isNewerPublished: jest.fn(), downloadAndRestart: jest.fn() },
+}));
