@@ -58,8 +58,16 @@ export async function buildWeb(outDir, { force = false } = {}) {
     return;
   }
   console.log('Building the browser version (expo export --platform web)…');
-  const code = await run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  const code = await run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Settings are inlined at build time; --clear keeps a cached transform from holding an old value.
+      // The development build signs in "with Google" against the service's local verifier.
+      EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID:
+        process.env.EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID || 'velmo-development.apps.googleusercontent.com',
+    },
   });
   if (code !== 0) throw new Error('expo export failed');
   mkdirSync(outDir, { recursive: true });

@@ -15,10 +15,11 @@ interface Page {
   rest: TextKey;
 }
 
-// The pages run in this order, which is not the order of their text keys.
+// The pages run in this order, which is not the order of their text keys; each picture is named
+// after what it shows (1 the swipe, 2 the long card, 3 the menu button, 4 the ticket).
 const PAGES: Page[] = [
   {
-    picture: require('../../imgs/tutorial/1.png'),
+    picture: require('../../imgs/tutorial/3.png'),
     title: 'tutorial_3_title',
     highlighted: 'tutorial_3_description_1',
     rest: 'tutorial_3_description_2',
@@ -30,7 +31,7 @@ const PAGES: Page[] = [
     rest: 'tutorial_2_description_2',
   },
   {
-    picture: require('../../imgs/tutorial/3.png'),
+    picture: require('../../imgs/tutorial/1.png'),
     title: 'tutorial_1_title',
     highlighted: 'tutorial_1_description_1',
     rest: 'tutorial_1_description_2',

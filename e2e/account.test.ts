@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  phonePage,
+  signIn,
+  skipTutorial,
+  snapshot,
+  startService,
+  type Service,
+} from './harness';
+
+const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'people', 'p05.jpeg');
+
+let browser: Browser;
+let service: Service;
+before(async () => {
+  browser = await launchBrowser();
+  service = await startService();
+});
+after(async () => {
+  await browser.close();
+  await service.close();
+});
+
+const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
+
+async function choosePicture(page: Page) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByLabel('Elegir imagen').click(),
+  ]);
+  await chooser.setFiles(PICTURE);
+  await page.getByLabel('Imagen elegida').waitFor();
+}
+
+/** The signed-in main set: the user's first group is named somewhere on it. */
+async function reachesMainSet(page: Page, groupName?: string) {
+  await skipTutorial(page);
+  if (groupName) await page.getByText(groupName).first().waitFor();
+}
+
+describe('getting in', () => {
+  it('a new person signs up by e-mail through all seven steps', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Sign Up with email' }).click();
+    await next(page);
+    await page.getByLabel('Name', { exact: true }).fill('Nueva');
+    await next(page);
+    await page.getByLabel('Username', { exact: true }).fill('nuevapersona');
+    await next(page);
+    await page.getByLabel('DD/MM/YYYY').pressSequentially('15031998');
+    await next(page);
+    await page.getByLabel('Mujer').click();
+    await next(page);
+    await page.getByLabel('Email', { exact: true }).fill('nueva.persona@velmo.test');
+    await next(page);
+    await page.getByLabel('Password', { exact: true }).fill('noche-larga-7');
+    await next(page);
+    await page.getByText('Add your individual photo').waitFor();
+    await choosePicture(page);
+    await snapshot(page, 'signup-picture');
+    await next(page);
+    await page.getByText('Skip').waitFor({ timeout: 15_000 });
+    await snapshot(page, 'tutorial');
+    await reachesMainSet(page);
+    const login = await fetch(`${service.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ correo: 'nuevapersona', password: 'noche-larga-7', ip: 'app' }),
+    });
+    assert.equal(((await login.json()) as { code: number }).code, 1);
+    await context.close();
+  });
+
+  it('nuevo completes birth date, gender and picture before anything else', async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, service.url, 'nuevo@velmo.test', 'velmo-demo');
+    await page.getByLabel('DD/MM/YYYY').pressSequentially('02071999', { timeout: 15_000 });
+    await snapshot(page, 'completion');
+    await next(page);
+    await page.getByLabel('Hombre').click();
+    await next(page);
+    await choosePicture(page);
+    await next(page);
+    await reachesMainSet(page);
+    await context.close();
+  });
+
+  it('sinfoto must pick a picture first', async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, service.url, 'sinfoto@velmo.test', 'velmo-demo');
+    await page.getByText('Elegir imagen de perfil').waitFor({ timeout: 15_000 });
+    await choosePicture(page);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await reachesMainSet(page);
+    await context.close();
+  });
+
+  it('a Google sign-in of a new address creates the account and leads to the completion', async () => {
+    const { context, page } = await phonePage(browser);
+    const email = 'ana.google@velmo.test';
+    // The provider's pages and user information, answered locally: no internet here.
+    await context.route('https://accounts.google.com/**', async (route) => {
+      const asked = new URL(route.request().url());
+      const back = new URL(asked.searchParams.get('redirect_uri')!);
+      back.hash = new URLSearchParams({
+        access_token: `dev-google:${email}`,
+        token_type: 'Bearer',
+        expires_in: '3600',
+        state: asked.searchParams.get('state') ?? '',
+      }).toString();
+      await route.fulfill({ status: 302, headers: { location: back.toString() } });
+    });
+    await context.route('https://www.googleapis.com/userinfo/v2/me', (route) =>
+      route.fulfill({ json: { email, name: 'Ana Google' } }),
+    );
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Sign Up with Google' }).click();
+    await page.getByLabel('DD/MM/YYYY').waitFor({ timeout: 15_000 });
+    await snapshot(page, 'google-completion');
+    await context.close();
+  });
+});
