@@ -4,14 +4,17 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 
+import { accessRoutes } from './accounts/access';
 import { AttemptLimiter, type SignInGuard } from './accounts/attempts';
 import { recoveryPages } from './accounts/recoveryPages';
 import { accountRoutes } from './accounts/routes';
+import type { SocialVerifier, SocialVerifierKind } from './accounts/socialProof';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { devRoutes } from './dev/routes';
+import { discoveryRoutes } from './discovery/routes';
 import { createFastify, installErrorHandler, installFormParser } from './http';
 import { pageRoutes } from './pages/routes';
 import { pushRoutes } from './push/routes';
@@ -46,6 +49,13 @@ export interface BuildOptions {
    * Only tests set it; main.ts never does.
    */
   devRoutes?: boolean;
+  /**
+   * How Google and Apple sign-ins are proven; default 'local', the development tokens
+   * ("dev-google:" + e-mail, "dev-apple:" + Apple's user id). main.ts reads VELMO_SOCIAL_VERIFIER.
+   */
+  socialVerifier?: SocialVerifierKind | SocialVerifier;
+  /** the audience Apple's identity tokens must carry (remote verifier); VELMO_APPLE_AUDIENCE */
+  appleAudience?: string | null;
 }
 
 export interface VelmoService {
@@ -96,7 +106,12 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       perAddress: new AttemptLimiter(ctx.limits.failedSignInsPerAddress, ctx.now),
     };
 
-    const served = await installApi(app, ctx, [...accountRoutes(ctx, guard), ...pushRoutes(ctx)]);
+    const served = await installApi(app, ctx, [
+      ...accountRoutes(ctx, guard),
+      ...pushRoutes(ctx),
+      ...accessRoutes(ctx, { socialVerifier: options.socialVerifier, appleAudience: options.appleAudience }),
+      ...discoveryRoutes(ctx),
+    ]);
     await uploadRoutes(app, ctx);
     await pageRoutes(app);
     await recoveryPages(app, ctx, guard);

@@ -10,6 +10,8 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     publishedVersion: settings.publishedVersion,
     publicOrigin: settings.publicOrigin,
+    socialVerifier: settings.socialVerifier,
+    appleAudience: settings.appleAudience,
   });
 
   let stopping = false;
@@ -45,6 +47,12 @@ async function main(): Promise<void> {
   console.log(`Velmo development service on http://localhost:${port}`);
   console.log(`Data folder: ${settings.dataDir}`);
   console.log(`Published version: ${settings.publishedVersion}`);
+  if (settings.socialVerifier === 'local') {
+    console.log('Google and Apple sign-in: development tokens ("dev-google:" + e-mail, "dev-apple:" + user)');
+  } else {
+    console.log("Google and Apple sign-in: checked with Google and against Apple's signing keys");
+    if (!settings.appleAudience) console.log('VELMO_APPLE_AUDIENCE is not set: Apple sign-ins are refused');
+  }
   console.log(`\nDemo accounts (password "${DEMO_PASSWORD}"):`);
   for (const account of DEMO_ACCOUNTS) {
     console.log(

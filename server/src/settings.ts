@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { SocialVerifierKind } from './accounts/socialProof';
+
 /** The repository root: this file lives in server/src/. */
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -12,6 +14,10 @@ export interface Settings {
   webDir: string;
   /** e.g. "https://velmo.example"; when absent, addresses are built from each request's host */
   publicOrigin: string | null;
+  /** VELMO_SOCIAL_VERIFIER: 'local' (development tokens) or 'remote' (Google and Apple themselves) */
+  socialVerifier: SocialVerifierKind;
+  /** VELMO_APPLE_AUDIENCE: the app's Services ID or bundle ID, which Apple's tokens must name */
+  appleAudience: string | null;
 }
 
 function readJsonVersion(file: string, pick: (json: Record<string, unknown>) => unknown): string | null {
@@ -59,6 +65,14 @@ function parseOrigin(text: string | undefined): string | null {
   return url.origin;
 }
 
+// The development service has no internet and takes the local tokens unless told otherwise;
+// a production start must ask the providers.
+function parseVerifier(text: string | undefined, nodeEnv: string | undefined): SocialVerifierKind {
+  if (text === undefined) return nodeEnv === 'production' ? 'remote' : 'local';
+  if (text === 'local' || text === 'remote') return text;
+  throw new Error(`VELMO_SOCIAL_VERIFIER must be "local" or "remote", not "${text}"`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const fromEnv = (name: string) => {
     const value = env[name];
@@ -70,5 +84,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publishedVersion: fromEnv('VELMO_PUBLISHED_VERSION') ?? appVersion(),
     webDir: path.resolve(fromEnv('VELMO_WEB_DIR') ?? path.join(repoRoot, 'dist')),
     publicOrigin: parseOrigin(fromEnv('VELMO_PUBLIC_ORIGIN')),
+    socialVerifier: parseVerifier(fromEnv('VELMO_SOCIAL_VERIFIER'), fromEnv('NODE_ENV')),
+    appleAudience: fromEnv('VELMO_APPLE_AUDIENCE')?.trim() || null,
   };
 }

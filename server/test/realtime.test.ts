@@ -223,12 +223,11 @@ describe('realtime events', () => {
     const theirs = Number(mateo.group.id);
     assert.equal(isConversationParty(r.service.db, 7, ours), false, 'no conversations stored yet');
 
-    r.service.db.exec(
-      'CREATE TABLE conversations (id INTEGER PRIMARY KEY, group_a INTEGER, group_b INTEGER)',
-    );
+    const elsewhere = Number((await signIn(r.service, 'valen')).group.id);
+    const pair = (x: number, y: number) => [Math.min(x, y), Math.max(x, y)];
     r.service.db
-      .prepare('INSERT INTO conversations VALUES (7, ?, ?), (8, ?, ?)')
-      .run(theirs, ours, theirs, theirs);
+      .prepare('INSERT INTO conversations (id, group_a, group_b, created) VALUES (7, ?, ?, 0), (8, ?, ?, 0)')
+      .run(...pair(theirs, ours), ...pair(theirs, elsewhere));
     const socket = connectAs(r, sofia);
     await connected(socket);
     // Handled in order: once 7 is joined, the refused ones before it have been decided.

@@ -3,6 +3,7 @@ import type { UserRecord } from '../../../services/records';
 import type { Db } from '../db/connection';
 import { groupsOfUser } from '../groups/records';
 import type { PictureUrl } from '../http';
+import { unseenCount } from '../notifications/store';
 
 type UserRow = Omit<UserRecord, 'grupos' | 'notificaciones' | 'mensajesNoVistos' | 'id' | 'ciudad'> & {
   id: number;
@@ -28,7 +29,7 @@ export function userRecord(
   return {
     ...row,
     imagen: picture(row.imagen),
-    notificaciones: 0,
+    notificaciones: unseenCount(db, userId),
     mensajesNoVistos: [],
     grupos: groupsOfUser(db, userId, picture, now),
   };

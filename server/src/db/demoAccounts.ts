@@ -119,52 +119,70 @@ export interface DemoGroup {
   descripcion: string;
   /** demo users in joining order; the first created the group */
   demo: string[];
-  /** sexes of the generated members added after them */
-  extra: (1 | 2)[];
+  /** the generated members added after them, with their ages so the card's average is known */
+  extra: { sexo: 1 | 2; edad: number }[];
   boliches: number;
+  /** posts with pictures, and a quiz of three questions */
+  posts: number;
+  quiz: boolean;
 }
+
+const w = (edad: number) => ({ sexo: 2 as const, edad });
+const m = (edad: number) => ({ sexo: 1 as const, edad });
 
 export const DEMO_GROUPS: DemoGroup[] = [
   {
     nombre: 'Las de siempre',
     descripcion: 'Amigas desde la secundaria. Cuarteto, fernet y facturas al final de la noche.',
     demo: ['sofia'],
-    extra: [2, 2, 2],
+    extra: [w(23), w(25), w(24)],
     boliches: 3,
+    posts: 2,
+    quiz: false,
   },
   {
     nombre: 'Los pibes',
     descripcion: 'Los del barrio de toda la vida, buscando plan para el sábado.',
     demo: ['mateo'],
-    extra: [1, 1, 1],
+    extra: [m(25), m(27), m(28)],
     boliches: 2,
+    posts: 3,
+    quiz: true,
   },
   {
     nombre: 'Las primas',
     descripcion: 'Primas y amigas de las primas. Siempre con ganas de salir.',
     demo: ['valen'],
-    extra: [2, 2],
+    extra: [w(22), w(24)],
     boliches: 1,
+    posts: 2,
+    quiz: true,
   },
   {
     nombre: 'Las del club',
     descripcion: 'Jugamos al hockey juntas y salimos juntas.',
     demo: ['lucia'],
-    extra: [2, 2],
+    extra: [w(26), w(24)],
     boliches: 2,
+    posts: 1,
+    quiz: true,
   },
   {
     nombre: 'Juntada mixta',
     descripcion: 'Amigos del trabajo, de todo un poco.',
     demo: ['lucia'],
-    extra: [1, 2, 1],
+    extra: [m(28), w(27), m(29)],
     boliches: 0,
+    posts: 0,
+    quiz: false,
   },
   {
     nombre: 'Los de la facu',
     descripcion: 'Ingeniería, segundo año. Después del parcial, boliche.',
     demo: ['noverif'],
-    extra: [1, 1],
+    extra: [m(20), m(22)],
     boliches: 1,
+    posts: 1,
+    quiz: false,
   },
 ];

@@ -11,6 +11,8 @@ import {
   MEN_NAMES,
   MIXED_GROUP_WORDS,
   PLACES,
+  POST_DESCRIPCIONES,
+  QUIZ_BANK,
   SURNAMES,
   WOMEN_GROUP_WORDS,
   WOMEN_NAMES,
@@ -19,6 +21,7 @@ import { PictureShelf, SEED_PICTURES_DIR } from './seedPictures';
 import { nacimientoForAge } from '../accounts/age';
 import { hashPassword } from '../accounts/passwords';
 import { groupSexo } from '../groups/records';
+import { addNotification } from '../notifications/store';
 import { ensureUploadDirs } from '../uploads/storage';
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
@@ -99,18 +102,37 @@ export async function seedDemoData(
     'INSERT INTO group_boliches (group_id, boliche_id, added_at) VALUES (?, ?, ?)',
   );
   const insertLike = db.prepare('INSERT INTO likes (de, para, tipo, user_id, creado) VALUES (?, ?, ?, ?, ?)');
+  const insertPost = db.prepare(
+    'INSERT INTO posts (group_id, user_id, imagen, descripcion, creado) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertQuiz = db.prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, ?)');
+  const insertQuestion = db.prepare(
+    'INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, ?, ?)',
+  );
+  const insertOption = db.prepare(
+    'INSERT INTO quiz_options (question_id, posicion, value, correcta) VALUES (?, ?, ?, ?)',
+  );
+  const insertRating = db.prepare(
+    'INSERT INTO group_ratings (group_id, user_id, estrellas, creado) VALUES (?, ?, ?, ?)',
+  );
 
   const usedNames = new Set(DEMO_USERS.map((u) => u.usuario));
   const usedGroupNames = new Set(DEMO_GROUPS.map((g) => g.nombre));
   const demoIds = new Map<string, number>();
   const groupIds = new Map<string, number>();
   const bolicheIds = new Map<number, number[]>();
+  const generatedPeople: number[] = [];
   let users = 0;
   let groups = 0;
 
   const birth = (age: number) => nacimientoForAge(age, random.int(1, 28), random.int(1, 12), now);
 
-  const addPerson = (sexo: 1 | 2, ciudad: number, creado: number): { id: number; sexo: number } => {
+  const addPerson = (
+    sexo: 1 | 2,
+    ciudad: number,
+    creado: number,
+    edad: number = random.int(18, 40),
+  ): { id: number; sexo: number } => {
     const first = random.pick(sexo === 2 ? WOMEN_NAMES : MEN_NAMES);
     const last = random.pick(SURNAMES);
     let usuario = `${slug(first)}.${slug(last)}`;
@@ -131,7 +153,7 @@ export async function seedDemoData(
         instagram,
         imagen: random.chance(0.95) ? shelf.take('users', sexo === 2 ? 'women' : 'men') : '',
         sexo,
-        nacimiento: birth(random.int(18, 40)),
+        nacimiento: birth(edad),
         ciudad,
         filtroSexo: random.chance(0.2) ? 3 : sexo === 2 ? 1 : 2,
         VerifEstado: random.chance(0.85) ? 2 : random.pick([0, 1]),
@@ -139,6 +161,7 @@ export async function seedDemoData(
       }).lastInsertRowid,
     );
     users += 1;
+    generatedPeople.push(id);
     return { id, sexo };
   };
 
@@ -152,10 +175,13 @@ export async function seedDemoData(
   };
 
   const addGroup = (
-    group: { nombre: string; descripcion: string; ciudad: number; boliches: number },
+    group: { nombre: string; descripcion: string; ciudad: number; boliches: number; recent?: boolean },
     members: { id: number; sexo: number }[],
-  ): number => {
-    const creado = nowMs - random.int(1, 120) * DAY - random.int(0, 1439) * 60_000;
+  ): { id: number; creado: number } => {
+    // A recent group shows the card's "recently created" mark for its first day.
+    const creado = group.recent
+      ? nowMs - random.int(2, 20) * 3_600_000
+      : nowMs - random.int(1, 120) * DAY - random.int(0, 1439) * 60_000;
     const size = members.length;
     const id = Number(
       insertGroup.run({
@@ -170,13 +196,36 @@ export async function seedDemoData(
         creado,
       }).lastInsertRowid,
     );
-    members.forEach((m, i) => insertMember.run(id, m.id, i === 0 ? 1 : 0, creado + i * 3_600_000));
+    members.forEach((m, i) => insertMember.run(id, m.id, i === 0 ? 1 : 0, creado + i * 60_000));
     const clubs = clubsOf(group.ciudad);
     const chosen = new Set<number>();
     while (chosen.size < Math.min(group.boliches, clubs.length)) chosen.add(random.pick(clubs));
     [...chosen].forEach((bolicheId, i) => insertGroupBoliche.run(id, bolicheId, creado + i * 60_000));
     groups += 1;
-    return id;
+    return { id, creado };
+  };
+
+  /** Posts with the group pictures, newest last, between the group's creation and now. */
+  const addPosts = (group: { id: number; creado: number }, authorId: number, count: number) => {
+    for (let i = 0; i < count; i++) {
+      const imagen = shelf.take('posts', 'groups');
+      if (imagen === '') return;
+      const fecha = group.creado + Math.floor(((nowMs - group.creado) * (i + 1)) / (count + 1));
+      insertPost.run(group.id, authorId, imagen, random.pick(POST_DESCRIPCIONES), fecha);
+    }
+  };
+
+  /** Three questions of the bank, each with one option marked as the group's own answer. */
+  const addQuiz = (group: { id: number; creado: number }) => {
+    const quizId = Number(insertQuiz.run(group.id, group.creado + 60_000).lastInsertRowid);
+    const questions = new Set<number>();
+    while (questions.size < 3) questions.add(random.int(0, QUIZ_BANK.length - 1));
+    [...questions].forEach((q, posicion) => {
+      const { pregunta, respuestas } = QUIZ_BANK[q];
+      const questionId = Number(insertQuestion.run(quizId, posicion, pregunta).lastInsertRowid);
+      const own = random.int(0, respuestas.length - 1);
+      respuestas.forEach((value, i) => insertOption.run(questionId, i, value, i === own ? 1 : 0));
+    });
   };
 
   const generatedGroupName = (sexo: 1 | 2 | 3): string => {
@@ -189,21 +238,25 @@ export async function seedDemoData(
   };
 
   /** A generated group of the given sex and size; a mixed group has at least one man and one woman. */
-  const addGeneratedGroup = (ciudad: number, sexo: 1 | 2 | 3, size: number) => {
+  const addGeneratedGroup = (ciudad: number, sexo: 1 | 2 | 3, size: number, recent = false) => {
     const creado = nowMs - random.int(130, 400) * DAY;
     const members = Array.from({ length: size }, (_, k) => {
       const memberSexo: 1 | 2 = sexo !== 3 ? sexo : k === 0 ? 1 : k === 1 ? 2 : random.pick([1, 2] as const);
       return addPerson(memberSexo, ciudad, creado);
     });
-    addGroup(
-      {
-        nombre: generatedGroupName(sexo),
-        descripcion: random.pick(DESCRIPCIONES),
-        ciudad,
-        boliches: random.int(0, 4),
-      },
+    return {
+      group: addGroup(
+        {
+          nombre: generatedGroupName(sexo),
+          descripcion: random.pick(DESCRIPCIONES),
+          ciudad,
+          boliches: random.int(0, 4),
+          recent,
+        },
+        members,
+      ),
       members,
-    );
+    };
   };
 
   db.transaction(() => {
@@ -235,28 +288,48 @@ export async function seedDemoData(
         const u = DEMO_USERS.find((d) => d.usuario === usuario);
         return { id: demoIds.get(usuario) ?? 0, sexo: u?.sexo ?? 0 };
       });
-      const extra = g.extra.map((sexo) => addPerson(sexo, CORDOBA_ID, nowMs - 300 * DAY));
+      const extra = g.extra.map((x) => addPerson(x.sexo, CORDOBA_ID, nowMs - 300 * DAY, x.edad));
       // A generated member creates the mixed group; the demo user joins it second.
       const members =
         g.nombre === 'Juntada mixta' ? [extra[0], ...demo, ...extra.slice(1)] : [...demo, ...extra];
-      groupIds.set(g.nombre, addGroup({ ...g, ciudad: CORDOBA_ID }, members));
+      const group = addGroup({ ...g, ciudad: CORDOBA_ID }, members);
+      groupIds.set(g.nombre, group.id);
+      addPosts(group, members[0].id, g.posts);
+      if (g.quiz) addQuiz(group);
     }
 
     // Every sex with every size from 2 to 8: 3 and 7 are coprime, so 21 groups cover all pairs.
-    for (let i = 0; i < 84; i++) addGeneratedGroup(CORDOBA_ID, ([1, 2, 3] as const)[i % 3], 2 + (i % 7));
+    // The first of each sex is a day old; some have posts, a quiz or ratings.
+    for (let i = 0; i < 84; i++) {
+      const { group, members } = addGeneratedGroup(
+        CORDOBA_ID,
+        ([1, 2, 3] as const)[i % 3],
+        2 + (i % 7),
+        i < 3,
+      );
+      if (i % 4 === 1) addPosts(group, members[0].id, random.int(1, 3));
+      if (i % 6 === 2) addQuiz(group);
+      if (i % 3 !== 0) {
+        const raters = new Set<number>();
+        const wanted = random.int(1, 6);
+        while (raters.size < wanted) raters.add(random.pick(generatedPeople));
+        for (const rater of raters) insertRating.run(group.id, rater, random.int(2, 5), nowMs - DAY);
+      }
+    }
     for (const city of CITIES.filter((c) => c.id !== CORDOBA_ID)) {
       for (let i = 0; i < 4; i++)
         addGeneratedGroup(city.id, ([1, 2, 3] as const)[(i + city.id) % 3], random.int(2, 8));
     }
 
-    // "Las primas" already liked "Los pibes": a like back makes the first match.
-    insertLike.run(
-      groupIds.get('Las primas'),
-      groupIds.get('Los pibes'),
-      'like',
-      demoIds.get('valen'),
-      nowMs - 2 * 3_600_000,
-    );
+    // "Las primas" already liked "Los pibes": a like back makes the first match. Los pibes were told.
+    const primas = groupIds.get('Las primas') ?? 0;
+    const pibes = groupIds.get('Los pibes') ?? 0;
+    const liked = nowMs - 2 * 3_600_000;
+    insertLike.run(primas, pibes, 'like', demoIds.get('valen'), liked);
+    const told = db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id').pluck();
+    for (const userId of told.all(pibes) as number[]) {
+      addNotification(db, { userId, tipo: 'LIKE', extra: primas, grupo: pibes, fecha: liked });
+    }
   })();
 
   return { users, groups };

@@ -203,3 +203,31 @@ export const DESCRIPCIONES = [
   'Equipo de fútbol amateur con ganas de tercer tiempo.',
   'Amigas del trabajo buscando un after distinto.',
 ];
+
+/** Questions the demo quizzes draw three of; each group marks one option as its own answer. */
+export const QUIZ_BANK = [
+  { pregunta: '¿Qué no puede faltar en la previa?', respuestas: ['Fernet', 'Cerveza', 'Vino', 'Gancia'] },
+  { pregunta: '¿Cuarteto o electrónica?', respuestas: ['Cuarteto', 'Electrónica', 'Las dos', 'Ninguna'] },
+  { pregunta: '¿A qué hora salimos?', respuestas: ['Antes de las 12', 'A la 1', 'A las 3', 'Cuando pinte'] },
+  {
+    pregunta: '¿Cómo termina la noche?',
+    respuestas: ['Con facturas', 'Con un lomito', 'Viendo el amanecer'],
+  },
+  { pregunta: '¿Boliche o bar?', respuestas: ['Boliche', 'Bar', 'Depende del día'] },
+  {
+    pregunta: '¿Quién maneja a la vuelta?',
+    respuestas: ['Nadie, taxi', 'El que pierda', 'Siempre el mismo'],
+  },
+];
+
+/** Some are empty on purpose: a post's description is optional. */
+export const POST_DESCRIPCIONES = [
+  'La previa del sábado.',
+  'Festejando el cumple de una de nosotras.',
+  '',
+  'Después del parcial, merecido.',
+  'Noche de cuarteto.',
+  'Terraza, amigos y atardecer.',
+  '',
+  'Primera salida del año.',
+];

@@ -1,0 +1,49 @@
+// Opening the conversation of two groups, and the entry each side's conversation list shows.
+import type { ConversationRecord } from '../../../services/records';
+import type { Db } from '../db/connection';
+import type { PictureUrl } from '../http';
+
+/** The sender id the app reads as "the service itself". */
+export const SERVICE_SENDER = -1;
+
+/** The one conversation of two groups, made when missing; either order of the two. */
+export function openConversation(db: Db, one: number, other: number, now: number): number {
+  const [a, b] = one < other ? [one, other] : [other, one];
+  db.prepare(
+    'INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(a, b, now);
+  return db
+    .prepare('SELECT id FROM conversations WHERE group_a = ? AND group_b = ?')
+    .pluck()
+    .get(a, b) as number;
+}
+
+/** A text written by the service itself (no member, no group). */
+export function addServiceMessage(db: Db, conversationId: number, texto: string, now: number): void {
+  db.prepare("INSERT INTO messages (conversation_id, tipo, texto, fecha) VALUES (?, 'TEXT', ?, ?)").run(
+    conversationId,
+    texto,
+    now,
+  );
+}
+
+/** How a group's list shows a conversation whose last message is a new one from the service. */
+export function serviceMessageEntry(
+  conversationId: number,
+  other: { nombre: string; imagen: string },
+  message: { texto: string; fecha: number },
+  picture: PictureUrl,
+): ConversationRecord {
+  return {
+    conversacion: conversationId,
+    grupoNombre: other.nombre,
+    grupoImagen: picture(other.imagen),
+    tipo: 'TEXT',
+    texto: message.texto,
+    userid: SERVICE_SENDER,
+    userUsuario: '',
+    fecha: message.fecha,
+    msgNo: 1,
+    silenciado: 0,
+  };
+}

@@ -1,0 +1,147 @@
+-- Group discovery: what a card shows (posts, quizzes, ratings), reports and blocks, matches with
+-- the conversation they open, and the notifications they leave. Times are milliseconds since the epoch.
+
+-- The member count is kept by triggers, so every way of joining or leaving keeps the search right.
+ALTER TABLE groups ADD COLUMN miembros INTEGER NOT NULL DEFAULT 0;
+UPDATE groups SET miembros = (SELECT COUNT(*) FROM group_members gm WHERE gm.group_id = groups.id);
+
+CREATE TRIGGER group_members_count_in AFTER INSERT ON group_members BEGIN
+  UPDATE groups SET miembros = miembros + 1 WHERE id = NEW.group_id;
+END;
+CREATE TRIGGER group_members_count_out AFTER DELETE ON group_members BEGIN
+  UPDATE groups SET miembros = miembros - 1 WHERE id = OLD.group_id;
+END;
+CREATE TRIGGER group_members_count_move AFTER UPDATE OF group_id ON group_members BEGIN
+  UPDATE groups SET miembros = miembros - 1 WHERE id = OLD.group_id;
+  UPDATE groups SET miembros = miembros + 1 WHERE id = NEW.group_id;
+END;
+
+-- The search walks one city's groups of one sex in id order; the size is read from the index itself.
+DROP INDEX groups_city_sex;
+CREATE INDEX groups_search ON groups (ciudad, sexo, id, miembros);
+
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  -- the member who posted
+  user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  -- path under the uploads folder
+  imagen TEXT NOT NULL,
+  descripcion TEXT NOT NULL DEFAULT '',
+  creado INTEGER NOT NULL
+);
+CREATE INDEX posts_group ON posts (group_id, creado);
+
+-- One quiz per group. Removing it removes its questions, options and everyone's results.
+CREATE TABLE quizzes (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL UNIQUE REFERENCES groups (id) ON DELETE CASCADE,
+  creado INTEGER NOT NULL
+);
+
+CREATE TABLE quiz_questions (
+  id INTEGER PRIMARY KEY,
+  quiz_id INTEGER NOT NULL REFERENCES quizzes (id) ON DELETE CASCADE,
+  posicion INTEGER NOT NULL,
+  pregunta TEXT NOT NULL,
+  UNIQUE (quiz_id, posicion)
+);
+
+-- correcta marks the group's own answer; it never leaves the service for other groups.
+CREATE TABLE quiz_options (
+  id INTEGER PRIMARY KEY,
+  question_id INTEGER NOT NULL REFERENCES quiz_questions (id) ON DELETE CASCADE,
+  posicion INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  correcta INTEGER NOT NULL DEFAULT 0 CHECK (correcta IN (0, 1)),
+  UNIQUE (question_id, posicion)
+);
+
+-- A user answers a quiz once; the result is what the card shows afterwards.
+CREATE TABLE quiz_results (
+  quiz_id INTEGER NOT NULL REFERENCES quizzes (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  correctas INTEGER NOT NULL,
+  preguntas INTEGER NOT NULL,
+  porcentaje INTEGER NOT NULL,
+  creado INTEGER NOT NULL,
+  PRIMARY KEY (quiz_id, user_id)
+);
+
+CREATE TABLE group_ratings (
+  group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  estrellas INTEGER NOT NULL CHECK (estrellas BETWEEN 1 AND 5),
+  creado INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX group_ratings_user ON group_ratings (user_id, group_id);
+
+CREATE TABLE reports (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL CHECK (tipo IN ('GROUP')),
+  group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  comentario TEXT NOT NULL,
+  creado INTEGER NOT NULL
+);
+CREATE INDEX reports_user_group ON reports (user_id, group_id);
+
+-- A group never sees the groups it blocked again.
+CREATE TABLE group_blocks (
+  group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  creado INTEGER NOT NULL,
+  PRIMARY KEY (group_id, blocked_id),
+  CHECK (group_id <> blocked_id)
+);
+
+-- One conversation per pair of groups, the smaller id first.
+CREATE TABLE conversations (
+  id INTEGER PRIMARY KEY,
+  group_a INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  group_b INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  UNIQUE (group_a, group_b),
+  CHECK (group_a < group_b)
+);
+CREATE INDEX conversations_group_b ON conversations (group_b);
+
+-- user_id and group_id are NULL for the service's own messages (the app shows userid -1).
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+  group_id INTEGER REFERENCES groups (id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL CHECK (tipo IN ('TEXT', 'AUDIO')),
+  texto TEXT NOT NULL DEFAULT '',
+  -- path under the uploads folder of a voice message
+  file TEXT NOT NULL DEFAULT '',
+  fecha INTEGER NOT NULL
+);
+CREATE INDEX messages_conversation ON messages (conversation_id, id);
+
+-- Two groups that liked each other; the unique pair makes a match happen once.
+CREATE TABLE matches (
+  id INTEGER PRIMARY KEY,
+  group_a INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  group_b INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+  conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  UNIQUE (group_a, group_b),
+  CHECK (group_a < group_b)
+);
+
+-- What happened to a user's groups: extra is the other group, grupo the user's own.
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL,
+  extra INTEGER REFERENCES groups (id) ON DELETE CASCADE,
+  grupo INTEGER REFERENCES groups (id) ON DELETE CASCADE,
+  texto TEXT NOT NULL DEFAULT '',
+  fecha INTEGER NOT NULL,
+  seen INTEGER NOT NULL DEFAULT 0 CHECK (seen IN (0, 1))
+);
+CREATE INDEX notifications_user ON notifications (user_id, id);
+CREATE INDEX notifications_unseen ON notifications (user_id) WHERE seen = 0;

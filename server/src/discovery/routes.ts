@@ -1,0 +1,209 @@
+// Group discovery: the search, swipes, a group's card, reports, quiz answers, filters and the city.
+import { groupCard, groupCards } from './cards';
+import { announceSwipe, recordSwipe, type Swipe } from './likes';
+import { cities, saveFilters, setCity, type Filters } from './preferences';
+import { answerQuiz } from './quiz';
+import { reportGroup } from './reports';
+import { searchGroups } from './search';
+import { discoverySettings, type DiscoverySettings } from './settings';
+import type { ServiceContext } from '../context';
+import { pictureUrlFor, requestOrigin } from '../http';
+import { defineRoute, type AnyRoute } from '../routes/layer';
+import { refuse } from '../routes/refusals';
+import { id, integer, object, oneOf, parseJsonField, text, toId, toIds } from '../routes/schemas';
+
+type IdValue = number | string;
+
+const sexo = { type: 'integer', enum: [1, 2, 3] } as const;
+/** A range sent as a record; min <= max is checked by the handler. */
+const range = (lo: number, hi: number) =>
+  object({ min: integer(lo, hi), max: integer(lo, hi) }, ['min', 'max'], { closed: true });
+/** The deck sends every id it holds; it keeps growing while the user swipes. */
+const noCargar = { type: ['array', 'null'], items: id, maxItems: 10_000 } as const;
+
+/** A "[min,max]" text of two whole numbers within bounds, min first. */
+const isPair =
+  (lo: number, hi: number) =>
+  (value: unknown): value is [number, number] =>
+    Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((n) => Number.isInteger(n) && n >= lo && n <= hi) &&
+    value[0] <= value[1];
+
+function checkRange(name: string, value: { min: number; max: number }): void {
+  if (value.min > value.max) throw refuse(400, `body/${name}: min must not be above max`);
+}
+
+interface GroupsGetBody {
+  userid: IdValue;
+  grupo: IdValue;
+  filtroEdad: string;
+  filtroSexo: number;
+  filtroPersonas: string;
+  ciudad: IdValue;
+  noCargar?: IdValue[] | null;
+}
+
+interface SwipeBody {
+  de: IdValue;
+  para: IdValue;
+  userid: IdValue;
+}
+
+export function discoveryRoutes(
+  ctx: ServiceContext,
+  settings: DiscoverySettings = discoverySettings(),
+): AnyRoute[] {
+  const { db } = ctx;
+  const pictures = (request: Parameters<typeof requestOrigin>[0]) =>
+    pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
+
+  const swipeRoute = (path: 'like/send' | 'like/eject', tipo: Swipe) =>
+    defineRoute<SwipeBody>({
+      path,
+      schema: object({ de: id, para: id, userid: id }, ['de', 'para', 'userid']),
+      handle({ body, me, request }) {
+        const { code, news } = recordSwipe(ctx, {
+          userId: me.userId,
+          de: toId(body.de),
+          para: toId(body.para),
+          tipo,
+          needVerified: settings.swipesNeedVerified,
+        });
+        if (news) announceSwipe(ctx, news, pictures(request));
+        return { code };
+      },
+    });
+
+  return [
+    defineRoute<GroupsGetBody>({
+      path: 'groups/get',
+      schema: object(
+        {
+          userid: id,
+          grupo: id,
+          filtroEdad: text(100, 2),
+          filtroSexo: sexo,
+          filtroPersonas: text(100, 2),
+          // There is no position to measure from: the distance is accepted and not used.
+          filtroDistancia: { type: ['integer', 'number', 'string', 'null'] },
+          ciudad: id,
+          version: { type: 'integer' },
+          noCargar,
+        },
+        ['userid', 'grupo', 'filtroEdad', 'filtroSexo', 'filtroPersonas', 'ciudad'],
+      ),
+      handle({ body, me, request }) {
+        const edad = parseJsonField('filtroEdad', body.filtroEdad, isPair(0, 200));
+        const personas = parseJsonField('filtroPersonas', body.filtroPersonas, isPair(0, 1000));
+        const ciudad = toId(body.ciudad);
+        const grupo = toId(body.grupo);
+        const now = new Date(ctx.now());
+        const ids =
+          ciudad === 0
+            ? []
+            : searchGroups(
+                db,
+                {
+                  userId: me.userId,
+                  grupo: grupo === -1 ? null : grupo,
+                  ciudad,
+                  sexo: body.filtroSexo,
+                  edad,
+                  personas,
+                  noCargar: toIds(body.noCargar),
+                },
+                now,
+              );
+        return { code: 1, data: groupCards(db, ids, me.userId, pictures(request), now) };
+      },
+    }),
+
+    swipeRoute('like/send', 'like'),
+    swipeRoute('like/eject', 'nolike'),
+
+    defineRoute<{ grupoid: IdValue; userid: IdValue }>({
+      path: 'group/info',
+      schema: object({ grupoid: id, userid: id }, ['grupoid', 'userid']),
+      handle({ body, me, request }) {
+        const card = groupCard(db, toId(body.grupoid), me.userId, pictures(request), new Date(ctx.now()));
+        return card ? { code: 1, data: card } : { code: 0 };
+      },
+    }),
+
+    defineRoute<{ userid: IdValue; tipo: 'GROUP'; targetid: IdValue; comentario: string }>({
+      path: 'report/create',
+      schema: object({ userid: id, tipo: oneOf(['GROUP']), targetid: id, comentario: text(500) }, [
+        'userid',
+        'tipo',
+        'targetid',
+        'comentario',
+      ]),
+      handle({ body, me }) {
+        const code = reportGroup(
+          db,
+          { userId: me.userId, groupId: toId(body.targetid), comentario: body.comentario.trim() },
+          ctx.now(),
+        );
+        return { code };
+      },
+    }),
+
+    defineRoute<{ userid: IdValue; grupo: IdValue; quiz: { value?: IdValue }[] }>({
+      path: 'user/sendQuiz',
+      schema: object(
+        {
+          userid: id,
+          grupo: id,
+          // Only each question's chosen option is read; what the client marks as right is not.
+          quiz: { type: 'array', maxItems: 100, items: object({ value: id }) },
+        },
+        ['userid', 'grupo', 'quiz'],
+      ),
+      handle({ body, me }) {
+        const chosen = body.quiz.flatMap((q) => (q.value === undefined ? [] : [toId(q.value)]));
+        return answerQuiz(db, { userId: me.userId, groupId: toId(body.grupo), chosen }, ctx.now());
+      },
+    }),
+
+    defineRoute<Filters & { userid: IdValue }>({
+      path: 'filters/save',
+      schema: object(
+        {
+          userid: id,
+          filtroSexo: sexo,
+          filtroPersonas: range(1, 100),
+          filtroEdad: range(18, 99),
+          filtroDistancia: integer(0, 100_000),
+          filtroGlobal: { type: ['integer', 'boolean'], enum: [0, 1, true, false] },
+        },
+        ['userid', 'filtroSexo', 'filtroPersonas', 'filtroEdad'],
+      ),
+      handle({ body, me }) {
+        checkRange('filtroPersonas', body.filtroPersonas);
+        checkRange('filtroEdad', body.filtroEdad);
+        const saved = saveFilters(db, me.userId, body);
+        ctx.realtime.toUser(me.userId).emit('updateuserdata', saved);
+        return { code: 1 };
+      },
+    }),
+
+    defineRoute<Record<string, never>>({
+      path: 'city/get',
+      handle() {
+        return { code: 1, data: cities(db) };
+      },
+    }),
+
+    defineRoute<{ userid: IdValue; cityid: IdValue }>({
+      path: 'user/updateCity',
+      schema: object({ userid: id, cityid: id }, ['userid', 'cityid']),
+      handle({ body, me }) {
+        const ciudad = toId(body.cityid);
+        if (!setCity(db, me.userId, ciudad)) return { code: 0 };
+        ctx.realtime.toUser(me.userId).emit('updateuserdata', { ciudad });
+        return { code: 1 };
+      },
+    }),
+  ];
+}

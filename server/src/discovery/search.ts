@@ -1,0 +1,89 @@
+// The home screen's search: the groups of a city that fit the user's filters and that the
+// selected group has not decided on yet, one page at a time in id order.
+import type { Db } from '../db/connection';
+
+export const PAGE_SIZE = 20;
+
+export interface Search {
+  userId: number;
+  /** the selected group; null when none is selected */
+  grupo: number | null;
+  ciudad: number;
+  /** 1 men, 2 women, 3 mixed */
+  sexo: number;
+  /** the members' average age, as the card rounds it (halves up), lies in [min, max] */
+  edad: [number, number];
+  /** the number of members lies in [min, max] */
+  personas: [number, number];
+  /** groups already in the deck */
+  noCargar: number[];
+}
+
+/**
+ * A member's age in whole years from "dd/mm/yyyy", 0 without a date (as accounts/age.ts counts it):
+ * the years since the birth year, less one while this year's birthday is still to come.
+ */
+const AGE = `CASE WHEN u.nacimiento GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]'
+  THEN MAX(0, @year - CAST(substr(u.nacimiento, 7, 4) AS INTEGER)
+              - (substr(u.nacimiento, 4, 2) || substr(u.nacimiento, 1, 2) > @monthDay))
+  ELSE 0 END`;
+
+// The average A = S/n rounds (halves up) into [min, max] exactly when
+// (2 min - 1) n <= 2 S < (2 max + 1) n: whole numbers only, so no rounding of our own creeps in.
+const SEARCH = `
+  SELECT g.id FROM groups g
+   WHERE g.ciudad = @ciudad AND g.sexo = @sexo
+     AND g.miembros BETWEEN MAX(@minPersonas, 1) AND @maxPersonas
+     AND g.id NOT IN (SELECT mine.group_id FROM group_members mine WHERE mine.user_id = @userId)
+     AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.de = @grupo AND l.para = g.id)
+     AND NOT EXISTS (SELECT 1 FROM group_blocks b WHERE b.group_id = @grupo AND b.blocked_id = g.id)
+     AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.user_id = @userId AND r.group_id = g.id)
+     AND g.id NOT IN (SELECT value FROM json_each(@noCargar))
+     AND (SELECT 2 * SUM(${AGE}) FROM group_members gm JOIN users u ON u.id = gm.user_id
+           WHERE gm.group_id = g.id)
+         BETWEEN (2 * @minEdad - 1) * g.miembros AND (2 * @maxEdad + 1) * g.miembros - 1
+   ORDER BY g.id
+   LIMIT @limit`;
+
+/** The ids of the next page of groups, in order. */
+export function searchGroups(db: Db, search: Search, now: Date): number[] {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return db
+    .prepare(SEARCH)
+    .pluck()
+    .all({
+      userId: search.userId,
+      // -1 matches no group: without a selected group there are no decisions or blocks of its own.
+      grupo: search.grupo ?? -1,
+      ciudad: search.ciudad,
+      sexo: search.sexo,
+      minPersonas: search.personas[0],
+      maxPersonas: search.personas[1],
+      minEdad: search.edad[0],
+      maxEdad: search.edad[1],
+      noCargar: JSON.stringify(search.noCargar),
+      year: now.getFullYear(),
+      monthDay: `${month}${day}`,
+      limit: PAGE_SIZE,
+    }) as number[];
+}
+
+/** The query plan, for the benchmark to show which index the search walks. */
+export function searchPlan(db: Db): string[] {
+  const rows = db.prepare(`EXPLAIN QUERY PLAN ${SEARCH}`).all({
+    userId: 0,
+    grupo: -1,
+    ciudad: 1,
+    sexo: 1,
+    minPersonas: 2,
+    maxPersonas: 8,
+    minEdad: 18,
+    maxEdad: 35,
+    noCargar: '[]',
+    year: 2000,
+    monthDay: '0101',
+    limit: PAGE_SIZE,
+  }) as { detail: string }[];
+  return rows.map((r) => r.detail);
+}

@@ -1,0 +1,274 @@
+// Swipes: who may swipe, and a like that meets a like back making one match, told once.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { Worker } from 'node:worker_threads';
+
+import { settled, world, type World } from './discoveryFixture';
+import type { ConversationRecord } from '../../services/records';
+import { MATCH_MESSAGE, recordSwipe } from '../src/discovery/likes';
+import { isConversationParty } from '../src/realtime/conversations';
+
+const rows = (w: World, sql: string, ...params: unknown[]) => w.service.db.prepare(sql).all(...params);
+
+async function withSetting<T>(name: string, value: string, run: () => Promise<T>): Promise<T> {
+  const before = process.env[name];
+  process.env[name] = value;
+  try {
+    return await run();
+  } finally {
+    if (before === undefined) delete process.env[name];
+    else process.env[name] = before;
+  }
+}
+
+describe('like/send and like/eject', () => {
+  test('answer 1 done, 3 unverified, 0 for no such group, 403 outside the sending group', async () => {
+    const w = await world();
+    try {
+      const c = w.city('Córdoba');
+      const u = w.person('u', { sexo: 1, edad: 25 });
+      const n = w.person('noverif', { sexo: 1, edad: 25, verified: false });
+      const mine = w.group('Mío', c, [u]);
+      const theirs = w.group('Del no verificado', c, [n]);
+      const [t1, t2] = ['T1', 'T2'].map((name) => w.group(name, c, [w.person(name, { sexo: 2, edad: 25 })]));
+      const cases: {
+        name: string;
+        path: string;
+        as: number;
+        de: number;
+        para: number;
+        status?: number;
+        code?: number;
+      }[] = [
+        { name: 'like', path: 'like/send', as: u, de: mine, para: t1, code: 1 },
+        { name: 'pass', path: 'like/eject', as: u, de: mine, para: t2, code: 1 },
+        { name: 'like, not verified', path: 'like/send', as: n, de: theirs, para: t1, code: 3 },
+        { name: 'pass, not verified', path: 'like/eject', as: n, de: theirs, para: t2, code: 3 },
+        { name: 'no such group', path: 'like/send', as: u, de: mine, para: 99_999, code: 0 },
+        { name: 'its own group', path: 'like/send', as: u, de: mine, para: mine, code: 0 },
+        { name: 'from a group not hers', path: 'like/send', as: u, de: theirs, para: t1, status: 403 },
+      ];
+      for (const k of cases) {
+        const { status, body } = await w.post(k.path, { de: k.de, para: String(k.para), userid: k.as }, k.as);
+        assert.equal(status, k.status ?? 200, k.name);
+        if (k.code !== undefined) assert.equal(body.code, k.code, k.name);
+      }
+      // The route refuses outsiders first; the transaction checks again, as membership can change in between.
+      const outsider = w.person('solo', { sexo: 1, edad: 25 });
+      assert.deepEqual(
+        recordSwipe(w.service.ctx, {
+          userId: outsider,
+          de: mine,
+          para: t1,
+          tipo: 'like',
+          needVerified: true,
+        }),
+        { code: 2, news: null },
+      );
+      assert.deepEqual(rows(w, 'SELECT de, para, tipo FROM likes ORDER BY id'), [
+        { de: mine, para: t1, tipo: 'like' },
+        { de: mine, para: t2, tipo: 'nolike' },
+      ]);
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('need no verification when the setting is off', async () => {
+    const w = await withSetting('VELMO_SWIPES_NEED_VERIFIED', '0', () => world());
+    try {
+      const c = w.city('Córdoba');
+      const n = w.person('noverif', { sexo: 1, edad: 25, verified: false });
+      const mine = w.group('Mío', c, [n]);
+      const other = w.group('Otro', c, [w.person('x', { sexo: 2, edad: 25 })]);
+      assert.equal((await w.post('like/send', { de: mine, para: other, userid: n }, n)).body.code, 1);
+    } finally {
+      await w.stop();
+    }
+  });
+});
+
+describe('a like that meets a like back', () => {
+  test('makes one match, opens the conversation, and tells both groups once', async () => {
+    const w = await world();
+    try {
+      const c = w.city('Córdoba');
+      const [a1, a2] = ['a1', 'a2'].map((u) => w.person(u, { sexo: 1, edad: 25 }));
+      const [b1, b2] = ['b1', 'b2'].map((u) => w.person(u, { sexo: 2, edad: 25 }));
+      w.service.db.prepare('UPDATE users SET notiMatch = 0 WHERE id = ?').run(b2);
+      const A = w.group('Los A', c, [a1, a2]);
+      const B = w.group('Las B', c, [b1, b2]);
+      const sa1 = await w.socket(a1, A);
+      const sb1 = await w.socket(b1, B);
+      const sb2 = await w.socket(b2, B);
+      const like = async (by: number, de: number, para: number, path = 'like/send') =>
+        assert.equal((await w.post(path, { de, para, userid: by }, by)).body.code, 1);
+
+      // A first like: B's members are told, and telling them again is not what liking twice does.
+      await like(a1, A, B);
+      await like(a2, A, B);
+      await settled(w, sa1, sb1, sb2);
+      const liked = { title: '¡Le gustaron a un grupo!', body: 'A Los A le gustó Las B' };
+      assert.deepEqual(sa1.seen, []);
+      assert.deepEqual(sb1.seen, [
+        ['updateuserdata', { notificaciones: 1 }],
+        ['send:notify', liked],
+      ]);
+      assert.deepEqual(sb2.seen, sb1.seen);
+      sb1.seen.length = sb2.seen.length = 0;
+
+      // The like back.
+      await like(b1, B, A);
+      await settled(w, sa1, sb1, sb2);
+      const [match] = rows(w, 'SELECT group_a, group_b, conversation_id FROM matches') as {
+        conversation_id: number;
+      }[];
+      assert.deepEqual(match, { group_a: A, group_b: B, conversation_id: match.conversation_id });
+      const conversacion = match.conversation_id;
+      assert.ok(
+        isConversationParty(w.service.db, conversacion, A) &&
+          isConversationParty(w.service.db, conversacion, B),
+      );
+      assert.deepEqual(rows(w, 'SELECT conversation_id, user_id, group_id, tipo, texto FROM messages'), [
+        { conversation_id: conversacion, user_id: null, group_id: null, tipo: 'TEXT', texto: MATCH_MESSAGE },
+      ]);
+
+      const newMessage = (seen: [string, unknown][]) =>
+        seen.find(([e]) => e === 'grupo:newmessage')?.[1] as ConversationRecord;
+      for (const [seen, grupoNombre] of [
+        [sa1.seen, 'Las B'],
+        [sb1.seen, 'Los A'],
+      ] as const) {
+        const { grupoImagen, fecha, ...rest } = newMessage(seen);
+        assert.match(grupoImagen, /\/uploads\/groups\/[0-9a-f]{32}\.jpeg$/);
+        assert.ok(Math.abs(Number(fecha) - Date.now()) < 60_000);
+        assert.deepEqual(rest, {
+          conversacion,
+          grupoNombre,
+          tipo: 'TEXT',
+          texto: MATCH_MESSAGE,
+          userid: -1,
+          userUsuario: '',
+          msgNo: 1,
+          silenciado: 0,
+        });
+      }
+      const told = (notificaciones: number, push: object | null, newEntry: unknown) => [
+        ['grupo:newmessage', newEntry],
+        ['chat:countmessages', { conversacion }],
+        ['updateuserdata', { notificaciones }],
+        ...(push ? [['send:notify', push]] : []),
+      ];
+      assert.deepEqual(
+        sa1.seen,
+        told(
+          2,
+          { title: '¡Nuevo match!', body: 'Tu grupo Los A hizo match con Las B.' },
+          newMessage(sa1.seen),
+        ),
+      );
+      assert.deepEqual(
+        sb1.seen,
+        told(
+          2,
+          { title: '¡Nuevo match!', body: 'Tu grupo Las B hizo match con Los A.' },
+          newMessage(sb1.seen),
+        ),
+      );
+      assert.deepEqual(sb2.seen, told(2, null, newMessage(sb1.seen)), 'match pushes are off for b2');
+
+      assert.deepEqual(
+        rows(w, 'SELECT user_id, tipo, extra, grupo, seen FROM notifications ORDER BY user_id, id'),
+        [
+          { user_id: a1, tipo: 'RETURN_LIKE', extra: B, grupo: A, seen: 0 },
+          { user_id: a1, tipo: 'MATCH', extra: B, grupo: A, seen: 0 },
+          { user_id: a2, tipo: 'RETURN_LIKE', extra: B, grupo: A, seen: 0 },
+          { user_id: a2, tipo: 'MATCH', extra: B, grupo: A, seen: 0 },
+          { user_id: b1, tipo: 'LIKE', extra: A, grupo: B, seen: 0 },
+          { user_id: b1, tipo: 'MATCH', extra: A, grupo: B, seen: 0 },
+          { user_id: b2, tipo: 'LIKE', extra: A, grupo: B, seen: 0 },
+          { user_id: b2, tipo: 'MATCH', extra: A, grupo: B, seen: 0 },
+        ],
+      );
+      for (const u of [a1, b2]) {
+        const info = await w.post('user/info2', { token: w.token(u), version: 2 }, u);
+        assert.equal((info.body.data as { notificaciones: number }).notificaciones, 2);
+      }
+
+      // Liking again, from either side, or passing and liking again, matches nothing new.
+      const before = JSON.stringify(rows(w, 'SELECT * FROM notifications'));
+      sa1.seen.length = sb1.seen.length = sb2.seen.length = 0;
+      await like(b2, B, A);
+      await like(a1, A, B);
+      await like(b1, B, A, 'like/eject');
+      await like(b1, B, A);
+      await settled(w, sa1, sb1, sb2);
+      assert.deepEqual([sa1.seen, sb1.seen, sb2.seen], [[], [], []]);
+      assert.equal(JSON.stringify(rows(w, 'SELECT * FROM notifications')), before);
+      assert.deepEqual(
+        rows(w, 'SELECT COUNT(*) AS n FROM matches UNION ALL SELECT COUNT(*) FROM conversations'),
+        [{ n: 1 }, { n: 1 }],
+      );
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('at the same moment from both sides, on two connections, still matches once', async () => {
+    const w = await world();
+    try {
+      const c = w.city('Córdoba');
+      for (let round = 0; round < 5; round++) {
+        const a = w.person(`a${round}`, { sexo: 1, edad: 25 });
+        const b = w.person(`b${round}`, { sexo: 2, edad: 25 });
+        const A = w.group(`A${round}`, c, [a, w.person(`a${round}x`, { sexo: 1, edad: 25 })]);
+        const B = w.group(`B${round}`, c, [b]);
+        const start = new SharedArrayBuffer(8);
+        const gate = new Int32Array(start);
+        const results = [
+          { userId: a, de: A, para: B },
+          { userId: b, de: B, para: A },
+        ].map((swipe) => {
+          // A worker does not inherit the TypeScript loader: it registers it before loading the file.
+          const file = JSON.stringify(path.join(__dirname, 'swipeWorker.ts'));
+          const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
+            eval: true,
+            workerData: { dataDir: w.service.dataDir, start, swipe },
+          });
+          return new Promise<{ code?: number; matched?: boolean; error?: string }>((resolve, reject) => {
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          });
+        });
+        const ready = Date.now() + 10_000;
+        while (Atomics.load(gate, 1) < 2) {
+          assert.ok(Date.now() < ready, 'the workers did not start');
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        Atomics.store(gate, 0, 1);
+        Atomics.notify(gate, 0);
+        const answers = await Promise.all(results);
+        assert.deepEqual(
+          answers.map((r) => r.code ?? r.error),
+          [1, 1],
+        );
+        assert.equal(
+          answers.filter((r) => r.matched).length,
+          1,
+          `round ${round}: one of the two made the match`,
+        );
+        const count = (sql: string) => w.service.db.prepare(sql).pluck().get(A, B) as number;
+        assert.equal(count('SELECT COUNT(*) FROM matches WHERE group_a = ? AND group_b = ?'), 1);
+        assert.equal(count('SELECT COUNT(*) FROM conversations WHERE group_a = ? AND group_b = ?'), 1);
+        assert.equal(
+          count(`SELECT COUNT(*) FROM notifications WHERE tipo = 'MATCH' AND grupo IN (?, ?)`),
+          3,
+          'one MATCH for each of the three members',
+        );
+      }
+    } finally {
+      await w.stop();
+    }
+  });
+});

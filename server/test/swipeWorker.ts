@@ -1,0 +1,23 @@
+// One swipe on its own database connection, started together with another thread's swipe.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { openDatabase } from '../src/db/connection';
+import { recordSwipe } from '../src/discovery/likes';
+
+const { dataDir, start, swipe } = workerData as {
+  dataDir: string;
+  start: SharedArrayBuffer;
+  swipe: { userId: number; de: number; para: number };
+};
+const db = openDatabase(dataDir);
+const gate = new Int32Array(start);
+Atomics.add(gate, 1, 1);
+Atomics.wait(gate, 0, 0);
+try {
+  const { code, news } = recordSwipe({ db, now: Date.now }, { ...swipe, tipo: 'like', needVerified: true });
+  parentPort?.postMessage({ code, matched: news?.conversation !== null && news !== null });
+} catch (error) {
+  parentPort?.postMessage({ error: error instanceof Error ? error.message : String(error) });
+} finally {
+  db.close();
+}
