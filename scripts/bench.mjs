@@ -17,7 +17,9 @@ try {
   const code = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'startup.bench.ts')], {
     env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
   });
-  process.exitCode = code;
+  // The service's search over a database of 100,000 groups (no browser needed).
+  const search = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'groupsGet.bench.ts')]);
+  process.exitCode = code || search;
 } finally {
   rmSync(webDir, { recursive: true, force: true });
 }

@@ -10,6 +10,7 @@ import { PAGE_SIZE } from '../src/discovery/search';
 let w: World;
 let city: number;
 let otherCity: number;
+let lateCity: number;
 let me: number;
 let friend: number;
 let mine: number;
@@ -38,6 +39,10 @@ before(async () => {
   ]);
   g.w25big = w.group('Mujeres cinco', city, people({ sexo: 2, ages: [25, 25, 25, 25, 25] }, 'f'));
   g.rosario = w.group('Mujeres de Rosario', otherCity, people({ sexo: 2, ages: [25, 25] }, 'h'));
+  // A day short of their birthdays: nearly 31, 31 and 32 years lived, and still an average of 30.
+  lateCity = w.city('Jujuy');
+  const late = [30, 30, 31].map((edad, i) => w.person(`late${i}`, { sexo: 2, edad, birthday: 1 }));
+  g.late = w.group('Casi 31', lateCity, late);
 });
 after(() => w.stop());
 
@@ -84,6 +89,7 @@ describe('groups/get', () => {
       { name: 'sizes 3 to 5', criteria: { personas: '[3,5]' }, want: ['w30', 'w25big'] },
       { name: 'size 2 only', criteria: { personas: '[2,2]' }, want: ['w21'] },
       { name: 'another city', criteria: { ciudad: otherCity }, want: ['rosario'] },
+      { name: 'ages in whole years', criteria: { ciudad: lateCity, edad: '[30,30]' }, want: ['late'] },
       { name: 'no city chosen', criteria: { ciudad: 0 }, want: [] },
       { name: 'no group selected', criteria: { grupo: -1 }, want: ['w21', 'w30', 'w25big'] },
     ];
@@ -218,6 +224,63 @@ describe('groups/get', () => {
       }
       assert.deepEqual(sizes, [PAGE_SIZE, PAGE_SIZE, 5, 0]);
       assert.deepEqual(shown, all);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  test('follows members who join, leave or change their date of birth', async () => {
+    const t = await world();
+    try {
+      const c = t.city('Salta');
+      const u = t.person('u', { sexo: 1, edad: 30 });
+      const [p1, p2, p3] = [30, 30, 30].map((edad, i) => t.person(`p${i}`, { sexo: 2, edad }));
+      const target = t.group('Ellas', c, [p1, p2]);
+      const { db } = t.service;
+      const found = async (edad: string) => {
+        const { body } = await t.post(
+          'groups/get',
+          { userid: u, grupo: -1, filtroEdad: edad, filtroSexo: 2, filtroPersonas: '[2,8]', ciudad: c },
+          u,
+        );
+        return ids(body.data as GroupCardRecord[]).includes(target);
+      };
+      const bornAt = (edad: number) =>
+        db
+          .prepare('SELECT nacimiento FROM users WHERE id = ?')
+          .pluck()
+          .get(t.person(`n${edad}`, { sexo: 2, edad }));
+      const steps: { name: string; change: () => void; want: Record<string, boolean> }[] = [
+        { name: 'two of 30', change: () => undefined, want: { '[30,30]': true, '[20,20]': false } },
+        {
+          name: 'one turns out to be 20',
+          change: () => db.prepare('UPDATE users SET nacimiento = ? WHERE id = ?').run(bornAt(20), p2),
+          want: { '[30,30]': false, '[25,25]': true },
+        },
+        {
+          name: 'the 30-year-old leaves',
+          change: () => db.prepare('DELETE FROM group_members WHERE user_id = ?').run(p1),
+          want: { '[18,35]': false },
+        },
+        {
+          name: 'another 30-year-old joins',
+          change: () =>
+            db
+              .prepare('INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)')
+              .run(target, p3),
+          want: { '[25,25]': true, '[18,24]': false },
+        },
+        {
+          name: 'a member leaves the date out',
+          change: () => db.prepare("UPDATE users SET nacimiento = '' WHERE id = ?").run(p3),
+          want: { '[10,10]': true, '[25,25]': false },
+        },
+      ];
+      for (const step of steps) {
+        step.change();
+        for (const [edad, want] of Object.entries(step.want))
+          assert.equal(await found(edad), want, `${step.name}: ${edad}`);
+      }
     } finally {
       await t.stop();
     }

@@ -17,6 +17,8 @@ export interface PersonSpec {
   sexo: 1 | 2;
   edad: number;
   verified?: boolean;
+  /** days from today to the next birthday: 1 tomorrow, 0 today, -1 yesterday; by default they take turns */
+  birthday?: 1 | 0 | -1;
   /** 0 or '' to leave out */
   ciudad?: number;
 }
@@ -56,7 +58,7 @@ export async function world(options: Partial<BuildOptions> = {}): Promise<World>
       day += 1;
       // Birthdays fall tomorrow, today and yesterday in turn: an age counts today's, not tomorrow's.
       const birthday = now();
-      birthday.setDate(birthday.getDate() + [1, 0, -1][day % 3]);
+      birthday.setDate(birthday.getDate() + (spec.birthday ?? [1, 0, -1][day % 3]));
       return Number(
         db
           .prepare(

@@ -89,6 +89,41 @@ describe('demo accounts', () => {
       )
       .all();
     assert.deepEqual(likes, [{ de: 'Las primas', para: 'Los pibes', tipo: 'like' }]);
+    const told = service.db
+      .prepare(
+        `SELECT u.usuario, n.tipo, e.nombre AS extra, g.nombre AS grupo, n.seen FROM notifications n
+           JOIN users u ON u.id = n.user_id JOIN groups e ON e.id = n.extra JOIN groups g ON g.id = n.grupo
+          WHERE u.usuario = 'mateo'`,
+      )
+      .all();
+    assert.deepEqual(told, [
+      { usuario: 'mateo', tipo: 'LIKE', extra: 'Las primas', grupo: 'Los pibes', seen: 0 },
+    ]);
+  });
+
+  test('groups have members of known ages: the averages their cards show', async () => {
+    const want: Record<string, number> = {
+      'Las de siempre': 24,
+      'Los pibes': 27,
+      'Las primas': 23,
+      'Las del club': 25,
+      'Juntada mixta': 27,
+      'Los de la facu': 21,
+    };
+    const ages = service.db
+      .prepare(
+        `SELECT g.nombre, GROUP_CONCAT(u.nacimiento, ' ') AS births FROM groups g
+           JOIN group_members gm ON gm.group_id = g.id JOIN users u ON u.id = gm.user_id
+          WHERE g.nombre IN (${Object.keys(want)
+            .map(() => '?')
+            .join(', ')}) GROUP BY g.id`,
+      )
+      .all(...Object.keys(want)) as { nombre: string; births: string }[];
+    const average = (births: string) => {
+      const years = births.split(' ').map((b) => ageFromNacimiento(b));
+      return Math.round(years.reduce((a, b) => a + b, 0) / years.length);
+    };
+    assert.deepEqual(Object.fromEntries(ages.map((g) => [g.nombre, average(g.births)])), want);
   });
 });
 

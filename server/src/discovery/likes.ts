@@ -139,7 +139,7 @@ export function recordSwipe(
           'INSERT INTO matches (group_a, group_b, conversation_id, created) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
         )
         .run(a, b, conversationId, now);
-      // Liked again after a no-like: the pair has matched before and is told nothing new.
+      // The pair matched before (a like again after a no-like): there is nothing new to tell.
       if (matched.changes === 0) return { code: 1 as const, news: null };
       addServiceMessage(db, conversationId, MATCH_MESSAGE, now);
 

@@ -28,12 +28,16 @@ const AGE = `CASE WHEN u.nacimiento GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][
               - (substr(u.nacimiento, 4, 2) || substr(u.nacimiento, 1, 2) > @monthDay))
   ELSE 0 END`;
 
-// The average A = S/n rounds (halves up) into [min, max] exactly when
-// (2 min - 1) n <= 2 S < (2 max + 1) n: whole numbers only, so no rounding of our own creeps in.
+// The index first lets through the groups whose mean birth day could give such an average (ages
+// in whole years are the exact ages less under a year: the window reaches half a year below the
+// range and a year and a half above it); the members' ages then decide. The average A = S/n rounds (halves up) into [min, max] exactly
+// when (2 min - 1) n <= 2 S < (2 max + 1) n: whole numbers, so no rounding of our own creeps in.
 const SEARCH = `
   SELECT g.id FROM groups g
    WHERE g.ciudad = @ciudad AND g.sexo = @sexo
      AND g.miembros BETWEEN MAX(@minPersonas, 1) AND @maxPersonas
+     AND (g.nacimiento_cuenta < g.miembros
+          OR g.nacimiento_suma BETWEEN g.nacimiento_cuenta * @bornFrom AND g.nacimiento_cuenta * @bornTo)
      AND g.id NOT IN (SELECT mine.group_id FROM group_members mine WHERE mine.user_id = @userId)
      AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.de = @grupo AND l.para = g.id)
      AND NOT EXISTS (SELECT 1 FROM group_blocks b WHERE b.group_id = @grupo AND b.blocked_id = g.id)
@@ -45,45 +49,54 @@ const SEARCH = `
    ORDER BY g.id
    LIMIT @limit`;
 
-/** The ids of the next page of groups, in order. */
-export function searchGroups(db: Db, search: Search, now: Date): number[] {
+const YEAR_DAYS = 365.2425;
+/** Covers the few days by which calendar years and YEAR_DAYS disagree. */
+const SLACK_YEARS = 0.01;
+
+function params(search: Search, now: Date) {
   const month = String(now.getMonth() + 1).padStart(2, '0');
   const day = String(now.getDate()).padStart(2, '0');
-  return db
-    .prepare(SEARCH)
-    .pluck()
-    .all({
-      userId: search.userId,
-      // -1 matches no group: without a selected group there are no decisions or blocks of its own.
-      grupo: search.grupo ?? -1,
-      ciudad: search.ciudad,
-      sexo: search.sexo,
-      minPersonas: search.personas[0],
-      maxPersonas: search.personas[1],
-      minEdad: search.edad[0],
-      maxEdad: search.edad[1],
-      noCargar: JSON.stringify(search.noCargar),
-      year: now.getFullYear(),
-      monthDay: `${month}${day}`,
-      limit: PAGE_SIZE,
-    }) as number[];
+  // Today as a whole Julian day, the unit of the stored birth days.
+  const today = 2440587 + Math.floor(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000);
+  const [minEdad, maxEdad] = search.edad;
+  return {
+    userId: search.userId,
+    // -1 matches no group: without a selected group there are no decisions or blocks of its own.
+    grupo: search.grupo ?? -1,
+    ciudad: search.ciudad,
+    sexo: search.sexo,
+    minPersonas: search.personas[0],
+    maxPersonas: search.personas[1],
+    minEdad,
+    maxEdad,
+    // The mean exact age m of a group shown with an average in [min, max] lies in [min - 1/2, max + 3/2).
+    bornFrom: today - (maxEdad + 1.5 + SLACK_YEARS) * YEAR_DAYS,
+    bornTo: today - (minEdad - 0.5 - SLACK_YEARS) * YEAR_DAYS,
+    noCargar: JSON.stringify(search.noCargar),
+    year: now.getFullYear(),
+    monthDay: `${month}${day}`,
+    limit: PAGE_SIZE,
+  };
+}
+
+/** The ids of the next page of groups, in order. */
+export function searchGroups(db: Db, search: Search, now: Date): number[] {
+  return db.prepare(SEARCH).pluck().all(params(search, now)) as number[];
 }
 
 /** The query plan, for the benchmark to show which index the search walks. */
 export function searchPlan(db: Db): string[] {
-  const rows = db.prepare(`EXPLAIN QUERY PLAN ${SEARCH}`).all({
+  const example: Search = {
     userId: 0,
-    grupo: -1,
+    grupo: null,
     ciudad: 1,
     sexo: 1,
-    minPersonas: 2,
-    maxPersonas: 8,
-    minEdad: 18,
-    maxEdad: 35,
-    noCargar: '[]',
-    year: 2000,
-    monthDay: '0101',
-    limit: PAGE_SIZE,
-  }) as { detail: string }[];
+    edad: [18, 35],
+    personas: [2, 8],
+    noCargar: [],
+  };
+  const rows = db.prepare(`EXPLAIN QUERY PLAN ${SEARCH}`).all(params(example, new Date())) as {
+    detail: string;
+  }[];
   return rows.map((r) => r.detail);
 }

@@ -1,24 +1,66 @@
 -- Group discovery: what a card shows (posts, quizzes, ratings), reports and blocks, matches with
 -- the conversation they open, and the notifications they leave. Times are milliseconds since the epoch.
 
--- The member count is kept by triggers, so every way of joining or leaving keeps the search right.
+-- The search reads a group's size and its members' mean date of birth from the index alone, and
+-- works out the exact average age only for the groups those let through. Triggers keep both,
+-- so every way of joining, leaving or changing a birth date keeps the search right.
 ALTER TABLE groups ADD COLUMN miembros INTEGER NOT NULL DEFAULT 0;
-UPDATE groups SET miembros = (SELECT COUNT(*) FROM group_members gm WHERE gm.group_id = groups.id);
+-- sums of the members' birth days (whole Julian days) over the members with a date, and their count
+ALTER TABLE groups ADD COLUMN nacimiento_suma INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE groups ADD COLUMN nacimiento_cuenta INTEGER NOT NULL DEFAULT 0;
+-- the member's birth day, copied from users.nacimiento ("dd/mm/yyyy"); NULL without a date
+ALTER TABLE group_members ADD COLUMN nacimiento_dia INTEGER;
 
-CREATE TRIGGER group_members_count_in AFTER INSERT ON group_members BEGIN
+UPDATE group_members SET nacimiento_dia = (
+  SELECT CAST(julianday(substr(u.nacimiento, 7, 4) || '-' || substr(u.nacimiento, 4, 2) || '-' || substr(u.nacimiento, 1, 2)) AS INTEGER)
+    FROM users u WHERE u.id = group_members.user_id AND u.nacimiento GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]');
+UPDATE groups SET
+  miembros = (SELECT COUNT(*) FROM group_members gm WHERE gm.group_id = groups.id),
+  nacimiento_suma = (SELECT COALESCE(SUM(gm.nacimiento_dia), 0) FROM group_members gm WHERE gm.group_id = groups.id),
+  nacimiento_cuenta = (SELECT COUNT(gm.nacimiento_dia) FROM group_members gm WHERE gm.group_id = groups.id);
+
+CREATE TRIGGER group_members_in AFTER INSERT ON group_members BEGIN
   UPDATE groups SET miembros = miembros + 1 WHERE id = NEW.group_id;
+  UPDATE group_members SET nacimiento_dia = (
+    SELECT CAST(julianday(substr(u.nacimiento, 7, 4) || '-' || substr(u.nacimiento, 4, 2) || '-' || substr(u.nacimiento, 1, 2)) AS INTEGER)
+      FROM users u WHERE u.id = NEW.user_id AND u.nacimiento GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]')
+   WHERE id = NEW.id;
 END;
-CREATE TRIGGER group_members_count_out AFTER DELETE ON group_members BEGIN
-  UPDATE groups SET miembros = miembros - 1 WHERE id = OLD.group_id;
+CREATE TRIGGER group_members_birth AFTER UPDATE OF nacimiento_dia ON group_members BEGIN
+  UPDATE groups SET
+    nacimiento_suma = nacimiento_suma - COALESCE(OLD.nacimiento_dia, 0) + COALESCE(NEW.nacimiento_dia, 0),
+    nacimiento_cuenta = nacimiento_cuenta - (OLD.nacimiento_dia IS NOT NULL) + (NEW.nacimiento_dia IS NOT NULL)
+   WHERE id = NEW.group_id;
 END;
-CREATE TRIGGER group_members_count_move AFTER UPDATE OF group_id ON group_members BEGIN
-  UPDATE groups SET miembros = miembros - 1 WHERE id = OLD.group_id;
-  UPDATE groups SET miembros = miembros + 1 WHERE id = NEW.group_id;
+CREATE TRIGGER group_members_out AFTER DELETE ON group_members BEGIN
+  UPDATE groups SET
+    miembros = miembros - 1,
+    nacimiento_suma = nacimiento_suma - COALESCE(OLD.nacimiento_dia, 0),
+    nacimiento_cuenta = nacimiento_cuenta - (OLD.nacimiento_dia IS NOT NULL)
+   WHERE id = OLD.group_id;
+END;
+CREATE TRIGGER group_members_move AFTER UPDATE OF group_id ON group_members BEGIN
+  UPDATE groups SET
+    miembros = miembros - 1,
+    nacimiento_suma = nacimiento_suma - COALESCE(OLD.nacimiento_dia, 0),
+    nacimiento_cuenta = nacimiento_cuenta - (OLD.nacimiento_dia IS NOT NULL)
+   WHERE id = OLD.group_id;
+  UPDATE groups SET
+    miembros = miembros + 1,
+    nacimiento_suma = nacimiento_suma + COALESCE(NEW.nacimiento_dia, 0),
+    nacimiento_cuenta = nacimiento_cuenta + (NEW.nacimiento_dia IS NOT NULL)
+   WHERE id = NEW.group_id;
+END;
+CREATE TRIGGER users_birth_groups AFTER UPDATE OF nacimiento ON users WHEN OLD.nacimiento IS NOT NEW.nacimiento BEGIN
+  UPDATE group_members SET nacimiento_dia = (
+    SELECT CAST(julianday(substr(NEW.nacimiento, 7, 4) || '-' || substr(NEW.nacimiento, 4, 2) || '-' || substr(NEW.nacimiento, 1, 2)) AS INTEGER)
+     WHERE NEW.nacimiento GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]')
+   WHERE user_id = NEW.id;
 END;
 
--- The search walks one city's groups of one sex in id order; the size is read from the index itself.
+-- One city's groups of one sex in id order, with what the search filters on before reading members.
 DROP INDEX groups_city_sex;
-CREATE INDEX groups_search ON groups (ciudad, sexo, id, miembros);
+CREATE INDEX groups_search ON groups (ciudad, sexo, id, miembros, nacimiento_suma, nacimiento_cuenta);
 
 CREATE TABLE posts (
   id INTEGER PRIMARY KEY,
