@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phonePage, signIn, skipTutorial, snapshot, startService, type Service } from './harness';
+import {
+  launchBrowser,
+  phonePage,
+  signIn,
+  skipTutorial,
+  snapshot,
+  startService,
+  type Service,
+} from './harness';
 
 let browser: Browser;
 let service: Service;

@@ -14,12 +14,11 @@ import { recordingTransport, type RecordedRequest } from '../../test-utils/trans
 // Deep links have their own tests; here the link scheme would need the build's manifest.
 jest.mock('./linking', () => ({ linking: () => ({ prefixes: ['velmo://'] }) }));
 // Jest cannot run the dynamic imports that split the browser build: the same screens, loaded at once.
+// Every lazy entry of screens.ts is read from that file, so a newly registered screen needs no edit here.
 jest.mock('./screens', () => {
-  const names = ['Login', 'LoginPre', 'Login2', 'Login3', 'Login4', 'Registro', 'RegistroGoogle'];
-  const all = [...names, 'Tutorial', 'WithoutPhoto', 'SignedInHome'];
-  return Object.fromEntries(
-    all.map((name) => [name, jest.requireActual(`../../screens/account/${name}`).default]),
-  );
+  const source: string = require('fs').readFileSync(require.resolve('./screens'), 'utf8');
+  const entries = [...source.matchAll(/export const (\w+) = lazy\(\(\) => import\('([^']+)'\)\)/g)];
+  return Object.fromEntries(entries.map(([, name, path]) => [name, jest.requireActual(path).default]));
 });
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/photos', () => ({
@@ -92,7 +91,14 @@ describe('what the router shows', () => {
       'tutorial',
       'Create your group and invite your friends',
     ],
-    ['tutorial seen', userRecord({ imagen: picture, sexo: 1, nombre: 'Ana' }), true, 'main', 'Ana'],
+    // Home: the search is refused here (every request but the refresh answers code 0): the empty deck.
+    [
+      'tutorial seen',
+      userRecord({ imagen: picture, sexo: 1 }),
+      true,
+      'main',
+      "We couldn't find more groups for you!",
+    ],
   ])('%s', async (_case, user, tutorialSeen, set, seen) => {
     expect(chooseScreenSet({ isLogged: user !== null, user, tutorial: tutorialSeen ? 0 : true })).toBe(set);
     await start(user, tutorialSeen);
@@ -100,9 +106,9 @@ describe('what the router shows', () => {
   });
 
   it('opens the main set at home once the tutorial is dismissed', async () => {
-    await start(userRecord({ imagen: picture, sexo: 1, nombre: 'Ana' }), false);
+    await start(userRecord({ imagen: picture, sexo: 1 }), false);
     await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
-    expect(await screen.findByText('Ana')).toBeTruthy();
+    expect(await screen.findByText("We couldn't find more groups for you!")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
   });
 

@@ -53,7 +53,13 @@ function stackScreens(set: Exclude<ScreenSet, 'load' | 'photoGate'>) {
     case 'tutorial':
       return <Stack.Screen name="tutorial" component={Screens.Tutorial} />;
     case 'main':
-      return <Stack.Screen name="home" component={Screens.SignedInHome} />;
+      return (
+        <>
+          <Stack.Screen name="home" component={Screens.Inicio} />
+          <Stack.Screen name="Filtro" component={Screens.Filtro} options={{ animation: 'default' }} />
+          <Stack.Screen name="Ciudades" component={Screens.Ciudades} />
+        </>
+      );
     case 'signIn':
       return (
         <>

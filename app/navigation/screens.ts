@@ -10,4 +10,6 @@ export const Registro = lazy(() => import('../../screens/account/Registro'));
 export const RegistroGoogle = lazy(() => import('../../screens/account/RegistroGoogle'));
 export const Tutorial = lazy(() => import('../../screens/account/Tutorial'));
 export const WithoutPhoto = lazy(() => import('../../screens/account/WithoutPhoto'));
-export const SignedInHome = lazy(() => import('../../screens/account/SignedInHome'));
+export const Inicio = lazy(() => import('../../screens/discovery/Inicio'));
+export const Filtro = lazy(() => import('../../screens/discovery/Filtro'));
+export const Ciudades = lazy(() => import('../../screens/discovery/Ciudades'));

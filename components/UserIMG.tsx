@@ -1,0 +1,58 @@
+import {
+  Pressable,
+  StyleSheet,
+  type DimensionValue,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ImageEx } from './ImageEx';
+import { useUser } from '../app/session/UserContext';
+
+const defaultPerson = require('../imgs/default-person.png');
+
+export interface UserIMGProps {
+  width?: DimensionValue;
+  height?: DimensionValue;
+  /** when not true the picture is clipped to a circle */
+  square?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onPress?: (event: GestureResponderEvent) => void;
+  accessibilityLabel?: string;
+}
+
+/** The signed-in user's picture, or the app's default person when there is none. */
+export function UserIMG({
+  width = '100%',
+  height = '100%',
+  square = false,
+  style,
+  onPress,
+  accessibilityLabel,
+}: UserIMGProps) {
+  const imagen = useUser().getUserData?.imagen;
+  const source = imagen ? { uri: imagen } : defaultPerson;
+  return (
+    <Pressable
+      role={onPress ? 'button' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => [{ width, height }, !square && styles.round, pressed && styles.pressed, style]}
+    >
+      <ImageEx
+        testID="user-img"
+        source={source}
+        resizeMode="cover"
+        style={[styles.image, !square && styles.round]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: { borderRadius: 9999, overflow: 'hidden' },
+  pressed: { opacity: 0.8 },
+  image: { width: '100%', height: '100%' },
+});

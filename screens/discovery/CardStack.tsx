@@ -1,0 +1,375 @@
+// A stack of swipeable cards: the top one follows a horizontal drag and flies out past the
+// threshold or on a fling. The drag and the flight run as worklets (the UI thread on phones);
+// only the drawn window of cards is mounted, so a long list costs no more than a short one.
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ForwardedRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+export type SwipeDirection = 'left' | 'right';
+
+/** Cards mounted at once, the top one included. */
+export const DRAWN = 5;
+/** How far the label has to be dragged to be fully shown. */
+const LABEL_DISTANCE = 3;
+const FLING_VELOCITY = 800;
+const SPRING = { damping: 18, stiffness: 180, mass: 0.9 };
+
+export interface CardStackHandle {
+  /** Flies the top card out to that side, as a swipe would. */
+  swipe: (direction: SwipeDirection) => void;
+  /** Puts a swiped card back on top; `from` is the side it left by. */
+  bringBack: (index: number, from: SwipeDirection) => void;
+  /** Cards not yet swiped away. */
+  remaining: () => number;
+}
+
+export interface CardStackProps<T> {
+  data: readonly T[];
+  keyOf: (item: T) => string;
+  /** `depth`: 0 for the card the user acts on, 1 and more beneath it, -1 while it flies out */
+  renderCard: (item: T, index: number, depth: number) => ReactNode;
+  /** called as soon as a card is on its way out */
+  onSwiped: (index: number, direction: SwipeDirection) => void;
+  width: number;
+  height: number;
+  /** names the top card's drag for tests */
+  panTestId?: string;
+}
+
+interface Returned {
+  index: number;
+  /** set when the card was no longer mounted: it comes back in from that side */
+  from?: SwipeDirection;
+}
+
+interface Flying {
+  index: number;
+  direction: SwipeDirection;
+  /** the drag already started the flight */
+  launched: boolean;
+}
+
+interface StackState {
+  /** the first card of the list that has not been reached yet */
+  next: number;
+  /** cards brought back, the last one on top */
+  back: Returned[];
+  flying: Flying[];
+}
+
+const INITIAL: StackState = { next: 0, back: [], flying: [] };
+
+/** The cards to draw, top first: those brought back, then the list from `next`. */
+function windowOf(state: StackState, length: number): Returned[] {
+  const cards: Returned[] = [];
+  for (let i = state.back.length - 1; i >= 0 && cards.length < DRAWN; i--) cards.push(state.back[i]);
+  for (let i = state.next; i < length && cards.length < DRAWN; i++) cards.push({ index: i });
+  return cards;
+}
+
+function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStackHandle>) {
+  const { data, keyOf, renderCard, width, height, panTestId } = props;
+  const [state, setState] = useState<StackState>(INITIAL);
+  // Read synchronously by the handle: several swipes may come before the next render.
+  const stateRef = useRef(state);
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  const onSwipedRef = useRef(props.onSwiped);
+  onSwipedRef.current = props.onSwiped;
+  const revealed = useSharedValue(0);
+
+  const update = useCallback((change: (current: StackState) => StackState) => {
+    const next = change(stateRef.current);
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  /** Takes the top card out of the stack and sets it flying; answers its index. */
+  const release = useCallback(
+    (direction: SwipeDirection, launched: boolean, expected?: number): number | null => {
+      const current = stateRef.current;
+      const top = windowOf(current, dataRef.current.length)[0];
+      if (!top || (expected !== undefined && top.index !== expected)) return null;
+      const fromBack = current.back.length > 0;
+      update(() => ({
+        next: fromBack ? current.next : current.next + 1,
+        back: fromBack ? current.back.slice(0, -1) : current.back,
+        flying: [...current.flying, { index: top.index, direction, launched }],
+      }));
+      return top.index;
+    },
+    [update],
+  );
+
+  const swipe = useCallback(
+    (direction: SwipeDirection) => {
+      const index = release(direction, false);
+      if (index !== null) onSwipedRef.current(index, direction);
+    },
+    [release],
+  );
+
+  const onDragRelease = useCallback(
+    (index: number, direction: SwipeDirection) => {
+      if (release(direction, true, index) !== null) onSwipedRef.current(index, direction);
+    },
+    [release],
+  );
+
+  const onFlown = useCallback(
+    (index: number) =>
+      update((current) =>
+        current.flying.some((f) => f.index === index)
+          ? { ...current, flying: current.flying.filter((f) => f.index !== index) }
+          : current,
+      ),
+    [update],
+  );
+
+  const bringBack = useCallback(
+    (index: number, from: SwipeDirection) =>
+      update((current) => {
+        const isGone = index < current.next && !current.back.some((b) => b.index === index);
+        if (!isGone) return current;
+        const inFlight = current.flying.some((f) => f.index === index);
+        return {
+          next: current.next,
+          back: [...current.back, inFlight ? { index } : { index, from }],
+          flying: inFlight ? current.flying.filter((f) => f.index !== index) : current.flying,
+        };
+      }),
+    [update],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      swipe,
+      bringBack,
+      remaining: () => {
+        const current = stateRef.current;
+        return Math.max(0, dataRef.current.length - current.next) + current.back.length;
+      },
+    }),
+    [swipe, bringBack],
+  );
+
+  const drawn = windowOf(state, data.length);
+  // Bottom first, so the top card and then the flying ones are drawn last, over the rest.
+  const layers: { entry: Returned; depth: number; flight?: Flying }[] = [];
+  for (let depth = drawn.length - 1; depth >= 0; depth--) layers.push({ entry: drawn[depth], depth });
+  for (const flight of state.flying) {
+    if (flight.index < data.length) layers.push({ entry: { index: flight.index }, depth: -1, flight });
+  }
+
+  return (
+    <View style={[styles.stack, { width, height }]}>
+      {layers.map(({ entry, depth, flight }) => {
+        const item = data[entry.index];
+        return (
+          <StackCard
+            key={keyOf(item)}
+            index={entry.index}
+            depth={depth}
+            flight={flight}
+            enterFrom={entry.from}
+            width={width}
+            revealed={revealed}
+            panTestId={depth === 0 ? panTestId : undefined}
+            onDragRelease={onDragRelease}
+            onFlown={onFlown}
+          >
+            {renderCard(item, entry.index, depth)}
+          </StackCard>
+        );
+      })}
+    </View>
+  );
+}
+
+export const CardStack = forwardRef(CardStackInner) as <T>(
+  props: CardStackProps<T> & { ref?: ForwardedRef<CardStackHandle> },
+) => ReactElement;
+
+interface StackCardProps {
+  index: number;
+  /** 0 on top, 1 right beneath it, …; -1 while flying out */
+  depth: number;
+  flight?: Flying;
+  enterFrom?: SwipeDirection;
+  width: number;
+  /** how far the top card has been moved, 0 to 1; the card beneath grows with it */
+  revealed: SharedValue<number>;
+  panTestId?: string;
+  onDragRelease: (index: number, direction: SwipeDirection) => void;
+  onFlown: (index: number) => void;
+  children: ReactNode;
+}
+
+function StackCard({
+  index,
+  depth,
+  flight,
+  enterFrom,
+  width,
+  revealed,
+  panTestId,
+  onDragRelease,
+  onFlown,
+  children,
+}: StackCardProps) {
+  const offscreen = width * 1.4;
+  const threshold = width * 0.28;
+  const x = useSharedValue(enterFrom === 'right' ? offscreen : enterFrom === 'left' ? -offscreen : 0);
+  const dragStart = useSharedValue(0);
+  const isTop = depth === 0;
+
+  // A flight asked for by a button, a key or a block; and the way back to the middle of a card
+  // that returns, or that was moved when another card came back over it.
+  const launched = flight?.launched ?? false;
+  const flightDirection = flight?.direction;
+  useEffect(() => {
+    if (flightDirection && !launched) {
+      x.value = withTiming(
+        flightDirection === 'right' ? offscreen : -offscreen,
+        { duration: 260 },
+        (done) => {
+          'worklet';
+          if (done) scheduleOnRN(onFlown, index);
+        },
+      );
+    } else if (!flightDirection) {
+      x.value = withSpring(0, SPRING);
+    }
+  }, [flightDirection, launched, isTop, offscreen, index, onFlown, x]);
+
+  useAnimatedReaction(
+    () => (isTop ? Math.min(1, Math.abs(x.value) / threshold) : -1),
+    (share) => {
+      if (share >= 0) revealed.value = share;
+    },
+    [isTop, threshold],
+  );
+
+  const pan = useMemo(() => {
+    const gesture = Gesture.Pan()
+      .enabled(isTop)
+      .activeOffsetX([-12, 12])
+      .failOffsetY([-18, 18])
+      .onStart(() => {
+        'worklet';
+        dragStart.value = x.value;
+      })
+      .onUpdate((event) => {
+        'worklet';
+        x.value = dragStart.value + event.translationX;
+      })
+      .onEnd((event) => {
+        'worklet';
+        const dx = x.value;
+        const v = event.velocityX;
+        const side =
+          dx > threshold || (v > FLING_VELOCITY && dx > 0)
+            ? 1
+            : dx < -threshold || (v < -FLING_VELOCITY && dx < 0)
+              ? -1
+              : 0;
+        if (side === 0) {
+          x.value = withSpring(0, { ...SPRING, velocity: v });
+          return;
+        }
+        const rest = Math.max(0, offscreen - Math.abs(dx));
+        const speed = Math.max(Math.abs(v), 1400);
+        const duration = Math.min(300, Math.max(120, (rest / speed) * 1000));
+        x.value = withTiming(side * offscreen, { duration }, (done) => {
+          'worklet';
+          if (done) scheduleOnRN(onFlown, index);
+        });
+        scheduleOnRN(onDragRelease, index, side > 0 ? 'right' : 'left');
+      });
+    return panTestId ? gesture.withTestId(panTestId) : gesture;
+  }, [isTop, threshold, offscreen, index, onDragRelease, onFlown, panTestId, x, dragStart]);
+
+  const moved = useAnimatedStyle(() => {
+    const scale = depth === 1 ? 0.95 + 0.05 * revealed.value : depth > 1 ? 0.95 : 1;
+    return {
+      transform: [{ translateX: x.value }, { rotate: `${(x.value / width) * 10}deg` }, { scale }],
+    };
+  }, [depth, width]);
+  const like = useAnimatedStyle(() => ({
+    opacity: interpolate(x.value, [0, LABEL_DISTANCE], [0, 1], Extrapolation.CLAMP),
+  }));
+  const nope = useAnimatedStyle(() => ({
+    opacity: interpolate(x.value, [-LABEL_DISTANCE, 0], [1, 0], Extrapolation.CLAMP),
+  }));
+  const showsLabels = depth <= 0;
+
+  return (
+    <GestureDetector gesture={pan}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, isTop ? null : styles.inert, moved]}
+        testID={isTop ? 'top-card' : undefined}
+        aria-hidden={!isTop}
+        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!isTop}
+      >
+        {children}
+        {showsLabels && (
+          <>
+            <Animated.View style={[styles.label, styles.likeLabel, like]}>
+              <Animated.Text style={[styles.labelText, styles.likeText]}>LIKE</Animated.Text>
+            </Animated.View>
+            <Animated.View style={[styles.label, styles.nopeLabel, nope]}>
+              <Animated.Text style={[styles.labelText, styles.nopeText]}>NOPE</Animated.Text>
+            </Animated.View>
+          </>
+        )}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const LIKE_GREEN = '#4ade80';
+const NOPE_RED = '#ff4d5e';
+
+const styles = StyleSheet.create({
+  stack: { position: 'relative' },
+  inert: { pointerEvents: 'none' },
+  label: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: 44,
+    borderWidth: 6,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+  },
+  likeLabel: { left: 28, borderColor: LIKE_GREEN, transform: [{ rotate: '-14deg' }] },
+  nopeLabel: { right: 28, borderColor: NOPE_RED, transform: [{ rotate: '14deg' }] },
+  labelText: { fontSize: 40, fontWeight: '800', letterSpacing: 2 },
+  likeText: { color: LIKE_GREEN },
+  nopeText: { color: NOPE_RED },
+});

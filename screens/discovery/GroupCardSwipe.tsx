@@ -1,0 +1,150 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { ScrollView } from 'react-native-gesture-handler';
+
+import { BolichesList } from './BolichesList';
+import { VerifiedBadge } from './CardDrawings';
+import { CardGroupCalification } from './CardGroupCalification';
+import { CardGroupDescription } from './CardGroupDescription';
+import { CardGroupPosts } from './CardGroupPosts';
+import { CardGroupQuiz } from './CardGroupQuiz';
+import { CardGroupReport } from './CardGroupReport';
+import { GroupMembersList } from './GroupMembersList';
+import { averageAge, getGenreName, hasVerifiedMember, isRecentlyCreated, sexCode } from './groupTraits';
+import { t } from '../../app/config/i18n';
+import { ImageEx } from '../../components/ImageEx';
+import { TextEx } from '../../components/TextEx';
+import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
+
+export interface CardSwipeActions {
+  like: () => void;
+  pass: () => void;
+}
+
+export interface GroupCardSwipeProps {
+  group: GroupCardRecord;
+  /** the deck's height: the height of the cover */
+  screenInfo: number;
+  changeCalification: (groupId: Id, stars: number) => void;
+  setCompatibility: (groupId: Id, result: CompatibilityRecord) => void;
+  /** swipes this card to the left, as the user would */
+  groupSwipe: () => void;
+  /** false for the cards under the top one, which only ever show their cover */
+  active?: boolean;
+  /** offered to screen readers on the cover while the card is on top */
+  swipeActions?: CardSwipeActions;
+}
+
+const GRADIENT = ['rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.7)', 'rgba(0,0,0,0.75)'] as const;
+const GRADIENT_AT = [0, 0.3, 0.85, 1] as const;
+const COVER_ACTIONS = [
+  { name: 'like', label: 'Like' },
+  { name: 'pass', label: 'Pass' },
+];
+
+/** One group as another group sees it while deciding: the cover, then its sections as it scrolls. */
+export const GroupCardSwipe = memo(function GroupCardSwipe({
+  group,
+  screenInfo,
+  changeCalification,
+  setCompatibility,
+  groupSwipe,
+  active = true,
+  swipeActions,
+}: GroupCardSwipeProps) {
+  const members = useMemo(() => (Array.isArray(group.miembros) ? group.miembros : []), [group.miembros]);
+  const ageLine = t('group_age', { sexo: getGenreName(sexCode(members)), edad: averageAge(members) });
+  const groupId = group.id;
+
+  const onCalification = useCallback(
+    (stars: number) => changeCalification(groupId, stars),
+    [changeCalification, groupId],
+  );
+  const onCompatibility = useCallback(
+    (result: CompatibilityRecord) => setCompatibility(groupId, result),
+    [setCompatibility, groupId],
+  );
+  const onAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'like') swipeActions?.like();
+      else if (event.nativeEvent.actionName === 'pass') swipeActions?.pass();
+    },
+    [swipeActions],
+  );
+
+  return (
+    <ScrollView
+      style={styles.card}
+      scrollEnabled={active}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={active ? styles.content : undefined}
+    >
+      <View
+        style={[styles.cover, { height: screenInfo }]}
+        accessible
+        accessibilityLabel={`${group.nombre}. ${ageLine}`}
+        accessibilityActions={swipeActions ? COVER_ACTIONS : undefined}
+        onAccessibilityAction={swipeActions ? onAction : undefined}
+      >
+        <ImageEx source={{ uri: group.imagen }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <LinearGradient colors={GRADIENT} locations={GRADIENT_AT} style={StyleSheet.absoluteFill} />
+        <View style={styles.caption}>
+          {/* The badge rides inline, so it follows the last word when the name wraps. */}
+          <TextEx bold fontSize={28} color="#fff" numberOfLines={2}>
+            {group.nombre}
+            {hasVerifiedMember(members) && (
+              <>
+                {'  '}
+                <VerifiedBadge size={22} />
+              </>
+            )}
+          </TextEx>
+          <TextEx fontSize={15} color="#f0f0f0">
+            {ageLine}
+          </TextEx>
+          {isRecentlyCreated(group.creacion) && (
+            <View style={styles.recent}>
+              <View style={styles.dot} />
+              <TextEx fontSize={13} color="#f0f0f0">
+                Creado recientemente
+              </TextEx>
+            </View>
+          )}
+        </View>
+      </View>
+      {active && (
+        <>
+          <CardGroupDescription description={group.descripcion} />
+          <CardGroupCalification
+            calificaciones={group.calificaciones}
+            calification={group.calification}
+            onCalification={onCalification}
+            rateable
+          />
+          <CardGroupQuiz
+            data={group.quiz}
+            groupid={groupId}
+            compatibilidad={group.compatibilidad}
+            setCompatibility={onCompatibility}
+          />
+          {Array.isArray(group.boliches) && group.boliches.length > 0 && (
+            <BolichesList data={group.boliches} />
+          )}
+          <GroupMembersList members={members} />
+          <CardGroupPosts posts={group.posts} />
+          <CardGroupReport groupid={groupId} onGroupReported={groupSwipe} />
+        </>
+      )}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 15, backgroundColor: '#000', overflow: 'hidden' },
+  content: { paddingBottom: 28 },
+  cover: { width: '100%', backgroundColor: '#2a2b2d', justifyContent: 'flex-end' },
+  caption: { padding: 18, gap: 4 },
+  recent: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#11d424' },
+});

@@ -1,0 +1,101 @@
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+  type DrawerScreenProps,
+} from '@react-navigation/drawer';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GroupSwiper } from './GroupSwiper';
+import { CityMissing, LoaderGroup, NoGroups } from './HomePanels';
+import { Menu } from './Menu';
+import { MenuAbajo } from './MenuAbajo';
+import { MenuContent } from './MenuContent';
+import { useGroupSearch } from './useGroupSearch';
+import { AppConfig } from '../../app/config/AppConfig';
+import { navigate } from '../../app/navigation/navigationRef';
+import { useUser } from '../../app/session/UserContext';
+import { sameId } from '../../services/records';
+import { GroupPhotoGate } from '../account/GroupPhotoGate';
+
+export type HomeDrawerParamList = { home2: undefined };
+
+const Drawer = createDrawerNavigator<HomeDrawerParamList>();
+
+const drawerContent = (props: DrawerContentComponentProps) => <MenuContent {...props} />;
+
+const noGroupSwipe = () => undefined;
+
+/** The home: the side menu around the group search and its deck. */
+export default function Inicio() {
+  return (
+    <Drawer.Navigator
+      drawerContent={drawerContent}
+      screenOptions={{
+        headerShown: false,
+        // Horizontal drags belong to the cards; the group picture opens the menu.
+        swipeEnabled: false,
+        drawerType: 'front',
+        drawerStyle: styles.drawer,
+        overlayColor: 'rgba(0,0,0,0.6)',
+        sceneStyle: styles.scene,
+      }}
+    >
+      <Drawer.Screen name="home2" component={HomeContent} />
+    </Drawer.Navigator>
+  );
+}
+
+function HomeContent({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home2'>) {
+  const { getUserData: user, getGroupData: group } = useUser();
+  const search = useGroupSearch();
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const drawerOpen = useDrawerStatus() === 'open';
+  const withoutCity = user !== null && sameId(user.ciudad, 0);
+
+  // City guard: with no city chosen there is nothing to search, so the picker comes first.
+  useEffect(() => {
+    if (withoutCity) navigate('Ciudades');
+  }, [user, withoutCity]);
+
+  const open = useCallback(() => navigation.openDrawer(), [navigation]);
+
+  let content;
+  if (withoutCity) content = <CityMissing />;
+  else if (group && group.imagen === '') content = <GroupPhotoGate />;
+  else if (search.found === null)
+    content = <LoaderGroup picture={group ? group.imagen : (user?.imagen ?? '')} />;
+  else if (search.found.length > 0)
+    content = (
+      <GroupSwiper
+        data={search.found}
+        changeCalification={search.changeCalification}
+        setCompatibility={search.setCompatibility}
+        loadMoreGroups={search.loadMoreGroups}
+        onSwipedAll={search.onSwipedAll}
+        onGroupSwipe={noGroupSwipe}
+        keysEnabled={focused && !drawerOpen}
+      />
+    );
+  else content = <NoGroups />;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Menu open={open} styleContent={styles.inset}>
+        {content}
+      </Menu>
+      <MenuAbajo screen="Home" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.backgroundColor },
+  scene: { backgroundColor: AppConfig.backgroundColor },
+  drawer: { backgroundColor: AppConfig.backgroundColor, width: 300 },
+  inset: { paddingHorizontal: 8 },
+});

@@ -1,0 +1,153 @@
+// The home's search for groups: a fresh one whenever the selected group or the criteria change,
+// more of the same when the deck runs low.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useUser } from '../../app/session/UserContext';
+import { isSuccess } from '../../services/answers';
+import { requestGroups } from '../../services/directRequests';
+import { sameId, type CompatibilityRecord, type GroupCardRecord, type Id } from '../../services/records';
+
+export interface GroupSearch {
+  /** null while a fresh search is under way; empty when there is nothing (more) to show */
+  found: GroupCardRecord[] | null;
+  loadMoreGroups: () => void;
+  onSwipedAll: () => void;
+  changeCalification: (groupId: Id, stars: number) => void;
+  setCompatibility: (groupId: Id, result: CompatibilityRecord) => void;
+}
+
+const noCity = (ciudad: Id | null | undefined) => ciudad == null || sameId(ciudad, 0);
+
+/** Appends the groups not in the list yet, each once. */
+function appendNew(list: GroupCardRecord[], more: GroupCardRecord[]): GroupCardRecord[] {
+  const seen = new Set(list.map((g) => String(g.id)));
+  const added = more.filter((g) => {
+    const id = String(g.id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  return added.length === 0 ? list : list.concat(added);
+}
+
+function note(what: string, error: unknown): void {
+  console.log(what, error instanceof Error ? error.message : String(error));
+}
+
+export function useGroupSearch(): GroupSearch {
+  const { getUserData: user, getGroupData: group } = useUser();
+  const [found, setFound] = useState<GroupCardRecord[] | null>(null);
+  const foundRef = useRef(found);
+  const searchedGroup = useRef<Id | null>(null);
+  // Each fresh search starts a generation; answers of an older one are dropped.
+  const generation = useRef(0);
+  // The request that counts as "loading" for load-more; null when none is in flight.
+  const loading = useRef<number | null>(null);
+  const requestNumber = useRef(0);
+  const session = useRef({ user, group });
+  session.current = { user, group };
+
+  const put = useCallback((change: (current: GroupCardRecord[] | null) => GroupCardRecord[] | null) => {
+    const next = change(foundRef.current);
+    if (next === foundRef.current) return;
+    foundRef.current = next;
+    setFound(next);
+  }, []);
+
+  const search = useCallback(
+    async (noCargar: Id[] | null) => {
+      const { user: me, group: selected } = session.current;
+      if (!me || noCity(me.ciudad)) return;
+      const fresh = noCargar === null;
+      const mine = fresh ? ++generation.current : generation.current;
+      const number = ++requestNumber.current;
+      loading.current = number;
+      try {
+        const answer = await requestGroups({
+          userid: me.id,
+          grupo: selected ? selected.id : -1,
+          filtroEdad: me.filtroEdad,
+          filtroSexo: me.filtroSexo,
+          filtroPersonas: me.filtroPersonas,
+          filtroDistancia: me.filtroDistancia,
+          ciudad: me.ciudad,
+          noCargar,
+        });
+        if (mine !== generation.current) return;
+        if (isSuccess(answer)) {
+          const data = Array.isArray(answer.data) ? answer.data : [];
+          put((current) => appendNew(current ?? [], data));
+        } else if (fresh) {
+          // A refused fresh search would otherwise keep the searching animation forever.
+          put(() => []);
+        }
+      } catch (error) {
+        note('group search failed', error);
+        // A failed load-more keeps the cards on screen; only a fresh search has nothing to show.
+        if (fresh && mine === generation.current) put(() => []);
+      } finally {
+        if (loading.current === number) loading.current = null;
+      }
+    },
+    [put],
+  );
+
+  const fresh = useCallback(() => {
+    put(() => null);
+    void search(null);
+  }, [put, search]);
+
+  // The criteria watcher runs before the group watcher, so the first search is the group
+  // watcher's alone: until then no group has been searched for.
+  const ciudad = user ? String(user.ciudad) : null;
+  const filtroEdad = user?.filtroEdad;
+  const filtroSexo = user?.filtroSexo;
+  const filtroPersonas = user?.filtroPersonas;
+  const filtroDistancia = user?.filtroDistancia;
+  useEffect(() => {
+    if (searchedGroup.current !== null) fresh();
+  }, [filtroEdad, filtroSexo, filtroPersonas, filtroDistancia, ciudad, fresh]);
+
+  const groupId = group ? group.id : 0;
+  useEffect(() => {
+    if (!user || noCity(user.ciudad)) return;
+    if (searchedGroup.current === null || !sameId(groupId, searchedGroup.current)) {
+      searchedGroup.current = groupId;
+      fresh();
+    }
+  }, [user, groupId, fresh]);
+
+  const loadMoreGroups = useCallback(() => {
+    if (loading.current !== null) return;
+    const list = foundRef.current ?? [];
+    void search(list.map((g) => g.id));
+  }, [search]);
+
+  const onSwipedAll = useCallback(() => put(() => []), [put]);
+
+  const changeCalification = useCallback(
+    (groupId: Id, stars: number) =>
+      put((current) => replaceEntry(current, groupId, (g) => ({ ...g, calification: stars }))),
+    [put],
+  );
+  const setCompatibility = useCallback(
+    (groupId: Id, result: CompatibilityRecord) =>
+      put((current) => replaceEntry(current, groupId, (g) => ({ ...g, compatibilidad: result }))),
+    [put],
+  );
+
+  return { found, loadMoreGroups, onSwipedAll, changeCalification, setCompatibility };
+}
+
+function replaceEntry(
+  list: GroupCardRecord[] | null,
+  groupId: Id,
+  change: (entry: GroupCardRecord) => GroupCardRecord,
+): GroupCardRecord[] | null {
+  if (!list) return list;
+  const at = list.findIndex((g) => sameId(g.id, groupId));
+  if (at < 0) return list;
+  const copy = list.slice();
+  copy[at] = change(list[at]);
+  return copy;
+}
