@@ -26,6 +26,9 @@ export interface MemberRecord {
   rol?: number;
 }
 
+/** A member as a group card shows it to other users: no identity, no role. */
+export type CardMemberRecord = Omit<MemberRecord, 'id' | 'rol'>;
+
 export interface BolicheRecord {
   id: Id;
   nombre: string;
@@ -128,8 +131,11 @@ export interface QuizOptionRecord {
 export interface QuizQuestionRecord {
   pregunta: string;
   respuestas: QuizOptionRecord[];
-  /** the group's own answer: position from 0 when written, the marked option's id when served */
-  respuesta: Id;
+  /**
+   * the group's own answer: position from 0 when written, the marked option's id when served to a
+   * member; never sent to other groups, whose compatibility the service works out itself
+   */
+  respuesta?: Id;
   /** the id of the option the answering user chose; absent until chosen */
   value?: Id;
 }
@@ -160,8 +166,8 @@ export interface GroupCardRecord {
   descripcion: string;
   /** creation time, milliseconds since the epoch */
   creacion: number | string;
-  /** at least one */
-  miembros: MemberRecord[];
+  /** at least one; other users see only what the card shows of each member */
+  miembros: CardMemberRecord[];
   calificaciones: RatingSummary | null;
   /** stars drawn filled, 0 to 5: the service's value, then the viewer's last tap */
   calification: number | null;

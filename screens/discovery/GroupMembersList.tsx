@@ -6,12 +6,12 @@ import { instagramAddress, memberPicture, openURL } from './groupTraits';
 import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
-import type { MemberRecord } from '../../services/records';
+import type { CardMemberRecord } from '../../services/records';
 
 export interface GroupMembersListProps {
-  members: readonly MemberRecord[] | null | undefined;
+  members: readonly CardMemberRecord[] | null | undefined;
   /** called with the member whose picture was tapped */
-  onPressMember?: (member: MemberRecord) => void;
+  onPressMember?: (member: CardMemberRecord) => void;
 }
 
 export function GroupMembersList({ members, onPressMember }: GroupMembersListProps) {
@@ -21,15 +21,19 @@ export function GroupMembersList({ members, onPressMember }: GroupMembersListPro
         {t('members')}
       </TextEx>
       {(members ?? []).map((member, index) => (
-        <GroupMembersListItem key={`${member.id}-${index}`} member={member} onPressMember={onPressMember} />
+        <GroupMembersListItem
+          key={`${member.usuario}-${index}`}
+          member={member}
+          onPressMember={onPressMember}
+        />
       ))}
     </View>
   );
 }
 
 export interface GroupMembersListItemProps {
-  member: MemberRecord;
-  onPressMember?: (member: MemberRecord) => void;
+  member: CardMemberRecord;
+  onPressMember?: (member: CardMemberRecord) => void;
 }
 
 /** One member: picture (tap to enlarge when there is one), names, and the way to their Instagram. */

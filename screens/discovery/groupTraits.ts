@@ -2,12 +2,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { openLinkIfPossible } from '../../platform/linking';
-import type { MemberRecord } from '../../services/records';
+import type { CardMemberRecord } from '../../services/records';
 
 const HOUR_MS = 3_600_000;
 
 /** 1 when every member is a man, 2 when every member is a woman, 3 when mixed; 0 with no members. */
-export function sexCode(members: readonly MemberRecord[]): number {
+export function sexCode(members: readonly CardMemberRecord[]): number {
   if (members.length === 0) return 0;
   if (members.every((m) => Number(m.sexo) === 1)) return 1;
   if (members.every((m) => Number(m.sexo) === 2)) return 2;
@@ -29,14 +29,14 @@ export function getGenreName(code: number): string {
 }
 
 /** The members' mean age rounded half up, or "-" when there is no one to average. */
-export function averageAge(members: readonly MemberRecord[]): string {
+export function averageAge(members: readonly CardMemberRecord[]): string {
   if (members.length === 0) return '-';
   const sum = members.reduce((total, m) => total + Number(m.edad), 0);
   const mean = Math.floor(sum / members.length + 0.5);
   return Number.isFinite(mean) ? String(mean) : '-';
 }
 
-export function hasVerifiedMember(members: readonly MemberRecord[]): boolean {
+export function hasVerifiedMember(members: readonly CardMemberRecord[]): boolean {
   return members.some((m) => Number(m.VerifEstado) === 2);
 }
 
