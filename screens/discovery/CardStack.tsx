@@ -3,6 +3,8 @@
 // only the drawn window of cards is mounted, so a long list costs no more than a short one.
 import {
   forwardRef,
+  memo,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -13,7 +15,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Extrapolation,
@@ -56,6 +58,8 @@ export interface CardStackProps<T> {
   height: number;
   /** names the top card's drag for tests */
   panTestId?: string;
+  /** shown while no card is left in the stack */
+  empty?: ReactNode;
 }
 
 interface Returned {
@@ -90,7 +94,7 @@ function windowOf(state: StackState, length: number): Returned[] {
 }
 
 function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStackHandle>) {
-  const { data, keyOf, renderCard, width, height, panTestId } = props;
+  const { data, keyOf, renderCard, width, height, panTestId, empty } = props;
   const [state, setState] = useState<StackState>(INITIAL);
   // Read synchronously by the handle: several swipes may come before the next render.
   const stateRef = useRef(state);
@@ -100,11 +104,14 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
   onSwipedRef.current = props.onSwiped;
   const revealed = useSharedValue(0);
 
-  const update = useCallback((change: (current: StackState) => StackState) => {
+  // A card leaving is drawn as an interruptible update: the card beneath mounts its sections in
+  // slices between the frames of the flight, instead of in one long frame that stalls it.
+  const update = useCallback((change: (current: StackState) => StackState, urgent = false) => {
     const next = change(stateRef.current);
     if (next === stateRef.current) return;
     stateRef.current = next;
-    setState(next);
+    if (urgent) setState(next);
+    else startTransition(() => setState(next));
   }, []);
 
   /** Takes the top card out of the stack and sets it flying; answers its index. */
@@ -160,7 +167,7 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
           back: [...current.back, inFlight ? { index } : { index, from }],
           flying: inFlight ? current.flying.filter((f) => f.index !== index) : current.flying,
         };
-      }),
+      }, true),
     [update],
   );
 
@@ -187,6 +194,7 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
 
   return (
     <View style={[styles.stack, { width, height }]}>
+      {layers.length === 0 && empty}
       {layers.map(({ entry, depth, flight }) => {
         const item = data[entry.index];
         return (
@@ -201,9 +209,9 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
             panTestId={depth === 0 ? panTestId : undefined}
             onDragRelease={onDragRelease}
             onFlown={onFlown}
-          >
-            {renderCard(item, entry.index, depth)}
-          </StackCard>
+            item={item}
+            renderCard={renderCard as RenderAny}
+          />
         );
       })}
     </View>
@@ -214,7 +222,12 @@ export const CardStack = forwardRef(CardStackInner) as <T>(
   props: CardStackProps<T> & { ref?: ForwardedRef<CardStackHandle> },
 ) => ReactElement;
 
+type RenderAny = (item: unknown, index: number, depth: number) => ReactNode;
+
 interface StackCardProps {
+  item: unknown;
+  /** called here, so a card whose place in the stack has not changed is not drawn again */
+  renderCard: RenderAny;
   index: number;
   /** 0 on top, 1 right beneath it, …; -1 while flying out */
   depth: number;
@@ -226,10 +239,11 @@ interface StackCardProps {
   panTestId?: string;
   onDragRelease: (index: number, direction: SwipeDirection) => void;
   onFlown: (index: number) => void;
-  children: ReactNode;
 }
 
-function StackCard({
+const StackCard = memo(function StackCard({
+  item,
+  renderCard,
   index,
   depth,
   flight,
@@ -239,7 +253,6 @@ function StackCard({
   panTestId,
   onDragRelease,
   onFlown,
-  children,
 }: StackCardProps) {
   const offscreen = width * 1.4;
   const threshold = width * 0.28;
@@ -330,13 +343,13 @@ function StackCard({
   return (
     <GestureDetector gesture={pan}>
       <Animated.View
-        style={[StyleSheet.absoluteFill, isTop ? null : styles.inert, moved]}
+        style={[StyleSheet.absoluteFill, LAYER, isTop ? null : styles.inert, moved]}
         testID={isTop ? 'top-card' : undefined}
         aria-hidden={!isTop}
         importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!isTop}
       >
-        {children}
+        {renderCard(item, index, depth)}
         {showsLabels && (
           <>
             <Animated.View style={[styles.label, styles.likeLabel, like]}>
@@ -350,7 +363,10 @@ function StackCard({
       </Animated.View>
     </GestureDetector>
   );
-}
+});
+
+// In the browser each card gets a compositor layer of its own, so moving it repaints nothing.
+const LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : null;
 
 const LIKE_GREEN = '#4ade80';
 const NOPE_RED = '#ff4d5e';

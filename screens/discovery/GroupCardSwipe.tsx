@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { ScrollView } from 'react-native-gesture-handler';
@@ -10,6 +9,7 @@ import { CardGroupDescription } from './CardGroupDescription';
 import { CardGroupPosts } from './CardGroupPosts';
 import { CardGroupQuiz } from './CardGroupQuiz';
 import { CardGroupReport } from './CardGroupReport';
+import { CoverShade } from './CoverShade';
 import { GroupMembersList } from './GroupMembersList';
 import { averageAge, getGenreName, hasVerifiedMember, isRecentlyCreated, sexCode } from './groupTraits';
 import { t } from '../../app/config/i18n';
@@ -36,8 +36,6 @@ export interface GroupCardSwipeProps {
   swipeActions?: CardSwipeActions;
 }
 
-const GRADIENT = ['rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.7)', 'rgba(0,0,0,0.75)'] as const;
-const GRADIENT_AT = [0, 0.3, 0.85, 1] as const;
 const COVER_ACTIONS = [
   { name: 'like', label: 'Like' },
   { name: 'pass', label: 'Pass' },
@@ -88,7 +86,7 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
         onAccessibilityAction={swipeActions ? onAction : undefined}
       >
         <ImageEx source={{ uri: group.imagen }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        <LinearGradient colors={GRADIENT} locations={GRADIENT_AT} style={StyleSheet.absoluteFill} />
+        <CoverShade />
         <View style={styles.caption}>
           {/* The badge rides inline, so it follows the last word when the name wraps. */}
           <TextEx bold fontSize={28} color="#fff" numberOfLines={2}>

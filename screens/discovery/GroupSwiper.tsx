@@ -150,7 +150,6 @@ export function GroupSwiper({
   return (
     <View style={styles.deck}>
       <View style={styles.area} onLayout={onLayout} testID="deck-area">
-        <Loader style={StyleSheet.absoluteFill} />
         {area && area.height > 0 && (
           <CardStack
             ref={stack}
@@ -161,6 +160,7 @@ export function GroupSwiper({
             width={area.width}
             height={area.height}
             panTestId="deck-pan"
+            empty={<Loader style={StyleSheet.absoluteFill} />}
           />
         )}
       </View>
@@ -219,12 +219,17 @@ function DeckButtons({ onPass, onLike }: { onPass: () => void; onLike: () => voi
   );
 }
 
-/** Left passes and right likes, unless the person is typing or a dialog or sheet is open. */
+/** Left passes and right likes, once per press, unless the person is typing or a dialog or sheet is open. */
 function useArrowKeys(enabled: boolean, onLeft: () => void, onRight: () => void) {
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      // A held key repeats many times a second: one press, one card.
+      if (event.repeat) {
+        event.preventDefault();
+        return;
+      }
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const target = event.target as HTMLElement | null;
       if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;

@@ -50,11 +50,25 @@ export default function Inicio() {
 }
 
 function HomeContent({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home2'>) {
-  const { getUserData: user, getGroupData: group } = useUser();
-  const search = useGroupSearch();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const drawerOpen = useDrawerStatus() === 'open';
+  const open = useCallback(() => navigation.openDrawer(), [navigation]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Menu open={open} styleContent={styles.inset}>
+        <HomeArea keysEnabled={focused && !drawerOpen} />
+      </Menu>
+      <MenuAbajo screen="Home" />
+    </View>
+  );
+}
+
+/** The content under the bar. It holds the search, so new cards do not redraw the bars around it. */
+function HomeArea({ keysEnabled }: { keysEnabled: boolean }) {
+  const { getUserData: user, getGroupData: group } = useUser();
+  const search = useGroupSearch();
   const withoutCity = user !== null && sameId(user.ciudad, 0);
 
   // City guard: with no city chosen there is nothing to search, so the picker comes first.
@@ -62,34 +76,20 @@ function HomeContent({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'hom
     if (withoutCity) navigate('Ciudades');
   }, [user, withoutCity]);
 
-  const open = useCallback(() => navigation.openDrawer(), [navigation]);
-
-  let content;
-  if (withoutCity) content = <CityMissing />;
-  else if (group && group.imagen === '') content = <GroupPhotoGate />;
-  else if (search.found === null)
-    content = <LoaderGroup picture={group ? group.imagen : (user?.imagen ?? '')} />;
-  else if (search.found.length > 0)
-    content = (
-      <GroupSwiper
-        data={search.found}
-        changeCalification={search.changeCalification}
-        setCompatibility={search.setCompatibility}
-        loadMoreGroups={search.loadMoreGroups}
-        onSwipedAll={search.onSwipedAll}
-        onGroupSwipe={noGroupSwipe}
-        keysEnabled={focused && !drawerOpen}
-      />
-    );
-  else content = <NoGroups />;
-
+  if (withoutCity) return <CityMissing />;
+  if (group && group.imagen === '') return <GroupPhotoGate />;
+  if (search.found === null) return <LoaderGroup picture={group ? group.imagen : (user?.imagen ?? '')} />;
+  if (search.found.length === 0) return <NoGroups />;
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Menu open={open} styleContent={styles.inset}>
-        {content}
-      </Menu>
-      <MenuAbajo screen="Home" />
-    </View>
+    <GroupSwiper
+      data={search.found}
+      changeCalification={search.changeCalification}
+      setCompatibility={search.setCompatibility}
+      loadMoreGroups={search.loadMoreGroups}
+      onSwipedAll={search.onSwipedAll}
+      onGroupSwipe={noGroupSwipe}
+      keysEnabled={keysEnabled}
+    />
   );
 }
 

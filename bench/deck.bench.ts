@@ -1,0 +1,321 @@
+// The home deck's cost in Chromium with the CPU slowed down: main-thread time per swipe by mouse
+// for decks of 10, 200 and 1,000 groups, frame times, long animation frames, and the main-thread
+// time of one load-more that appends 20 groups to a deck of 1,000. The search is answered here
+// (groups/get intercepted) with copies of the service's own cards, so the deck can be any size.
+import type { CDPSession, Page, Route } from 'playwright-core';
+
+import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
+import type { GroupCardRecord } from '../services/records';
+
+const RATES = [4, 6];
+const SIZES = [10, 200, 1000];
+const SWIPES = 30;
+const LOAD_MORE_SAMPLES = 3;
+const PAGE = 20;
+/** From the drag's start to the end of the measured window, after the card has flown. */
+const AFTER_RELEASE_MS = 900;
+const TOP = '[data-testid="top-card"]';
+
+declare global {
+  interface Window {
+    __frames: number[];
+    __recording: boolean;
+    __loaf: { duration: number; blocking: number }[];
+  }
+}
+
+// Frame times by requestAnimationFrame while recording; long animation frames always.
+const PROBE = `
+  window.__frames = []; window.__recording = false; window.__loaf = [];
+  const tick = (t) => { if (window.__recording) window.__frames.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__loaf.push({ duration: e.duration, blocking: e.blockingDuration });
+  }).observe({ type: 'long-animation-frame', buffered: false });
+`;
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const quantile = (values: number[], q: number) => {
+  if (values.length === 0) return NaN;
+  const s = sorted(values);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+const median = (values: number[]) => quantile(values, 0.5);
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const fmt = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Answers the search with `size` copies of real cards; load-more answers 20 more, or waits when held. */
+class DeckService {
+  size = 10;
+  private sample: GroupCardRecord[] = [];
+  private nextId = 100_000;
+  holdLoadMore = false;
+  private held: Route | null = null;
+  /** answers given to a load-more, counted so the swipes they fell into can be told apart */
+  loadMoreAnswers = 0;
+
+  async attach(page: Page) {
+    await page.route('**/api/v1/like/*', (route) => route.fulfill({ json: { code: 1 } }));
+    await page.route('**/api/v1/groups/get', async (route) => {
+      if (this.sample.length === 0) {
+        const real = (await (await route.fetch()).json()) as { data: GroupCardRecord[] };
+        this.sample = real.data;
+        if (this.sample.length === 0) throw new Error('the service found no groups to copy');
+      }
+      const body = route.request().postDataJSON() as { noCargar: unknown[] | null };
+      if (body.noCargar === null) return route.fulfill({ json: { code: 1, data: this.cards(this.size) } });
+      if (this.holdLoadMore) {
+        this.held = route;
+        return;
+      }
+      this.loadMoreAnswers++;
+      return route.fulfill({ json: { code: 1, data: this.cards(PAGE) } });
+    });
+  }
+
+  get isHolding() {
+    return this.held !== null;
+  }
+
+  async release() {
+    const route = this.held;
+    this.held = null;
+    this.holdLoadMore = false;
+    this.loadMoreAnswers++;
+    await route?.fulfill({ json: { code: 1, data: this.cards(PAGE) } });
+  }
+
+  private cards(count: number): GroupCardRecord[] {
+    return Array.from({ length: count }, (_, i) => {
+      const base = this.sample[i % this.sample.length];
+      const id = this.nextId++;
+      return { ...base, id, nombre: `${base.nombre} ${id}` };
+    });
+  }
+}
+
+async function mainThreadMs(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { script: value('ScriptDuration'), task: value('TaskDuration') };
+}
+
+async function throttle(cdp: CDPSession, rate: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function topName(page: Page): Promise<string> {
+  const label = await page.locator(`${TOP} [aria-label*="Average age"]`).first().getAttribute('aria-label');
+  return (label ?? '').split('. ')[0];
+}
+
+async function dragTopCard(page: Page, dx: number) {
+  const box = await page.locator(TOP).boundingBox();
+  if (!box) throw new Error('no card on top');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y + step * 0.5);
+  await page.mouse.up();
+}
+
+async function freshDeck(page: Page, deck: DeckService, size: number) {
+  deck.size = size;
+  await page.reload();
+  await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 30_000 });
+  // Pictures of the first cards in, the start-up work over.
+  await sleep(2000);
+}
+
+interface SwipeFigures {
+  rate: number;
+  size: number;
+  perSwipe: { task: number; script: number }[];
+  frames: number[];
+  loaf: { duration: number; blocking: number }[];
+  skipped: number;
+}
+
+async function measureSwipes(
+  page: Page,
+  cdp: CDPSession,
+  deck: DeckService,
+  rate: number,
+  size: number,
+): Promise<SwipeFigures> {
+  console.error(`swipes: ${size} groups, CPU ${rate}x`);
+  await freshDeck(page, deck, size);
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__loaf = [];
+  });
+  await throttle(cdp, rate);
+  const perSwipe: { task: number; script: number }[] = [];
+  const frames: number[] = [];
+  let skipped = 0;
+  try {
+    for (let i = 0; i < SWIPES; i++) {
+      const before = await topName(page);
+      const answersBefore = deck.loadMoreAnswers;
+      await page.evaluate(() => {
+        window.__frames = [];
+        window.__recording = true;
+      });
+      const m0 = await mainThreadMs(cdp);
+      await dragTopCard(page, i % 2 === 0 ? 170 : -170);
+      await sleep(AFTER_RELEASE_MS);
+      const m1 = await mainThreadMs(cdp);
+      const stamps = await page.evaluate(() => {
+        window.__recording = false;
+        return window.__frames;
+      });
+      if ((await topName(page)) === before) throw new Error(`swipe ${i} of the ${size} deck did not happen`);
+      for (let f = 1; f < stamps.length; f++) frames.push(stamps[f] - stamps[f - 1]);
+      // A load-more answer in the window is the load-more's cost, measured on its own below.
+      if (deck.loadMoreAnswers !== answersBefore) {
+        skipped++;
+        continue;
+      }
+      perSwipe.push({ task: m1.task - m0.task, script: m1.script - m0.script });
+    }
+  } finally {
+    await throttle(cdp, 1);
+  }
+  const loaf = await page.evaluate(() => window.__loaf);
+  return { rate, size, perSwipe, frames, loaf, skipped };
+}
+
+/** Passes cards by key at full speed until `count` have been swiped in all. */
+async function passUntil(page: Page, swiped: () => number, count: number) {
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  while (swiped() < count) {
+    const target = swiped() + 1;
+    await page.keyboard.press('ArrowLeft');
+    while (swiped() < target) await sleep(2);
+    // A person's next press comes after the page has drawn the last one.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  }
+  await sleep(1500);
+}
+
+async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
+  let swiped = 0;
+  const counter = (request: { url: () => string }) => {
+    if (/\/like\/(send|eject)$/.test(request.url())) swiped++;
+  };
+  page.on('request', counter);
+  await freshDeck(page, deck, 1000);
+  const results: { rate: number; listBefore: number; task: number; script: number; loafs: number }[] = [];
+  let list = 1000;
+  for (const rate of RATES) {
+    for (let sample = 0; sample < LOAD_MORE_SAMPLES; sample++) {
+      // The swipe that leaves 10 cards, itself included, asks for more.
+      console.error(`load-more: ${list} groups, CPU ${rate}x`);
+      await passUntil(page, () => swiped, list - 10);
+      deck.holdLoadMore = true;
+      await throttle(cdp, rate);
+      await page.keyboard.press('ArrowLeft');
+      for (let i = 0; i < 100 && !deck.isHolding; i++) await sleep(20);
+      if (!deck.isHolding) throw new Error('no load-more was asked for');
+      await sleep(1200);
+      await page.evaluate(() => {
+        window.__loaf = [];
+      });
+      const m0 = await mainThreadMs(cdp);
+      await deck.release();
+      await sleep(1500);
+      const m1 = await mainThreadMs(cdp);
+      const loafs = await page.evaluate(() => window.__loaf.length);
+      await throttle(cdp, 1);
+      results.push({ rate, listBefore: list, task: m1.task - m0.task, script: m1.script - m0.script, loafs });
+      list += PAGE;
+    }
+  }
+  page.off('request', counter);
+  return results;
+}
+
+async function main() {
+  const service = await startService();
+  const browser = await launchBrowser();
+  const deck = new DeckService();
+  const figures: SwipeFigures[] = [];
+  let loadMore: Awaited<ReturnType<typeof measureLoadMore>> = [];
+  try {
+    const { context, page } = await phonePage(browser);
+    await page.addInitScript(PROBE);
+    await deck.attach(page);
+    await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo');
+    await skipTutorial(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    for (const rate of RATES) {
+      for (const size of SIZES) figures.push(await measureSwipes(page, cdp, deck, rate, size));
+    }
+    loadMore = await measureLoadMore(page, cdp, deck);
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+
+  console.log(
+    `\nSwipes by mouse drag in Chromium, CPU slowed down; ${SWIPES} per deck, main-thread ms per swipe`,
+  );
+  console.table(
+    figures.map((f) => ({
+      'CPU slow-down': `${f.rate}x`,
+      groups: f.size,
+      swipes: f.perSwipe.length,
+      'task median': fmt(median(f.perSwipe.map((s) => s.task))),
+      'task mean': fmt(mean(f.perSwipe.map((s) => s.task))),
+      'script median': fmt(median(f.perSwipe.map((s) => s.script))),
+      'frame p50': fmt(quantile(f.frames, 0.5)),
+      'frame p95': fmt(quantile(f.frames, 0.95)),
+      'long frames': f.loaf.length,
+      'long frames ms': fmt(
+        f.loaf.reduce((sum, l) => sum + l.duration, 0),
+        0,
+      ),
+      'with load-more': f.skipped,
+    })),
+  );
+  console.log('\nPer-swipe main-thread time, 1,000 groups / 10 groups (goal: at most 1.1)');
+  console.table(
+    RATES.map((rate) => {
+      const at = (size: number) => figures.find((f) => f.rate === rate && f.size === size)!;
+      const ratio = (key: 'task' | 'script') =>
+        median(at(1000).perSwipe.map((s) => s[key])) / median(at(10).perSwipe.map((s) => s[key]));
+      return {
+        'CPU slow-down': `${rate}x`,
+        'task ratio': fmt(ratio('task'), 2),
+        'script ratio': fmt(ratio('script'), 2),
+        '200 / 10 task': fmt(
+          median(at(200).perSwipe.map((s) => s.task)) / median(at(10).perSwipe.map((s) => s.task)),
+          2,
+        ),
+      };
+    }),
+  );
+  console.log(`\nOne load-more appending ${PAGE} groups to a long deck, main-thread ms (goal: under 16)`);
+  console.table(
+    RATES.map((rate) => {
+      const mine = loadMore.filter((l) => l.rate === rate);
+      return {
+        'CPU slow-down': `${rate}x`,
+        'groups before': mine.map((l) => l.listBefore).join(', '),
+        'task median': fmt(median(mine.map((l) => l.task))),
+        'task max': fmt(Math.max(...mine.map((l) => l.task))),
+        'script median': fmt(median(mine.map((l) => l.script))),
+        'long frames': mine.reduce((sum, l) => sum + l.loafs, 0),
+      };
+    }),
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
