@@ -9,26 +9,36 @@ import type { GroupCardRecord } from '../services/records';
 
 const RATES = [4, 6];
 const SIZES = [10, 200, 1000];
+/** per deck and CPU rate, in two rounds */
 const SWIPES = 30;
+const WARM_UP = 4;
 const LOAD_MORE_SAMPLES = 3;
 const PAGE = 20;
 /** From the drag's start to the end of the measured window, after the card has flown. */
 const AFTER_RELEASE_MS = 900;
+const FLIGHT_MS = 400;
 const TOP = '[data-testid="top-card"]';
+/** The load-more is measured over this long after its answer, less as long with nothing going on. */
+const WINDOW_MS = 1500;
 
 declare global {
   interface Window {
     __frames: number[];
     __recording: boolean;
     __loaf: { duration: number; blocking: number }[];
+    __recordFrames: () => void;
   }
 }
 
-// Frame times by requestAnimationFrame while recording; long animation frames always.
+// Frame times by requestAnimationFrame, only while asked (a loop left running would itself make
+// the page draw every frame); long animation frames always.
 const PROBE = `
   window.__frames = []; window.__recording = false; window.__loaf = [];
-  const tick = (t) => { if (window.__recording) window.__frames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
+  window.__recordFrames = () => {
+    window.__frames = []; window.__recording = true;
+    const tick = (t) => { if (!window.__recording) return; window.__frames.push(t); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__loaf.push({ duration: e.duration, blocking: e.blockingDuration });
   }).observe({ type: 'long-animation-frame', buffered: false });
@@ -64,7 +74,10 @@ class DeckService {
         if (this.sample.length === 0) throw new Error('the service found no groups to copy');
       }
       const body = route.request().postDataJSON() as { noCargar: unknown[] | null };
-      if (body.noCargar === null) return route.fulfill({ json: { code: 1, data: this.cards(this.size) } });
+      if (body.noCargar === null) {
+        this.served = 0;
+        return route.fulfill({ json: { code: 1, data: this.cards(this.size) } });
+      }
       if (this.holdLoadMore) {
         this.held = route;
         return;
@@ -86,9 +99,12 @@ class DeckService {
     await route?.fulfill({ json: { code: 1, data: this.cards(PAGE) } });
   }
 
+  /** cards handed out for the deck now shown: the n-th card of every deck is a copy of the same one */
+  private served = 0;
+
   private cards(count: number): GroupCardRecord[] {
-    return Array.from({ length: count }, (_, i) => {
-      const base = this.sample[i % this.sample.length];
+    return Array.from({ length: count }, () => {
+      const base = this.sample[this.served++ % this.sample.length];
       const id = this.nextId++;
       return { ...base, id, nombre: `${base.nombre} ${id}` };
     });
@@ -144,9 +160,16 @@ async function measureSwipes(
   deck: DeckService,
   rate: number,
   size: number,
+  swipes: number,
 ): Promise<SwipeFigures> {
   console.error(`swipes: ${size} groups, CPU ${rate}x`);
   await freshDeck(page, deck, size);
+  // A few swipes first at full speed, so every deck is measured with the same code warmed up.
+  for (let i = 0; i < WARM_UP; i++) {
+    await dragTopCard(page, i % 2 === 0 ? 170 : -170);
+    await sleep(500);
+  }
+  await sleep(1000);
   await page.evaluate(() => {
     window.__frames = [];
     window.__loaf = [];
@@ -156,21 +179,20 @@ async function measureSwipes(
   const frames: number[] = [];
   let skipped = 0;
   try {
-    for (let i = 0; i < SWIPES; i++) {
+    for (let i = 0; i < swipes; i++) {
       const before = await topName(page);
       const answersBefore = deck.loadMoreAnswers;
-      await page.evaluate(() => {
-        window.__frames = [];
-        window.__recording = true;
-      });
       const m0 = await mainThreadMs(cdp);
+      await page.evaluate(() => window.__recordFrames());
       await dragTopCard(page, i % 2 === 0 ? 170 : -170);
-      await sleep(AFTER_RELEASE_MS);
-      const m1 = await mainThreadMs(cdp);
+      // Frames are timed through the drag and the flight; the window goes on until the page is quiet.
+      await sleep(FLIGHT_MS);
       const stamps = await page.evaluate(() => {
         window.__recording = false;
         return window.__frames;
       });
+      await sleep(AFTER_RELEASE_MS - FLIGHT_MS);
+      const m1 = await mainThreadMs(cdp);
       if ((await topName(page)) === before) throw new Error(`swipe ${i} of the ${size} deck did not happen`);
       for (let f = 1; f < stamps.length; f++) frames.push(stamps[f] - stamps[f - 1]);
       // A load-more answer in the window is the load-more's cost, measured on its own below.
@@ -207,7 +229,15 @@ async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
   };
   page.on('request', counter);
   await freshDeck(page, deck, 1000);
-  const results: { rate: number; listBefore: number; task: number; script: number; loafs: number }[] = [];
+  const results: {
+    rate: number;
+    listBefore: number;
+    window: number;
+    idle: number;
+    task: number;
+    script: number;
+    loafs: number;
+  }[] = [];
   let list = 1000;
   for (const rate of RATES) {
     for (let sample = 0; sample < LOAD_MORE_SAMPLES; sample++) {
@@ -219,17 +249,29 @@ async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
       await page.keyboard.press('ArrowLeft');
       for (let i = 0; i < 100 && !deck.isHolding; i++) await sleep(20);
       if (!deck.isHolding) throw new Error('no load-more was asked for');
-      await sleep(1200);
+      // The garbage of the hundreds of swipes before is collected now, not during the measurement.
+      await cdp.send('HeapProfiler.collectGarbage');
+      await sleep(3000);
       await page.evaluate(() => {
         window.__loaf = [];
       });
       const m0 = await mainThreadMs(cdp);
-      await deck.release();
-      await sleep(1500);
+      await sleep(WINDOW_MS);
       const m1 = await mainThreadMs(cdp);
+      await deck.release();
+      await sleep(WINDOW_MS);
+      const m2 = await mainThreadMs(cdp);
       const loafs = await page.evaluate(() => window.__loaf.length);
       await throttle(cdp, 1);
-      results.push({ rate, listBefore: list, task: m1.task - m0.task, script: m1.script - m0.script, loafs });
+      results.push({
+        rate,
+        listBefore: list,
+        window: m2.task - m1.task,
+        idle: m1.task - m0.task,
+        task: m2.task - m1.task - (m1.task - m0.task),
+        script: m2.script - m1.script - (m1.script - m0.script),
+        loafs,
+      });
       list += PAGE;
     }
   }
@@ -252,7 +294,20 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     for (const rate of RATES) {
-      for (const size of SIZES) figures.push(await measureSwipes(page, cdp, deck, rate, size));
+      // Two rounds in opposite orders, so no deck size is favoured by when it comes.
+      for (const order of [SIZES, [...SIZES].reverse()]) {
+        for (const size of order) {
+          const round = await measureSwipes(page, cdp, deck, rate, size, SWIPES / 2);
+          const same = figures.find((f) => f.rate === rate && f.size === size);
+          if (!same) figures.push(round);
+          else {
+            same.perSwipe.push(...round.perSwipe);
+            same.frames.push(...round.frames);
+            same.loaf.push(...round.loaf);
+            same.skipped += round.skipped;
+          }
+        }
+      }
     }
     loadMore = await measureLoadMore(page, cdp, deck);
     await context.close();
@@ -299,13 +354,17 @@ async function main() {
       };
     }),
   );
-  console.log(`\nOne load-more appending ${PAGE} groups to a long deck, main-thread ms (goal: under 16)`);
+  console.log(
+    `\nOne load-more appending ${PAGE} groups to a long deck, main-thread ms over ${WINDOW_MS} ms less the same time idle (goal: under 16)`,
+  );
   console.table(
     RATES.map((rate) => {
       const mine = loadMore.filter((l) => l.rate === rate);
       return {
         'CPU slow-down': `${rate}x`,
         'groups before': mine.map((l) => l.listBefore).join(', '),
+        'window task': fmt(median(mine.map((l) => l.window))),
+        'idle task': fmt(median(mine.map((l) => l.idle))),
         'task median': fmt(median(mine.map((l) => l.task))),
         'task max': fmt(Math.max(...mine.map((l) => l.task))),
         'script median': fmt(median(mine.map((l) => l.script))),

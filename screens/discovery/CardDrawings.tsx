@@ -55,37 +55,6 @@ export function PlusDrawing({ size = 14, color = '#DE06FF' }: { size?: number; c
   );
 }
 
-/** A heart for the like button: two round lobes over a turned square. */
-export function HeartDrawing({ size = 24, color = '#22c55e' }: { size?: number; color?: string }) {
-  const lobe = size * 0.55;
-  return (
-    <View style={[styles.centre, { width: size, height: size }]}>
-      <View
-        style={{
-          width: lobe,
-          height: lobe,
-          backgroundColor: color,
-          transform: [{ translateY: size * 0.1 }, { rotate: '45deg' }],
-        }}
-      />
-      <View
-        style={[
-          styles.lobe,
-          { width: lobe, height: lobe, borderRadius: lobe / 2, backgroundColor: color },
-          { left: size * 0.08, top: size * 0.12 },
-        ]}
-      />
-      <View
-        style={[
-          styles.lobe,
-          { width: lobe, height: lobe, borderRadius: lobe / 2, backgroundColor: color },
-          { right: size * 0.08, top: size * 0.12 },
-        ]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   badge: { backgroundColor: '#1d9bf0', alignItems: 'center', justifyContent: 'center' },
   tick: { borderColor: '#fff', transform: [{ translateY: -1 }, { rotate: '45deg' }] },
@@ -94,5 +63,4 @@ const styles = StyleSheet.create({
   instaDot: { position: 'absolute', width: 4, height: 4, borderRadius: 2, backgroundColor: '#e1306c' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   bar: { position: 'absolute', borderRadius: 2 },
-  lobe: { position: 'absolute' },
 });

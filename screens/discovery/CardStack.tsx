@@ -36,7 +36,8 @@ export const DRAWN = 5;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
-const SPRING = { damping: 18, stiffness: 180, mass: 0.9 };
+// No overshoot: past the middle the card would show the other side's label.
+const SPRING = { damping: 18, stiffness: 180, mass: 0.9, overshootClamping: true };
 
 export interface CardStackHandle {
   /** Flies the top card out to that side, as a swipe would. */

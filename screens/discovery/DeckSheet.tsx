@@ -1,22 +1,32 @@
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CrossDrawing } from './CardDrawings';
+import { t, type TextKey } from '../../app/config/i18n';
 import { Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
 
 export interface DeckSheetProps {
   visible: boolean;
+  /** the same words in every language */
   title: string;
-  text: string;
-  action: string;
+  text: TextKey;
+  action: TextKey;
   onAction: () => void;
   onClose: () => void;
 }
 
 /** A sheet from the bottom that leads somewhere; any tap outside its button closes it. */
-export function DeckSheet({ visible, title, text, action, onAction, onClose }: DeckSheetProps) {
+export const DeckSheet = memo(function DeckSheet({
+  visible,
+  title,
+  text,
+  action,
+  onAction,
+  onClose,
+}: DeckSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -39,17 +49,17 @@ export function DeckSheet({ visible, title, text, action, onAction, onClose }: D
               {title}
             </TextEx>
             <TextEx fontSize={15} color="#d6d6d6" style={styles.text}>
-              {text}
+              {t(text)}
             </TextEx>
             <View style={styles.action}>
-              <Button title={action} onPress={onAction} />
+              <Button title={t(action)} onPress={onAction} />
             </View>
           </Pressable>
         </Animated.View>
       </Pressable>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },

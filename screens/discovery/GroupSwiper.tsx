@@ -1,6 +1,6 @@
 // The deck: turns swipes into likes and no-likes of the selected group, brings refused cards
 // back, and asks the home for more groups before the stack runs out.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { CardStack, type CardStackHandle, type SwipeDirection } from './CardStack';
@@ -125,6 +125,17 @@ export function GroupSwiper({
   const swipeActions = useMemo<CardSwipeActions>(() => ({ like, pass }), [like, pass]);
   useArrowKeys(WEB && keysEnabled && !createSheet && !verifySheet, pass, like);
 
+  const closeCreate = useCallback(() => setCreateSheet(false), []);
+  const closeVerify = useCallback(() => setVerifySheet(false), []);
+  const toCreateGroup = useCallback(() => {
+    setCreateSheet(false);
+    navigate('CreateGroup');
+  }, []);
+  const toVerify = useCallback(() => {
+    setVerifySheet(false);
+    navigate('ConfigCuentaVerif');
+  }, []);
+
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setArea((current) =>
@@ -168,31 +179,31 @@ export function GroupSwiper({
       <DeckSheet
         visible={createSheet}
         title="Creá un grupo!"
-        text={t('should_have_group')}
-        action={t('create_group')}
-        onClose={() => setCreateSheet(false)}
-        onAction={() => {
-          setCreateSheet(false);
-          navigate('CreateGroup');
-        }}
+        text="should_have_group"
+        action="create_group"
+        onClose={closeCreate}
+        onAction={toCreateGroup}
       />
       <DeckSheet
         visible={verifySheet}
         title="Verificá tu cuenta!"
-        text={t('should_account_verified')}
-        action={t('verify_account')}
-        onClose={() => setVerifySheet(false)}
-        onAction={() => {
-          setVerifySheet(false);
-          navigate('ConfigCuentaVerif');
-        }}
+        text="should_account_verified"
+        action="verify_account"
+        onClose={closeVerify}
+        onAction={toVerify}
       />
     </View>
   );
 }
 
 /** The browser's way to pass and like without dragging: two round buttons under the card. */
-function DeckButtons({ onPass, onLike }: { onPass: () => void; onLike: () => void }) {
+const DeckButtons = memo(function DeckButtons({
+  onPass,
+  onLike,
+}: {
+  onPass: () => void;
+  onLike: () => void;
+}) {
   return (
     <View style={styles.buttons}>
       <Pressable
@@ -217,7 +228,7 @@ function DeckButtons({ onPass, onLike }: { onPass: () => void; onLike: () => voi
       </Pressable>
     </View>
   );
-}
+});
 
 /** Left passes and right likes, once per press, unless the person is typing or a dialog or sheet is open. */
 function useArrowKeys(enabled: boolean, onLeft: () => void, onRight: () => void) {

@@ -18,9 +18,8 @@ export interface GroupSearch {
 
 const noCity = (ciudad: Id | null | undefined) => ciudad == null || sameId(ciudad, 0);
 
-/** Appends the groups not in the list yet, each once. */
-function appendNew(list: GroupCardRecord[], more: GroupCardRecord[]): GroupCardRecord[] {
-  const seen = new Set(list.map((g) => String(g.id)));
+/** Appends the groups not in the list yet, each once; `seen` holds the ids of `list` and grows with it. */
+function appendNew(list: GroupCardRecord[], more: GroupCardRecord[], seen: Set<string>): GroupCardRecord[] {
   const added = more.filter((g) => {
     const id = String(g.id);
     if (seen.has(id)) return false;
@@ -38,6 +37,8 @@ export function useGroupSearch(): GroupSearch {
   const { getUserData: user, getGroupData: group } = useUser();
   const [found, setFound] = useState<GroupCardRecord[] | null>(null);
   const foundRef = useRef(found);
+  // The ids in the list, kept beside it so appending costs what is appended, not the whole list.
+  const seenIds = useRef(new Set<string>());
   const searchedGroup = useRef<Id | null>(null);
   // Each fresh search starts a generation; answers of an older one are dropped.
   const generation = useRef(0);
@@ -50,6 +51,7 @@ export function useGroupSearch(): GroupSearch {
   const put = useCallback((change: (current: GroupCardRecord[] | null) => GroupCardRecord[] | null) => {
     const next = change(foundRef.current);
     if (next === foundRef.current) return;
+    if (!next || next.length === 0) seenIds.current = new Set();
     foundRef.current = next;
     setFound(next);
   }, []);
@@ -76,7 +78,7 @@ export function useGroupSearch(): GroupSearch {
         if (mine !== generation.current) return;
         if (isSuccess(answer)) {
           const data = Array.isArray(answer.data) ? answer.data : [];
-          put((current) => appendNew(current ?? [], data));
+          put((current) => appendNew(current ?? [], data, seenIds.current));
         } else if (fresh) {
           // A refused fresh search would otherwise keep the searching animation forever.
           put(() => []);
