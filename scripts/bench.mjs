@@ -14,12 +14,22 @@ if (!chromium) {
 const webDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
 try {
   await buildWeb(webDir, { force: true });
-  const code = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'startup.bench.ts')], {
+  const code = await run(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'bench', 'startup.bench.ts')],
+    {
+      env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
+    },
+  );
+  // The service's search over a database of 100,000 groups (no browser needed).
+  const search = await run(join(root, 'node_modules', '.bin', 'tsx'), [
+    join(root, 'bench', 'groupsGet.bench.ts'),
+  ]);
+  // The home deck's cost per swipe and per load-more, with the CPU slowed down.
+  const deck = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'deck.bench.ts')], {
     env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
   });
-  // The service's search over a database of 100,000 groups (no browser needed).
-  const search = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'groupsGet.bench.ts')]);
-  process.exitCode = code || search;
+  process.exitCode = code || search || deck;
 } finally {
   rmSync(webDir, { recursive: true, force: true });
 }
