@@ -217,7 +217,8 @@ export function announceSwipe(ctx: ServiceContext, news: SwipeNews, picture: Pic
       if (person.conversacion !== null)
         user.emit('chat:countmessages', { conversacion: person.conversacion });
       user.emit('updateuserdata', { notificaciones: person.notificaciones });
-      if (person.push) notifyUser(ctx, person.userId, person.push);
+      const kind = person.conversacion === null ? 'like' : 'match';
+      if (person.push) notifyUser(ctx, person.userId, person.push, { kind });
     }
   } catch (error) {
     console.error('swipe news not delivered:', error instanceof Error ? error.message : String(error));

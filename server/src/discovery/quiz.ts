@@ -1,6 +1,7 @@
 // Answering another group's quiz: the service marks the answers against the group's own, once.
 import type { CompatibilityRecord } from '../../../services/records';
 import type { Db } from '../db/connection';
+import { notifyUser, type NotifyContext } from '../push/notify';
 
 export type QuizAnswer =
   | { code: 1 | 2; compatibilidad: CompatibilityRecord }
@@ -61,4 +62,30 @@ function compatibility(r: { porcentaje: number; correctas: number; preguntas: nu
     cantidadRespuestasCorrectas: r.correctas,
     cantidadPreguntas: r.preguntas,
   };
+}
+
+/** Tells the quiz's group that someone answered it; call after the answer committed. */
+export function announceQuizAnswer(
+  ctx: NotifyContext,
+  answer: { userId: number; groupId: number; porcentaje: number },
+): void {
+  try {
+    const who = ctx.db.prepare('SELECT nombre FROM users WHERE id = ?').pluck().get(answer.userId) as
+      string | undefined;
+    const group = ctx.db.prepare('SELECT nombre FROM groups WHERE id = ?').pluck().get(answer.groupId) as
+      string | undefined;
+    const members = ctx.db
+      .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id')
+      .pluck()
+      .all(answer.groupId) as number[];
+    const message = {
+      title: 'Respondieron su encuesta',
+      body: `${who ?? 'Alguien'} respondió la encuesta de ${group ?? 'tu grupo'}: ${answer.porcentaje}% de compatibilidad`,
+    };
+    for (const userId of members) {
+      if (userId !== answer.userId) notifyUser(ctx, userId, message, { kind: 'quiz' });
+    }
+  } catch (error) {
+    console.error('quiz news not delivered:', error instanceof Error ? error.message : String(error));
+  }
 }

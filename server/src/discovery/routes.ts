@@ -2,7 +2,7 @@
 import { groupCard, groupCards } from './cards';
 import { announceSwipe, recordSwipe, type Swipe } from './likes';
 import { cities, saveFilters, setCity, type Filters } from './preferences';
-import { answerQuiz } from './quiz';
+import { announceQuizAnswer, answerQuiz } from './quiz';
 import { reportGroup } from './reports';
 import { searchGroups } from './search';
 import { discoverySettings, type DiscoverySettings } from './settings';
@@ -162,7 +162,11 @@ export function discoveryRoutes(
       ),
       handle({ body, me }) {
         const chosen = body.quiz.flatMap((q) => (q.value === undefined ? [] : [toId(q.value)]));
-        return answerQuiz(db, { userId: me.userId, groupId: toId(body.grupo), chosen }, ctx.now());
+        const groupId = toId(body.grupo);
+        const answer = answerQuiz(db, { userId: me.userId, groupId, chosen }, ctx.now());
+        if (answer.code === 1)
+          announceQuizAnswer(ctx, { userId: me.userId, groupId, porcentaje: answer.compatibilidad.porcentaje });
+        return answer;
       },
     }),
 

@@ -1,12 +1,14 @@
-// group/edit. Served here: the group photo gate's form {grupo, imagen2, version 2}, which any
-// member may send. The group settings' forms (imagenVieja with a picture, or one of nombre,
-// descripcion, filtroPersonas) belong with the group settings and answer 501 until they come.
+// group/edit in each of its forms: the group photo gate's {grupo, imagen2, version 2}, and the
+// group settings' picture {grupo, imagenVieja, imagen2} or one field (nombre, descripcion,
+// filtroPersonas). Any member may send them.
+import { announceGroup, memberIdsOf } from './announce';
+import { SIZE_CEILING, SIZE_FLOOR } from './membership';
 import type { ServiceContext } from '../context';
-import { pictureUrlFor, requestOrigin } from '../http';
+import { pictureUrlFor, requestOrigin, type PictureUrl } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import type { UploadedFile } from '../routes/multipart';
 import { refuse } from '../routes/refusals';
-import { asText, object, oneOf, text, toId } from '../routes/schemas';
+import { asText, isRange, object, oneOf, parseJsonField, pickOneField, text, toId } from '../routes/schemas';
 import { removeUpload, saveUpload } from '../uploads/storage';
 
 interface GroupEditForm {
@@ -18,14 +20,20 @@ interface GroupEditForm {
   filtroPersonas?: string;
 }
 
-const SETTINGS_FIELDS = ['imagenVieja', 'nombre', 'descripcion', 'filtroPersonas'] as const;
+const FIELDS = ['nombre', 'descripcion', 'filtroPersonas'] as const;
+export const NAME_MIN = 2;
+export const NAME_MAX = 100;
+export const DESCRIPTION_MAX = 1000;
 
-/** Replaces the group's picture and tells its members' apps after the commit. */
+/**
+ * Replaces the group's picture: the new file is stored first, the old one (the one the database
+ * names, never a path the client sent) is removed only after the commit.
+ */
 export function changeGroupPicture(
   ctx: ServiceContext,
   groupId: number,
   file: UploadedFile,
-  picture: (stored: string) => string,
+  picture: PictureUrl,
 ): { code: 1 } {
   const { db } = ctx;
   const stored = saveUpload(ctx.uploadsDir, 'groups', file);
@@ -42,7 +50,34 @@ export function changeGroupPicture(
     throw error;
   }
   removeUpload(ctx.uploadsDir, old);
-  ctx.realtime.toGroup(groupId).emit('updategroupdata', { groupid: groupId, imagen: picture(stored) });
+  announceGroup(ctx, groupId, memberIdsOf(ctx, groupId), picture);
+  return { code: 1 };
+}
+
+/** One settings field; refused with HTTP 400 where the settings screen itself checks nothing. */
+function changeGroupField(
+  ctx: ServiceContext,
+  groupId: number,
+  field: (typeof FIELDS)[number],
+  value: string,
+  picture: PictureUrl,
+): { code: 1 } {
+  const { db } = ctx;
+  if (field === 'filtroPersonas') {
+    const range = parseJsonField('filtroPersonas', value, isRange(SIZE_FLOOR, SIZE_CEILING));
+    db.prepare('UPDATE groups SET filtroPersonasMin = ?, filtroPersonasMax = ? WHERE id = ?').run(
+      range.min,
+      range.max,
+      groupId,
+    );
+  } else if (field === 'nombre') {
+    const nombre = value.trim();
+    if (nombre.length < NAME_MIN) throw refuse(400, `body/nombre must have at least ${NAME_MIN} characters`);
+    db.prepare('UPDATE groups SET nombre = ? WHERE id = ?').run(nombre, groupId);
+  } else {
+    db.prepare('UPDATE groups SET descripcion = ? WHERE id = ?').run(value.trim(), groupId);
+  }
+  announceGroup(ctx, groupId, memberIdsOf(ctx, groupId), picture);
   return { code: 1 };
 }
 
@@ -55,9 +90,10 @@ export function groupEditRoutes(ctx: ServiceContext): AnyRoute[] {
           {
             grupo: asText.id,
             version: oneOf(['2']),
+            // Only tells which form this is: the picture replaced is the one the database names.
             imagenVieja: text(2000),
-            nombre: text(100),
-            descripcion: text(1000),
+            nombre: text(NAME_MAX),
+            descripcion: text(DESCRIPTION_MAX),
             filtroPersonas: asText.json,
           },
           ['grupo'],
@@ -65,21 +101,23 @@ export function groupEditRoutes(ctx: ServiceContext): AnyRoute[] {
         ),
         file: { field: 'imagen2', kind: 'picture' },
       },
-      handle({ body, file, request, reply }) {
-        if (SETTINGS_FIELDS.some((name) => body[name] !== undefined)) {
-          void reply.status(501).send({
-            statusCode: 501,
-            code: -1,
-            error: 'Not Implemented',
-            message: 'not implemented: group/edit (group settings forms)',
-          });
-          return;
-        }
-        if (!file || body.version !== '2') {
-          throw refuse(400, 'body must be {grupo, imagen2, version 2}');
-        }
+      handle({ body, file, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
-        return changeGroupPicture(ctx, toId(body.grupo), file, picture);
+        const grupo = toId(body.grupo);
+        if (file) {
+          if (FIELDS.some((name) => body[name] !== undefined)) {
+            throw refuse(400, 'body: a picture is sent without other fields');
+          }
+          if (body.version !== '2' && body.imagenVieja === undefined) {
+            throw refuse(400, 'body must be {grupo, imagen2, version 2} or {grupo, imagenVieja, imagen2}');
+          }
+          return changeGroupPicture(ctx, grupo, file, picture);
+        }
+        if (body.imagenVieja !== undefined || body.version !== undefined) {
+          throw refuse(400, 'body must have the file imagen2');
+        }
+        const { field, value } = pickOneField(body as unknown as Record<string, unknown>, FIELDS);
+        return changeGroupField(ctx, grupo, field, value as string, picture);
       },
     }),
   ];

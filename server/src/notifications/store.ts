@@ -1,5 +1,5 @@
 // The notification list of each user: what happened to the user's groups, and what is still unseen.
-import type { NotificationKind } from '../../../services/records';
+import type { NotificationKind, NotificationRecord } from '../../../services/records';
 import type { Db } from '../db/connection';
 
 /** The service's own line of each kind; the app builds the sentence with the group names itself. */
@@ -31,4 +31,50 @@ export function unseenCount(db: Db, userId: number): number {
     .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND seen = 0')
     .pluck()
     .get(userId) as number;
+}
+
+interface NotificationRow {
+  tipo: string;
+  extra: number | null;
+  extraNombre: string | null;
+  extraImagen: string | null;
+  valueNombre: string | null;
+  texto: string;
+  fecha: number;
+}
+
+/** How many of the newest notifications the list holds. */
+export const NOTIFICATION_LIST_LIMIT = 200;
+
+/** The user's newest notifications, oldest first as the app expects them; pictures as full addresses. */
+export function listNotifications(
+  db: Db,
+  userId: number,
+  picture: (stored: string) => string,
+): NotificationRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT n.tipo, n.extra, x.nombre AS extraNombre, x.imagen AS extraImagen, g.nombre AS valueNombre,
+              n.texto, n.fecha
+         FROM notifications n
+         LEFT JOIN groups x ON x.id = n.extra
+         LEFT JOIN groups g ON g.id = n.grupo
+        WHERE n.user_id = ?
+        ORDER BY n.id DESC LIMIT ?`,
+    )
+    .all(userId, NOTIFICATION_LIST_LIMIT) as NotificationRow[];
+  return rows.reverse().map((r) => ({
+    tipo: r.tipo,
+    extra: r.extra ?? 0,
+    extraNombre: r.extraNombre ?? '',
+    extraImagen: r.extraImagen ? picture(r.extraImagen) : '',
+    valueNombre: r.valueNombre ?? '',
+    texto: r.texto,
+    fecha: r.fecha,
+  }));
+}
+
+/** Marks every notification of the user seen (they stay listed); answers how many were unseen. */
+export function markAllSeen(db: Db, userId: number): number {
+  return db.prepare('UPDATE notifications SET seen = 1 WHERE user_id = ? AND seen = 0').run(userId).changes;
 }

@@ -28,15 +28,56 @@ export function sendPush(ctx: Omit<NotifyContext, 'realtime'>, userId: number, m
   return devices.length;
 }
 
+/** What a notice is about; the user's preferences decide by it. */
+export interface NoticeTopic {
+  kind: 'like' | 'match' | 'message' | 'quiz';
+  /** the conversation a message belongs to: a member who muted it gets nothing */
+  conversationId?: number;
+}
+
+const PREFERENCE_OF = {
+  like: 'notiLike',
+  match: 'notiMatch',
+  message: 'notiMensajesGrupos',
+  quiz: 'notiEncuesta',
+} as const;
+
+interface Preferences {
+  notiOff: number;
+  notiLike: number;
+  notiMatch: number;
+  notiMensajesGrupos: number;
+  notiEncuesta: number;
+}
+
+/** notiOff silences everything; otherwise the kind's own switch decides (on unless it is 0). */
+export function wantsNotice(db: Db, userId: number, topic: NoticeTopic): boolean {
+  const prefs = db
+    .prepare('SELECT notiOff, notiLike, notiMatch, notiMensajesGrupos, notiEncuesta FROM users WHERE id = ?')
+    .get(userId) as Preferences | undefined;
+  if (!prefs || prefs.notiOff === 1 || prefs[PREFERENCE_OF[topic.kind]] === 0) return false;
+  if (topic.kind === 'message' && topic.conversationId !== undefined) {
+    const muted = db
+      .prepare('SELECT EXISTS (SELECT 1 FROM chat_mutes WHERE user_id = ? AND conversation_id = ?)')
+      .pluck()
+      .get(userId, topic.conversationId);
+    if (muted === 1) return false;
+  }
+  return true;
+}
+
 /**
  * Call after the change it announces has committed. An app in the foreground gets "send:notify"
  * (it shows a local notification); otherwise each signed-in device with a token gets a push.
+ * With a topic, the user's preferences may silence it ('off').
  */
 export function notifyUser(
   ctx: NotifyContext,
   userId: number,
   message: PushMessage,
-): 'live' | 'push' | 'none' {
+  topic?: NoticeTopic,
+): 'live' | 'push' | 'none' | 'off' {
+  if (topic && !wantsNotice(ctx.db, userId, topic)) return 'off';
   const foreground =
     ctx.db
       .prepare(
