@@ -11,25 +11,25 @@ if (!chromium) {
   console.error('Chromium not found: install Debian\'s "chromium" package (or set VELMO_CHROMIUM).');
   process.exit(1);
 }
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const webDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
 try {
   await buildWeb(webDir, { force: true });
-  const code = await run(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'bench', 'startup.bench.ts')],
-    {
-      env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
-    },
-  );
-  // The service's search over a database of 100,000 groups (no browser needed).
-  const search = await run(join(root, 'node_modules', '.bin', 'tsx'), [
-    join(root, 'bench', 'groupsGet.bench.ts'),
-  ]);
-  // The home deck's cost per swipe and per load-more, with the CPU slowed down.
-  const deck = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'deck.bench.ts')], {
+  const code = await run(tsx, [join(root, 'bench', 'startup.bench.ts')], {
     env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
   });
-  process.exitCode = code || search || deck;
+  // The service's search over a database of 100,000 groups (no browser needed).
+  const search = await run(tsx, [join(root, 'bench', 'groupsGet.bench.ts')]);
+  // The home deck's cost per swipe and per load-more, with the CPU slowed down.
+  const deck = await run(tsx, [join(root, 'bench', 'deck.bench.ts')], {
+    env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
+  });
+  // Opening a conversation of 5,000 messages, and 1,000 socket clients talking at 200 messages a second.
+  const chatOpen = await run(tsx, [join(root, 'bench', 'chatOpen.bench.ts')], {
+    env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
+  });
+  const chatLoad = await run(tsx, [join(root, 'bench', 'chatLoad.bench.ts')]);
+  process.exitCode = code || search || deck || chatOpen || chatLoad;
 } finally {
   rmSync(webDir, { recursive: true, force: true });
 }

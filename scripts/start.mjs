@@ -12,7 +12,10 @@ try {
   const webDir = join(root, 'dist');
   await buildWeb(webDir);
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
-  const code = await run(tsx, [join(root, 'server', 'src', 'main.ts')], { env: { VELMO_WEB_DIR: webDir } });
+  const code = await run(tsx, [join(root, 'server', 'src', 'main.ts')], {
+    // The local run reviews verification requests itself, at /review.
+    env: { VELMO_WEB_DIR: webDir, VELMO_REVIEW: process.env.VELMO_REVIEW ?? '1' },
+  });
   process.exit(code);
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));

@@ -23,6 +23,7 @@ export type RecoveryAnswer = { code: 1 } | { code: 0 } | Refusal;
 /** `image`: the new picture's address; 2: the user name is taken (text edit). */
 export type UpdateDataAnswer = { code: 1; image?: string } | { code: 2 } | Refusal;
 export type DoneAnswer = { code: 1 } | Refusal;
+export type PasswordAnswer = { code: 1 } | { code: 2 } | Refusal;
 /** 2: the quiz had already been answered; both carry the compatibility. */
 export type QuizAnswer = { code: 1 | 2; compatibilidad: CompatibilityRecord } | Refusal;
 
@@ -182,6 +183,21 @@ export const UserService = {
       conversacion: f.conversacion,
       estado: f.estado,
     });
+  },
+
+  /** Disables the account now; the service deletes it in 24 hours unless the person signs in again. */
+  deleteAccount(userid: Id): Promise<DoneAnswer> {
+    return postJson(api('user/deleteAccount'), { userid });
+  },
+
+  /** 2: the current password is wrong. */
+  changePassword(f: { userid: Id; actual: string; nueva: string }): Promise<PasswordAnswer> {
+    return postJson(api('user/changePassword'), { userid: f.userid, actual: f.actual, nueva: f.nueva });
+  },
+
+  /** Ends this session on the service. */
+  logout(token: string): Promise<DoneAnswer> {
+    return postJson(api('auth/logout'), { token });
   },
 
   /** The published version of the app, as bare text. */

@@ -242,6 +242,8 @@ export interface MessageRecord {
   userImagen?: string;
   /** set on a provisional entry only, never by the service */
   noenviado?: true;
+  /** the sending device's own id of the message: a resent message is stored once, and its echo replaces the pending entry */
+  clientid?: string;
 }
 
 /** One entry of the group states strip. */

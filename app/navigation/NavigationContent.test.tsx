@@ -5,6 +5,7 @@ import { NavigationContent } from './NavigationContent';
 import { chooseScreenSet, type ScreenSet } from './screenSet';
 import { pickPhoto } from '../../platform/photos';
 import { secureStore } from '../../platform/secureStore';
+import { OUTBOX_KEY, resetOutboxForTests } from '../../screens/messaging/outbox';
 import type { UserRecord } from '../../services/records';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
 import { userRecord } from '../../test-utils/fixtures';
@@ -47,6 +48,7 @@ async function start(user: UserRecord | null, tutorialSeen: boolean, special: Sp
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  resetOutboxForTests();
   clearSecureStore();
   jest.mocked(pickPhoto).mockResolvedValue({ uri: 'file:///var/new.jpg', width: 400, height: 300 });
 });
@@ -110,6 +112,25 @@ describe('what the router shows', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
     expect(await screen.findByText("We couldn't find more groups for you!")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+  });
+
+  it('sends a message left waiting on the device once signed in, without opening a conversation', async () => {
+    const waiting = {
+      clientid: '1767000000000--abcdef',
+      conversacion: 7,
+      userid: 1,
+      grupo: 1,
+      para: 2,
+      texto: 'hola',
+      creado: 1767000000000,
+    };
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify([waiting]));
+    const requests = await start(userRecord({ id: 1, imagen: picture, sexo: 1 }), true, (request) =>
+      request.url.endsWith('chat/newMessage') ? { body: { code: 1 } } : undefined,
+    );
+    await waitFor(() => expect(requests.some((r) => r.url.endsWith('chat/newMessage'))).toBe(true));
+    const sent = requests.find((r) => r.url.endsWith('chat/newMessage'));
+    expect(sent?.body).toMatchObject({ texto: 'hola', clientid: waiting.clientid });
   });
 
   it('shows no screen of a later set before the user record is known', () => {

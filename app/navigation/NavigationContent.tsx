@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 
 import { linking } from './linking';
 import {
@@ -15,11 +15,13 @@ import {
 } from './liveUpdates';
 import { LoadPage } from './LoadPage';
 import { navigationRef } from './navigationRef';
-import { followPendingTap } from './pushRoutes';
+import { followPendingInvite } from './pendingLink';
+import { followPendingTap, usePushGroupSwitch } from './pushRoutes';
 import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
 import { chooseScreenSet, type ScreenSet } from './screenSet';
 import { useUpdateCheck } from './useUpdateCheck';
+import { flushOutbox } from '../../screens/messaging/outbox';
 import { AppConfig } from '../config/AppConfig';
 // In the browser a returning Google sign-in pop-up is completed by the first page it loads.
 import '../../platform/authReturn';
@@ -58,6 +60,31 @@ function stackScreens(set: Exclude<ScreenSet, 'load' | 'photoGate'>) {
           <Stack.Screen name="home" component={Screens.Inicio} />
           <Stack.Screen name="Filtro" component={Screens.Filtro} options={{ animation: 'default' }} />
           <Stack.Screen name="Ciudades" component={Screens.Ciudades} />
+          <Stack.Screen name="Chats" component={Screens.Chats} />
+          <Stack.Screen name="Chat" component={Screens.Chat} />
+          <Stack.Screen name="Profile" component={Screens.Profile} />
+          <Stack.Screen name="Config" component={Screens.Config} />
+          <Stack.Screen name="ConfigSeguridad" component={Screens.ConfigSeguridad} />
+          <Stack.Screen name="ConfigCuenta" component={Screens.ConfigCuenta} />
+          <Stack.Screen name="ConfigCuentaVerif" component={Screens.ConfigCuentaVerif} />
+          <Stack.Screen name="ConfigAyuda" component={Screens.ConfigAyuda} />
+          <Stack.Screen name="ConfigInfo" component={Screens.ConfigInfo} />
+          <Stack.Screen
+            name="Notifications"
+            component={Screens.Notificationds}
+            options={{ animation: 'default' }}
+          />
+          <Stack.Screen name="ConfigNoti" component={Screens.ConfigNoti} />
+          <Stack.Screen name="Market" component={Screens.Market} />
+          <Stack.Screen name="MarketEvent" component={Screens.MarketEvent} />
+          <Stack.Screen name="CreateGroup" component={Screens.CreateGroup} />
+          <Stack.Screen name="Invite" component={Screens.Invite} />
+          <Stack.Screen name="UnirseGrupo" component={Screens.UnirseGrupo} />
+          <Stack.Screen name="Grupo" component={Screens.Grupo} />
+          <Stack.Screen name="GroupQuiz" component={Screens.GroupQuiz} />
+          <Stack.Screen name="Post" component={Screens.Post} />
+          <Stack.Screen name="GrupoConfig" component={Screens.GrupoConfig} />
+          <Stack.Screen name="PerfilGrupo" component={Screens.PerfilGrupo} />
         </>
       );
     case 'signIn':
@@ -83,10 +110,23 @@ function useLiveRecordUpdates() {
   useSocketEvent('updategroupdata', (payload) => setGroupData((group) => afterGroupUpdate(group, payload)));
 }
 
+/**
+ * Messages written while the service was away wait on the device; once signed in they are sent
+ * at start-up too, not only when a conversation screen opens.
+ */
+function useWaitingMessages(userId: number | string | undefined, signedIn: boolean) {
+  useEffect(() => {
+    if (!signedIn || userId === undefined) return;
+    void flushOutbox(userId);
+  }, [userId, signedIn]);
+}
+
 export function NavigationContent() {
-  const { isLogged, getUserData, getTutorial } = useUser();
+  const { isLogged, getUserData, getTutorial, cambiarAGrupoId } = useUser();
   const set = chooseScreenSet({ isLogged, user: getUserData, tutorial: getTutorial });
   useLiveRecordUpdates();
+  useWaitingMessages(getUserData?.id, set === 'main');
+  usePushGroupSwitch(cambiarAGrupoId);
   useUpdateCheck(getUserData);
 
   return (
@@ -103,7 +143,12 @@ export function NavigationContent() {
           ref={navigationRef}
           theme={theme}
           linking={linkingOptions}
-          onReady={followPendingTap}
+          onReady={() => {
+            followPendingTap();
+            followPendingInvite();
+          }}
+          // A change of screen set (the tutorial ending, say) can make a kept invitation followable.
+          onStateChange={followPendingInvite}
           documentTitle={{ formatter: () => 'Velmo' }}
         >
           <Stack.Navigator screenOptions={screenOptions} screenLayout={SuspendedScreen}>

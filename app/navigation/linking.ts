@@ -1,6 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { inviteCodeOf, rememberInvite } from './pendingLink';
 import type { RootStackParamList } from './routes';
 import { AppConfig } from '../config/AppConfig';
 
@@ -16,5 +17,11 @@ export function normaliseInvitePath(path: string): string {
 export const linking = (): LinkingOptions<RootStackParamList> => ({
   prefixes: [Linking.createURL('/'), AppConfig.WEB_URL],
   config: { screens: { Invite: 'invite/:code' } },
-  getStateFromPath: (path, options) => getStateFromPath(normaliseInvitePath(path), options),
+  getStateFromPath: (path, options) => {
+    const normalised = normaliseInvitePath(path);
+    // Kept until a signed-in stack can show it: while signed out there is no screen for it.
+    const code = inviteCodeOf(normalised);
+    if (code !== null) rememberInvite(code);
+    return getStateFromPath(normalised, options);
+  },
 });

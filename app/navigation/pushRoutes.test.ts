@@ -1,4 +1,4 @@
-import { pushDestination, routePushTap, followPendingTap } from './pushRoutes';
+import { pushDestination, routePushTap, followPendingTap, setPushGroupSwitch } from './pushRoutes';
 
 const mockNavigate = jest.fn();
 let mockReady = false;
@@ -14,6 +14,11 @@ describe('push tap routing', () => {
     ],
     [{ route: 'Notifications' }, { route: 'Notifications', params: undefined }],
     [{ route: 'Chat', params: { conversacion: '12; drop' } }, null],
+    [
+      { route: 'Chat', params: { conversacion: 12, grupo: '3' } },
+      { route: 'Chat', params: { conversacion: 12, grupo: 3 } },
+    ],
+    [{ route: 'Chat', params: { conversacion: 12, grupo: '3 OR 1' } }, null],
     [{ route: 'Chat' }, null],
     [{ route: 'ConfigCuenta' }, null],
     [{ route: 'constructor' }, null],
@@ -36,5 +41,16 @@ describe('push tap routing', () => {
     expect(mockNavigate).toHaveBeenCalledWith('MarketEvent', { eventid: 3 });
     followPendingTap();
     expect(mockNavigate).toHaveBeenCalledTimes(1);
+  });
+
+  it("selects the conversation's group before opening a conversation of another group", () => {
+    mockReady = true;
+    const order: string[] = [];
+    setPushGroupSwitch((grupo) => order.push(`switch ${grupo}`));
+    mockNavigate.mockImplementation((route: string) => order.push(`open ${route}`));
+    routePushTap({ route: 'Chat', params: { conversacion: 12, grupo: 3 } });
+    routePushTap({ route: 'PerfilGrupo', params: { groupid: 3 } });
+    expect(order).toEqual(['switch 3', 'open Chat', 'open PerfilGrupo']);
+    setPushGroupSwitch(null);
   });
 });

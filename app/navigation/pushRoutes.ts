@@ -1,6 +1,9 @@
 // Taps on push notifications name a route and its parameters. They come from outside the app, so
 // only routes of the table are followed, with their identities checked; a tap that arrives before
-// the stack exists (it launched the app) waits for it.
+// the stack exists (it launched the app) waits for it. A tap into a conversation of another of the
+// user's groups selects that group first, since a conversation is read as one of its two groups.
+import { useEffect } from 'react';
+
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList, RouteName } from './routes';
 import type { TapData } from '../../platform/push';
@@ -18,10 +21,19 @@ function idParam(name: string): Check {
 
 const noParams: Check = () => undefined;
 
+/** `conversacion`, and the group the conversation is read as when the tap names one. */
+const chatParams: Check = (params) => {
+  const conversation = idParam('conversacion')(params);
+  if (!conversation) return null;
+  if (params?.grupo === undefined) return conversation;
+  const grupo = idParam('grupo')(params);
+  return grupo ? { ...conversation, ...grupo } : null;
+};
+
 const ALLOWED: Partial<Record<RouteName, Check>> = {
   home: noParams,
   Chats: noParams,
-  Chat: idParam('conversacion'),
+  Chat: chatParams,
   Notifications: noParams,
   PerfilGrupo: idParam('groupid'),
   Post: idParam('postid'),
@@ -48,7 +60,24 @@ export function pushDestination(data: TapData): { route: RouteName; params: Para
 
 let pending: { route: RouteName; params: Params } | null = null;
 
+let switchGroup: ((grupo: number) => void) | null = null;
+
+/** The session hands over how to select another of the user's groups (see usePushGroupSwitch). */
+export function setPushGroupSwitch(next: ((grupo: number) => void) | null): void {
+  switchGroup = next;
+}
+
+/** Lets taps select the conversation's group; call once where the session is at hand. */
+export function usePushGroupSwitch(cambiarAGrupoId: (grupo: number) => void): void {
+  useEffect(() => {
+    setPushGroupSwitch(cambiarAGrupoId);
+    return () => setPushGroupSwitch(null);
+  }, [cambiarAGrupoId]);
+}
+
 function go(destination: { route: RouteName; params: Params }) {
+  const grupo = destination.route === 'Chat' ? destination.params?.grupo : undefined;
+  if (typeof grupo === 'number') switchGroup?.(grupo);
   (navigationRef.navigate as (route: keyof RootStackParamList, params?: object) => void)(
     destination.route,
     destination.params,

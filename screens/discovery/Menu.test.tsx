@@ -159,14 +159,17 @@ describe('the side menu', () => {
     expect(JSON.parse((await AsyncStorage.getItem('groupdata')) ?? '{}').id).toBe('2');
     expect(rows()).toEqual(['Los pibes', 'Las de siempre', 'Mixto', 'Create group']);
     expect(navigate).not.toHaveBeenCalled();
+    // Switching keeps the menu open; leaving home for a page closes it.
+    expect(close).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Los pibes' }));
     expect(jest.mocked(navigate).mock.calls).toEqual([['Grupo']]);
     expect(session().getGroupData?.id).toBe('2');
+    expect(close).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Create group' }));
     expect(jest.mocked(navigate).mock.calls.at(-1)).toEqual(['CreateGroup']);
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(2);
   });
 
   it('shows only the header and the create row to a user without groups', async () => {

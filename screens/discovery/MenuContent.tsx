@@ -21,16 +21,19 @@ export function MenuContent(props: MenuContentProps) {
   const insets = useSafeAreaInsets();
   const others = (getUserData?.grupos ?? []).filter((g) => !selected || !sameId(g.id, selected.id));
 
-  const choose = (group: GroupRecord) => {
-    if (selected && sameId(group.id, selected.id)) navigate('Grupo');
-    else cambiarDeGrupo(group);
-  };
-
-  const createGroup = () => {
-    navigate('CreateGroup');
+  // Leaving home closes the menu, so coming back does not find it still open over the deck.
+  const leaveTo = (route: 'Grupo' | 'CreateGroup') => {
+    navigate(route);
     const close = props.close ?? props.navigation?.closeDrawer;
     close?.();
   };
+
+  const choose = (group: GroupRecord) => {
+    if (selected && sameId(group.id, selected.id)) leaveTo('Grupo');
+    else cambiarDeGrupo(group);
+  };
+
+  const createGroup = () => leaveTo('CreateGroup');
 
   return (
     <ScrollView

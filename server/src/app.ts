@@ -9,14 +9,20 @@ import { AttemptLimiter, type SignInGuard } from './accounts/attempts';
 import { recoveryPages } from './accounts/recoveryPages';
 import { accountRoutes } from './accounts/routes';
 import type { SocialVerifier, SocialVerifierKind } from './accounts/socialProof';
+import { chatRoutes } from './chat/routes';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { devRoutes } from './dev/routes';
 import { discoveryRoutes } from './discovery/routes';
+import { eventRoutes } from './events/routes';
+import { groupRoutes } from './groups/routes';
 import { createFastify, installErrorHandler, installFormParser } from './http';
+import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
+import { reviewRoutes } from './profile/reviewPage';
+import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
 import { createRealtime, type Realtime } from './realtime';
 import type { ApiPath } from './routes/catalogue';
@@ -49,6 +55,8 @@ export interface BuildOptions {
    * Only tests set it; main.ts never does.
    */
   devRoutes?: boolean;
+  /** Adds the verification review page at /review, for callers on this machine; VELMO_REVIEW */
+  reviewPage?: boolean;
   /**
    * How Google and Apple sign-ins are proven; default 'local', the development tokens
    * ("dev-google:" + e-mail, "dev-apple:" + Apple's user id). main.ts reads VELMO_SOCIAL_VERIFIER.
@@ -111,11 +119,17 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       ...pushRoutes(ctx),
       ...accessRoutes(ctx, { socialVerifier: options.socialVerifier, appleAudience: options.appleAudience }),
       ...discoveryRoutes(ctx),
+      ...notificationRoutes(ctx),
+      ...eventRoutes(ctx),
+      ...groupRoutes(ctx),
+      ...chatRoutes(ctx),
+      ...profileRoutes(ctx),
     ]);
     await uploadRoutes(app, ctx);
-    await pageRoutes(app);
+    await pageRoutes(app, ctx);
     await recoveryPages(app, ctx, guard);
     if (options.devRoutes) await devRoutes(app, ctx);
+    if (options.reviewPage) await reviewRoutes(app, ctx);
     await webRoutes(app, ctx);
     await app.ready();
 

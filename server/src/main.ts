@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     socialVerifier: settings.socialVerifier,
     appleAudience: settings.appleAudience,
+    reviewPage: settings.reviewPage,
   });
 
   let stopping = false;
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   console.log(`Velmo development service on http://localhost:${port}`);
   console.log(`Data folder: ${settings.dataDir}`);
   console.log(`Published version: ${settings.publishedVersion}`);
+  if (settings.reviewPage) console.log(`Verification review: http://localhost:${port}/review`);
   if (settings.socialVerifier === 'local') {
     console.log('Google and Apple sign-in: development tokens ("dev-google:" + e-mail, "dev-apple:" + user)');
   } else {

@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server } from 'socket.io';
 
+import { markSeen, unseenConversations } from './chat/messages';
 import type { Db } from './db/connection';
 import { isConversationParty } from './realtime/conversations';
 import {
@@ -76,8 +77,22 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
       const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
       if (conversationId !== null) void socket.leave(conversationRoom(conversationId));
     });
-    // Delivery receipts: accepted; messaging will record them.
-    socket.on('chat:chatReceive', () => undefined);
+    // A message received in an open conversation is seen: the member's unseen count there ends.
+    // Only the connection's own user and group count, whatever the payload names.
+    socket.on('chat:chatReceive', (payload) => {
+      const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
+      if (conversationId === null) return;
+      try {
+        if (!isMember(db, userId, groupId) || !isConversationParty(db, conversationId, groupId)) return;
+        if (!markSeen(db, userId, conversationId)) return;
+        io.to(userRoom(userId)).emit('chat:viewMessage', { conversacion: conversationId });
+        io.to(userRoom(userId)).emit('chat:countmessages', {
+          mensajesNoVistos: unseenConversations(db, userId),
+        });
+      } catch (error) {
+        console.error('chat:chatReceive failed', error instanceof Error ? error.message : String(error));
+      }
+    });
   });
 
   return realtimeOf(io, db);

@@ -18,6 +18,8 @@ export interface Settings {
   socialVerifier: SocialVerifierKind;
   /** VELMO_APPLE_AUDIENCE: the app's Services ID or bundle ID, which Apple's tokens must name */
   appleAudience: string | null;
+  /** VELMO_REVIEW: the verification review page at /review, for callers on this machine */
+  reviewPage: boolean;
 }
 
 function readJsonVersion(file: string, pick: (json: Record<string, unknown>) => unknown): string | null {
@@ -86,5 +88,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: parseOrigin(fromEnv('VELMO_PUBLIC_ORIGIN')),
     socialVerifier: parseVerifier(fromEnv('VELMO_SOCIAL_VERIFIER'), fromEnv('NODE_ENV')),
     appleAudience: fromEnv('VELMO_APPLE_AUDIENCE')?.trim() || null,
+    reviewPage: ['1', 'true', 'yes', 'on'].includes((fromEnv('VELMO_REVIEW') ?? '').toLowerCase()),
   };
 }

@@ -493,14 +493,17 @@ describe('group/edit', () => {
     const stored = service.db.prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(group) as string;
     assert.match(stored, /^groups\/[0-9a-f]{32}\.png$/);
     assert.ok(!fs.existsSync(path.join(service.ctx.uploadsDir, old)));
-    await until(() => seen.length > 0, 'the live update');
-    const [[event, payload]] = seen as [string, { groupid: number; imagen: string }][];
-    assert.equal(event, 'updategroupdata');
+    const groupUpdate = () =>
+      (seen as [string, { groupid: number; imagen: string }][]).find(
+        ([event]) => event === 'updategroupdata',
+      );
+    await until(() => groupUpdate() !== undefined, 'the live update of the group');
+    const [, payload] = groupUpdate()!;
     assert.equal(payload.groupid, group);
     assert.equal(storedPathOf(payload.imagen), stored);
   });
 
-  test('refuses a non-member with 403 and stores nothing; the settings forms are not served yet', async () => {
+  test('refuses a non-member with 403 and stores nothing', async () => {
     const token = sessionFor(service, 'mateo');
     const group = groupOf(service, 'valen');
     const before = everything();
@@ -510,11 +513,6 @@ describe('group/edit', () => {
       token,
     );
     assert.equal(foreign.statusCode, 403, foreign.body);
-    assert.equal(everything(), before);
-
-    const own = groupOf(service, 'mateo');
-    const settings = await post('group/edit', form({ grupo: String(own), nombre: 'Los pibes 2' }), token);
-    assert.equal(settings.statusCode, 501);
     assert.equal(everything(), before);
   });
 });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
+import { openConversation } from '../src/chat/conversations';
 import { API_PATHS, CATALOGUE, type ApiPath } from '../src/routes/catalogue';
 
 let service: TestService;
@@ -11,6 +12,8 @@ let sofia: string;
 let mateo: string;
 let sofiaId: number;
 let sofiaGroup: number;
+/** a conversation of sofia's group, with "Juntada mixta" */
+let sofiaChat: number;
 
 before(async () => {
   service = await startService();
@@ -18,6 +21,8 @@ before(async () => {
   mateo = sessionFor(service, 'mateo');
   sofiaId = userIdOf(service, 'sofia');
   sofiaGroup = groupOf(service, 'sofia');
+  makeOwnGroups();
+  sofiaChat = openConversation(service.db, sofiaGroup, groupNamed('Juntada mixta'), Date.now());
 });
 after(() => service.stop());
 
@@ -101,6 +106,81 @@ const firstOptions = (grupo: number) =>
     .pluck()
     .all(grupo) as number[];
 
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+let throwaways = 0;
+/** A new account made in the database, with a session, for requests that disable the caller. */
+function throwawayAccount(): { userid: number; token: string } {
+  const usuario = `tirar${++throwaways}`;
+  service.db
+    .prepare('INSERT INTO users (usuario, correo, creado) VALUES (?, ?, 0)')
+    .run(usuario, `${usuario}@velmo.test`);
+  return { userid: userIdOf(service, usuario), token: sessionFor(service, usuario) };
+}
+
+/** Groups that the own-group requests act on, so that each sample succeeds once as sofia. */
+const own = { toDelete: 0, toLeave: 0, toJoin: 0, withQuiz: 0, kickable: 0 };
+function makeOwnGroups() {
+  const db = service.db;
+  const mateoId = userIdOf(service, 'mateo');
+  const group = (nombre: string, creador: number, members: number[]) => {
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO groups (nombre, imagen, creador, filtroPersonasMax, creado) VALUES (?, ?, ?, 8, 0)',
+        )
+        .run(nombre, '', creador).lastInsertRowid,
+    );
+    members.forEach((userId, i) =>
+      db
+        .prepare('INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, ?, 0)')
+        .run(id, userId, i === 0 ? 1 : 0),
+    );
+    return id;
+  };
+  own.toDelete = group('Para borrar', sofiaId, [sofiaId]);
+  own.toLeave = group('Para dejar', mateoId, [mateoId, sofiaId]);
+  own.toJoin = group('Para unirse', mateoId, [mateoId]);
+  own.withQuiz = group('Con encuesta', sofiaId, [sofiaId]);
+  own.kickable = db
+    .prepare('SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ? ORDER BY id LIMIT 1')
+    .pluck()
+    .get(sofiaGroup, sofiaId) as number;
+  db.prepare("INSERT INTO invitation_codes (group_id, codigo, creado) VALUES (?, 'codigo-de-prueba', 0)").run(
+    own.toJoin,
+  );
+  db.prepare('INSERT INTO group_invitations (user_id, group_id, expires_at) VALUES (?, ?, ?)').run(
+    sofiaId,
+    own.toJoin,
+    Number.MAX_SAFE_INTEGER,
+  );
+  const quiz = db
+    .prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, 0)')
+    .run(own.withQuiz).lastInsertRowid;
+  db.prepare(
+    "INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, 0, 'Que nos gusta mas?')",
+  ).run(quiz);
+}
+const firstOf = (sql: string, value: number) => service.db.prepare(sql).pluck().get(value) as number;
+const quizToWrite = (changes: object = {}) => ({
+  pregunta: 'Que nos gusta mas?',
+  respuestas: [{ value: 'Fernet' }, { value: 'Vodka' }],
+  respuesta: 0,
+  ...changes,
+});
+
+const eventNamed = (nombre: string) =>
+  service.db.prepare('SELECT id FROM events WHERE nombre = ?').pluck().get(nombre) as number;
+/** The newest seeded comment on the event written (or not) by sofia. */
+const commentOf = (nombre: string, bySofia: boolean) =>
+  service.db
+    .prepare(
+      `SELECT c.id FROM event_comments c JOIN events e ON e.id = c.event_id
+        WHERE e.nombre = ? AND (c.user_id = ?) = ? ORDER BY c.id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(nombre, sofiaId, bySofia ? 1 : 0) as number;
+
 /** A valid body acting as sofia; `token` goes where the request carries the session token. */
 const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
   'user/info2': (token) => ({ token, version: 2 }),
@@ -113,6 +193,38 @@ const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
   'like/send': () => ({ de: sofiaGroup, para: groupNamed('Los pibes'), userid: sofiaId }),
   'like/eject': () => ({ de: sofiaGroup, para: groupNamed('Los de la facu'), userid: sofiaId }),
   'group/info': () => ({ grupoid: groupNamed('Los pibes'), userid: sofiaId }),
+  'group/create': () =>
+    form({
+      userid: String(sofiaId),
+      imagen2: true,
+      nombre: 'Nuevas',
+      version: '2',
+      filtroPersonas: '{"min":1,"max":3}',
+      descripcion: '',
+      lat: '10',
+      lng: '10',
+    }),
+  'group/createLink': () => ({ userid: sofiaId, groupid: sofiaGroup }),
+  'group/invite': () => ({ userid: sofiaId, codigo: 'codigo-de-prueba' }),
+  'group/unirse': () => ({ userid: sofiaId, grupo: own.toJoin }),
+  'invite/eject': () => ({ userid: sofiaId, requestid: own.kickable, grupoid: sofiaGroup }),
+  'group/leave': () => ({ userid: sofiaId, groupid: own.toLeave }),
+  'group/delete': () => ({ groupid: own.toDelete, userid: sofiaId }),
+  'group/newPost': () => ({ grupoid: sofiaGroup, imagen: ONE_PIXEL_PNG, descripcion: 'Salida' }),
+  'group/getPosts': () => ({ grupoid: sofiaGroup }),
+  'group/getPost': () => ({ postid: firstOf('SELECT MIN(id) FROM posts WHERE group_id = ?', sofiaGroup) }),
+  'group/deletePost': () => ({
+    postid: firstOf('SELECT MIN(id) FROM posts WHERE group_id = ?', sofiaGroup),
+    userid: sofiaId,
+  }),
+  'group/addBoliche': () => ({ grupoid: sofiaGroup, boliche: 'Club Nuevo' }),
+  'group/deleteBoliche': () => ({
+    grupoid: sofiaGroup,
+    boliche: firstOf('SELECT MIN(boliche_id) FROM group_boliches WHERE group_id = ?', sofiaGroup),
+  }),
+  'group/createQuiz': () => ({ grupoid: sofiaGroup, preguntas: [quizToWrite()] }),
+  'group/getQuiz': () => ({ grupoid: own.withQuiz }),
+  'group/deleteQuiz': () => ({ grupoid: own.withQuiz }),
   'report/create': () => ({
     userid: sofiaId,
     tipo: 'GROUP',
@@ -125,7 +237,42 @@ const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
   },
   'filters/save': () => filters(),
   'user/updateCity': () => ({ userid: sofiaId, cityid: 1 }),
+  'user/notify': () => ({ userid: sofiaId, borrar: true, version: 2 }),
+  'event/create_comment': (token) => ({ token, eventid: eventNamed('Rock & Birra'), text: 'Vamos!' }),
+  'event/delete_comment': (token) => ({ commentid: commentOf('Noche de Cuarteto', true), token }),
+  'event/report_comment': (token) => ({
+    commentid: commentOf('Noche de Cuarteto', false),
+    token,
+    reason: 'acoso',
+  }),
+  'event/click': (token) => ({ token, eventid: eventNamed('Rock & Birra') }),
+  'user/verify': () => ({ userid: sofiaId, imagen: ONE_PIXEL_PNG }),
+  // Deleting and signing out end sessions: sofia's own run uses an account or a session of its own.
+  'user/deleteAccount': (token) => (token === sofia ? throwawayAccount() : { userid: sofiaId, token }),
+  'user/changePassword': () => ({ userid: sofiaId, actual: 'velmo-demo', nueva: 'velmo-demo' }),
+  'auth/logout': (token) => ({ token: token === sofia ? sessionFor(service, 'sofia') : token }),
+  'chat/messages': () => ({ grupo: sofiaGroup, userid: sofiaId }),
+  'chat/getMessages': () => ({ userid: sofiaId, group: sofiaGroup, conversacion: sofiaChat }),
+  'chat/newMessage': () => chatText(),
+  'user/notiMuteChat': () => ({ userid: sofiaId, conversacion: sofiaChat, estado: 1 }),
+  'group/createState': (token) => ({ token, groupid: sofiaGroup, text: 'Salimos hoy' }),
+  'group/getStates': (token) => ({ token, groupid: sofiaGroup }),
+  // Paths run in name order: group/createState has posted this state by then.
+  'group/deleteState': () => ({
+    stateid: firstOf('SELECT MAX(id) FROM group_states WHERE group_id = ?', sofiaGroup),
+  }),
 };
+
+const chatText = (changes: object = {}) => ({
+  userid: sofiaId,
+  grupo: sofiaGroup,
+  conversacion: sofiaChat,
+  para: groupNamed('Juntada mixta'),
+  texto: 'Hola',
+  ...changes,
+});
+/** Requests whose answer is the bare list, without an envelope. */
+const BARE_ANSWERS: readonly ApiPath[] = ['group/getStates'];
 
 /** Bodies of the right shape with a wrong type or value, for every served request. */
 const wrongBodies = (): Partial<Record<ApiPath, object[]>> => ({
@@ -193,6 +340,45 @@ const wrongBodies = (): Partial<Record<ApiPath, object[]>> => ({
   ],
   'like/eject': [{ de: sofiaGroup, para: null, userid: sofiaId }],
   'group/info': [{ grupoid: 'uno', userid: sofiaId }, { userid: sofiaId }],
+  'group/create': [
+    form({ userid: String(sofiaId), imagen2: true, nombre: ' a ', filtroPersonas: '{"min":1,"max":3}' }),
+    form({ userid: String(sofiaId), imagen2: true, nombre: 'Nuevas', filtroPersonas: '{"min":5,"max":3}' }),
+    form({ userid: String(sofiaId), imagen2: true, nombre: 'Nuevas', filtroPersonas: '{"min":0,"max":30}' }),
+    form({ userid: String(sofiaId), nombre: 'Nuevas', filtroPersonas: '{"min":1,"max":3}' }),
+  ],
+  'group/createLink': [{ userid: sofiaId, groupid: 'mío' }, { userid: sofiaId }],
+  'group/invite': [{ userid: sofiaId, codigo: 5 }, { userid: sofiaId }],
+  'group/unirse': [{ userid: sofiaId, grupo: 'Para unirse' }, { userid: sofiaId }],
+  'invite/eject': [
+    { userid: sofiaId, requestid: null, grupoid: sofiaGroup },
+    { userid: sofiaId, grupoid: sofiaGroup },
+  ],
+  'group/leave': [{ userid: sofiaId, groupid: [sofiaGroup] }],
+  'group/delete': [{ userid: sofiaId, groupid: 1.5 }],
+  'group/newPost': [
+    { grupoid: sofiaGroup, imagen: 'no es una imagen', descripcion: '' },
+    { grupoid: sofiaGroup, imagen: Buffer.from('GIF89a').toString('base64'), descripcion: '' },
+    { grupoid: sofiaGroup, descripcion: '' },
+  ],
+  'group/getPosts': [{ grupoid: 'uno' }, {}],
+  'group/getPost': [{ postid: 'uno' }, {}],
+  'group/deletePost': [{ postid: 'uno', userid: sofiaId }, { userid: sofiaId }],
+  'group/addBoliche': [
+    { grupoid: sofiaGroup, boliche: 'x' },
+    { grupoid: sofiaGroup, boliche: 5 },
+    { grupoid: sofiaGroup },
+  ],
+  'group/deleteBoliche': [{ grupoid: sofiaGroup, boliche: 'Club' }, { grupoid: sofiaGroup }],
+  'group/createQuiz': [
+    { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuesta: 2 })] },
+    { grupoid: sofiaGroup, preguntas: [quizToWrite({ pregunta: 'Que' })] },
+    { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuestas: [{ value: 'Fernet' }] })] },
+    { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuestas: [{ value: 'Fernet' }, { value: ' ' }] })] },
+    { grupoid: sofiaGroup, preguntas: [] },
+    { grupoid: sofiaGroup, preguntas: 'todo' },
+  ],
+  'group/getQuiz': [{ grupoid: null }, {}],
+  'group/deleteQuiz': [{ grupoid: 'uno' }, {}],
   'report/create': [
     { userid: sofiaId, tipo: 'USER', targetid: 1, comentario: 'x' },
     { userid: sofiaId, tipo: 'GROUP', targetid: 1, comentario: 'x'.repeat(501) },
@@ -211,16 +397,78 @@ const wrongBodies = (): Partial<Record<ApiPath, object[]>> => ({
     filters({ filtroGlobal: 'si' }),
   ],
   'user/updateCity': [{ userid: sofiaId, cityid: 'Córdoba' }, { userid: sofiaId }],
+  'user/verify': [
+    { userid: sofiaId, imagen: 5 },
+    { userid: sofiaId, imagen: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64') },
+    { userid: sofiaId, imagen: 'no es base64!' },
+    { userid: sofiaId },
+  ],
+  'user/deleteAccount': [{ userid: 'sofia' }, { userid: sofiaId, token: 5 }, {}],
+  'user/changePassword': [
+    { userid: sofiaId, actual: 'velmo-demo', nueva: 'con blanco' },
+    { userid: sofiaId, actual: 5, nueva: 'nuevaclave' },
+    { userid: sofiaId, actual: 'velmo-demo' },
+  ],
+  'auth/logout': [{ token: 5 }, { token: ['x'] }],
   // No parameters to get wrong.
   'city/get': [],
+  'user/notify': [{ userid: sofiaId, borrar: 'true' }, { borrar: true }, { userid: 'sofia', borrar: true }],
+  'event/gets': [{ ciudad: 'Córdoba' }, {}],
+  'event/get': [{ id: '1.5' }, {}],
+  'event/search': [
+    { query_search: 'x'.repeat(201), city: '1' },
+    { query_search: 'fiesta' },
+    { query_search: 'fiesta', city: 'uno' },
+  ],
+  'event/get_comments': [{ eventid: '1', page: '-1' }, { eventid: '1' }, { eventid: 'x', page: '0' }],
+  'event/create_comment': [
+    { token: sofia, eventid: 1, text: 'x'.repeat(101) },
+    { token: sofia, eventid: 1, text: '' },
+    { token: sofia, eventid: 1, text: '   ' },
+    { token: sofia, eventid: 'uno', text: 'hola' },
+    { token: sofia, eventid: 1 },
+  ],
+  'event/delete_comment': [{ commentid: 'uno', token: sofia }, { token: sofia }],
+  'event/report_comment': [
+    { commentid: 1, token: sofia, reason: 'spam' },
+    { commentid: 1, token: sofia },
+  ],
+  'event/click': [{ token: sofia, eventid: [1] }, { token: sofia }],
+  'chat/messages': [{ grupo: 'uno', userid: sofiaId }, { userid: sofiaId }],
+  'chat/getMessages': [
+    { userid: sofiaId, group: sofiaGroup, conversacion: 'x' },
+    { userid: sofiaId, group: sofiaGroup, conversacion: sofiaChat, ultimoid: '1700000000000--' },
+    { userid: sofiaId, group: sofiaGroup },
+  ],
+  'chat/newMessage': [
+    chatText({ texto: '' }),
+    chatText({ texto: '   ' }),
+    chatText({ texto: 'x'.repeat(2001) }),
+    chatText({ conversacion: -3 }),
+    chatText({ clientid: '../../etc/passwd' }),
+    form({ userid: String(sofiaId), grupo: String(sofiaGroup), conversacion: String(sofiaChat), para: '1' }),
+  ],
+  'user/notiMuteChat': [
+    { userid: sofiaId, conversacion: sofiaChat, estado: 2 },
+    { userid: sofiaId, conversacion: 'x', estado: 1 },
+    { userid: sofiaId, conversacion: sofiaChat },
+  ],
+  'group/createState': [
+    { token: sofia, groupid: sofiaGroup, text: 'x'.repeat(46) },
+    { token: sofia, groupid: sofiaGroup, text: ' ' },
+    { token: sofia, groupid: sofiaGroup },
+  ],
+  'group/getStates': [{ token: sofia, groupid: 'uno' }, { token: sofia }],
+  'group/deleteState': [{ stateid: 'uno' }, {}],
 });
 
 const servedPaths = () => [...service.served].sort();
 
 describe('the catalogue', () => {
-  test('every request no domain serves yet answers 501 naming its path', async () => {
+  test('every request no domain serves yet answers 501 naming its path', async (t) => {
     const missing = API_PATHS.filter((path) => !service.served.has(path));
-    assert.ok(missing.length > 0);
+    // Once every domain has landed there is nothing left to answer 501.
+    if (missing.length === 0) return t.skip('every request of the catalogue is served');
     for (const path of missing) {
       const response = await service.app.inject({
         method: CATALOGUE[path].method,
@@ -278,7 +526,9 @@ describe('served requests', () => {
 
       const own = await post(path, sample(sofia), bearer(sofia));
       assert.equal(own.statusCode, 200, `${path} as sofia: ${own.body}`);
-      assert.equal((own.json() as { code: number }).code, 1, path);
+      const answer: unknown = own.json();
+      if (BARE_ANSWERS.includes(path)) assert.ok(Array.isArray(answer), path);
+      else assert.equal((answer as { code: number }).code, 1, path);
     }
   });
 

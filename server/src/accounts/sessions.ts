@@ -12,6 +12,8 @@ export function createSession(db: Db, userId: number, ip: string, now: number = 
   db.prepare(
     'INSERT INTO sessions (user_id, token_hash, ip, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, hashToken(token), ip, now, now);
+  // Signing in again is how a person takes back a requested account deletion.
+  db.prepare('UPDATE users SET borrar_en = NULL WHERE id = ? AND borrar_en IS NOT NULL').run(userId);
   return token;
 }
 

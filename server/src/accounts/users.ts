@@ -1,5 +1,6 @@
 // The signed-in user's record, and the account lookups of sign-in.
 import type { UserRecord } from '../../../services/records';
+import { unseenConversations } from '../chat/messages';
 import type { Db } from '../db/connection';
 import { groupsOfUser } from '../groups/records';
 import type { PictureUrl } from '../http';
@@ -30,7 +31,7 @@ export function userRecord(
     ...row,
     imagen: picture(row.imagen),
     notificaciones: unseenCount(db, userId),
-    mensajesNoVistos: [],
+    mensajesNoVistos: unseenConversations(db, userId),
     grupos: groupsOfUser(db, userId, picture, now),
   };
 }

@@ -17,6 +17,7 @@ import {
   WOMEN_GROUP_WORDS,
   WOMEN_NAMES,
 } from './seedData';
+import { seedEvents } from './seedEvents';
 import { PictureShelf, SEED_PICTURES_DIR } from './seedPictures';
 import { nacimientoForAge } from '../accounts/age';
 import { hashPassword } from '../accounts/passwords';
@@ -330,6 +331,8 @@ export async function seedDemoData(
     for (const userId of told.all(pibes) as number[]) {
       addNotification(db, { userId, tipo: 'LIKE', extra: primas, grupo: pibes, fecha: liked });
     }
+
+    seedEvents(db, { now, shelf, sofiaId: demoIds.get('sofia') });
   })();
 
   return { users, groups };

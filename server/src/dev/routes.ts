@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { latestMail } from '../mail/outbox';
+import { decideVerification, pendingVerifications } from '../profile/verification';
 
 export const DEV_PREFIX = '/__dev/';
 const LINK = /https?:\/\/\S+/;
@@ -31,6 +32,29 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     (request) => {
       const { userid, event, payload } = request.body;
       (ctx.realtime.toUser(userid).emit as (name: string, body: object) => void)(event, payload);
+      return { code: 1 };
+    },
+  );
+
+  // The verification review: the requests under review, and a decision on one, which the
+  // person's app sees live through "updateuserdata".
+  app.get(`${DEV_PREFIX}verifications`, () => pendingVerifications(ctx));
+  app.post<{ Body: { userid: number; approve: boolean } }>(
+    `${DEV_PREFIX}verifications/decide`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userid', 'approve'],
+          properties: { userid: { type: 'integer' }, approve: { type: 'boolean' } },
+        },
+      },
+    },
+    (request, reply) => {
+      const { userid, approve } = request.body;
+      if (!decideVerification(ctx, userid, approve)) {
+        return reply.status(404).send({ code: 0, message: 'no verification request under review' });
+      }
       return { code: 1 };
     },
   );

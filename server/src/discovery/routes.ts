@@ -165,7 +165,11 @@ export function discoveryRoutes(
         const groupId = toId(body.grupo);
         const answer = answerQuiz(db, { userId: me.userId, groupId, chosen }, ctx.now());
         if (answer.code === 1)
-          announceQuizAnswer(ctx, { userId: me.userId, groupId, porcentaje: answer.compatibilidad.porcentaje });
+          announceQuizAnswer(ctx, {
+            userId: me.userId,
+            groupId,
+            porcentaje: answer.compatibilidad.porcentaje,
+          });
         return answer;
       },
     }),

@@ -43,6 +43,8 @@ const SEARCH = `
      AND NOT EXISTS (SELECT 1 FROM group_blocks b WHERE b.group_id = @grupo AND b.blocked_id = g.id)
      AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.user_id = @userId AND r.group_id = g.id)
      AND g.id NOT IN (SELECT value FROM json_each(@noCargar))
+     AND NOT EXISTS (SELECT 1 FROM group_members dm JOIN users du ON du.id = dm.user_id
+                      WHERE dm.group_id = g.id AND du.borrar_en IS NOT NULL)
      AND (SELECT 2 * SUM(${AGE}) FROM group_members gm JOIN users u ON u.id = gm.user_id
            WHERE gm.group_id = g.id)
          BETWEEN (2 * @minEdad - 1) * g.miembros AND (2 * @maxEdad + 1) * g.miembros - 1

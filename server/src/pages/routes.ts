@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { escapeHtml, page } from './html';
 import { POLITICAS, SOPORTE, TERMINOS } from './texts';
+import type { ServiceContext } from '../context';
+import { passPage } from '../events/passPage';
+import { eventByLink } from '../events/store';
+import { pictureUrlFor, requestOrigin } from '../http';
 
 /** Paths answered by a page; the browser build's fallback leaves them alone. */
 export const PAGE_PATHS = ['/terminos', '/politicas', '/soporte', '/invite', '/recuperar'] as const;
@@ -14,8 +18,10 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.status(status).type('text/html; charset=utf-8').send(html);
 }
 
-// Leaves the page for the app; the links stay for when the app is not installed.
-const OPEN_APP_SCRIPT = `var link = document.getElementById('abrir'); if (link) window.location.href = link.href;`;
+// On a phone, leaves the page for the app; the links stay for when the app is not installed. A
+// computer has no app to open, and a tab sent to an unknown scheme can stop answering clicks.
+const OPEN_APP_SCRIPT = `var link = document.getElementById('abrir');
+if (link && /Android|iPhone|iPad|iPod/i.test(navigator.userAgent)) window.location.href = link.href;`;
 
 export function invitePage(code: string): string {
   const encoded = encodeURIComponent(code);
@@ -32,7 +38,10 @@ export function invitePage(code: string): string {
   );
 }
 
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
+export async function pageRoutes(
+  app: FastifyInstance,
+  ctx: Pick<ServiceContext, 'db' | 'publicOrigin'>,
+): Promise<void> {
   app.get('/terminos', (_request, reply) => sendPage(reply, 200, page('Términos y condiciones', TERMINOS)));
   app.get('/politicas', (_request, reply) => sendPage(reply, 200, page('Política de privacidad', POLITICAS)));
   app.get('/soporte', (_request, reply) => sendPage(reply, 200, page('Ayuda y soporte', SOPORTE)));
@@ -53,15 +62,21 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(reply, 200, invitePage(code));
   });
 
-  // Event tickets come with events; until then every ticket link is unknown.
-  app.get(`${PASS_PREFIX}:code`, (_request, reply) =>
-    sendPage(
-      reply,
-      404,
-      page(
-        'Entrada no encontrada',
-        `<h1>Entrada no encontrada</h1><p>Esta entrada no existe o el evento ya terminó. Revisá el enlace o buscá el evento en la app.</p>`,
-      ),
-    ),
-  );
+  // An event's ticket page; unknown link names answer a readable 404.
+  app.get<{ Params: { code: string } }>(`${PASS_PREFIX}:code`, (request, reply) => {
+    const origin = requestOrigin(request, ctx.publicOrigin);
+    const event = eventByLink(ctx.db, request.params.code, { picture: pictureUrlFor(origin), origin });
+    if (!event) {
+      return sendPage(
+        reply,
+        404,
+        page(
+          'Entrada no encontrada',
+          `<h1>Entrada no encontrada</h1><p>Esta entrada no existe o el evento ya terminó. Revisá el enlace o buscá el evento en la app.</p>`,
+        ),
+      );
+    }
+    const passUrl = `${origin}${PASS_PREFIX}${encodeURIComponent(event.evento_link)}`;
+    return sendPage(reply, 200, passPage(event, passUrl));
+  });
 }

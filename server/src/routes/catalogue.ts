@@ -81,6 +81,10 @@ export const CATALOGUE = {
   'user/updateCity': { method: 'POST', identity: user() },
   'user/notify': { method: 'POST', identity: user() },
   'user/verify': { method: 'POST', identity: user(), largeBody: true },
+  // The body may carry the session token; the Authorization header is used without it.
+  'user/deleteAccount': { method: 'POST', identity: user({ token: 'token' }) },
+  'user/changePassword': { method: 'POST', identity: user(), limit: 'signIn' },
+  'auth/logout': { method: 'POST', identity: caller({ token: 'token' }) },
 
   // Groups, likes and discovery
   'groups/get': { method: 'POST', identity: user({ group: 'grupo', noGroup: -1 }) },
@@ -92,7 +96,8 @@ export const CATALOGUE = {
   'group/createLink': { method: 'POST', identity: user({ group: 'groupid' }) },
   'group/invite': { method: 'POST', identity: user() },
   'group/unirse': { method: 'POST', identity: user() },
-  'invite/eject': { method: 'POST', identity: user({ group: 'grupoid' }) },
+  // Membership is checked by the route: a caller no longer in the group gets code 3, which the app acts on.
+  'invite/eject': { method: 'POST', identity: user() },
   'like/send': { method: 'POST', identity: user({ group: 'de' }) },
   'like/eject': { method: 'POST', identity: user({ group: 'de' }) },
   'group/newPost': { method: 'POST', identity: caller({ group: 'grupoid' }), largeBody: true },

@@ -1,0 +1,158 @@
+// Opening a conversation of 5,000 messages against one of 50: in the browser build, the time from
+// the tap on the list's row to the newest message drawn; and the service's first page alone. The
+// first page is a fixed size, so the long conversation should cost about what the short one does.
+// Needs VELMO_E2E_WEB_DIR (the browser build) and Chromium (VELMO_CHROMIUM or /usr/bin/chromium).
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { phonePage, signIn, skipTutorial } from '../e2e/harness';
+import { buildApp } from '../server/src/app';
+import { openConversation } from '../server/src/chat/conversations';
+import type { Db } from '../server/src/db/connection';
+
+const LONG = 5000;
+const SHORT = 50;
+const BROWSER_RUNS = Number(process.env.CHAT_OPEN_RUNS ?? 10);
+const SERVICE_RUNS = 200;
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+function idOf(db: Db, sql: string, value: string): number {
+  return db.prepare(sql).pluck().get(value) as number;
+}
+
+/** A conversation of `count` messages between mateo's group and `other`; its newest text. */
+function conversationOf(db: Db, other: string, count: number): { id: number; newest: string } {
+  const pibes = idOf(db, 'SELECT id FROM groups WHERE nombre = ?', 'Los pibes');
+  const otherGroup = idOf(db, 'SELECT id FROM groups WHERE nombre = ?', other);
+  const mateo = idOf(db, 'SELECT id FROM users WHERE usuario = ?', 'mateo');
+  const theirs = db
+    .prepare('SELECT user_id FROM group_members WHERE group_id = ? LIMIT 1')
+    .pluck()
+    .get(otherGroup);
+  const insert = db.prepare(
+    "INSERT INTO messages (conversation_id, group_id, user_id, tipo, texto, fecha) VALUES (?, ?, ?, 'TEXT', ?, ?)",
+  );
+  const now = Date.now();
+  return db.transaction(() => {
+    const id = openConversation(db, pibes, otherGroup, now - count * 60_000);
+    for (let i = 0; i < count; i++) {
+      const ours = i % 3 !== 0;
+      insert.run(
+        id,
+        ours ? pibes : otherGroup,
+        ours ? mateo : theirs,
+        `${other} mensaje ${i}`,
+        now - (count - i) * 60_000,
+      );
+    }
+    return { id, newest: `${other} mensaje ${count - 1}` };
+  })();
+}
+
+async function main() {
+  const webDir = process.env.VELMO_E2E_WEB_DIR;
+  if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-chat-open-'));
+  const service = await buildApp({ dataDir, webDir });
+  const browser = await chromium.launch({
+    executablePath: process.env.VELMO_CHROMIUM || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const url = `http://localhost:${(service.app.server.address() as AddressInfo).port}`;
+    const long = { name: 'Las primas', count: LONG, ...conversationOf(service.db, 'Las primas', LONG) };
+    const short = {
+      name: 'Las del club',
+      count: SHORT,
+      ...conversationOf(service.db, 'Las del club', SHORT),
+    };
+
+    // The service's first page alone, through the whole route layer.
+    const token = (
+      (await (
+        await fetch(`${url}/api/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ correo: 'mateo@velmo.test', password: 'velmo-demo', ip: 'app' }),
+        })
+      ).json()) as { id: string }
+    ).id;
+    const mateo = idOf(service.db, 'SELECT id FROM users WHERE usuario = ?', 'mateo');
+    const pibes = idOf(service.db, 'SELECT id FROM groups WHERE nombre = ?', 'Los pibes');
+    const servicePage: Record<string, number[]> = {};
+    for (const c of [long, short]) {
+      const times: number[] = [];
+      for (let i = 0; i < SERVICE_RUNS; i++) {
+        const t0 = performance.now();
+        const response = await fetch(`${url}/api/v1/chat/getMessages`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ userid: mateo, group: pibes, conversacion: c.id }),
+        });
+        await response.json();
+        times.push(performance.now() - t0);
+      }
+      servicePage[c.name] = times.sort((a, b) => a - b);
+    }
+
+    const { page } = await phonePage(browser);
+    await signIn(page, url, 'mateo@velmo.test', 'velmo-demo');
+    await skipTutorial(page);
+    await page.getByRole('button', { name: 'Messages', exact: true }).last().click({ timeout: 20_000 });
+    const shown: Record<string, number[]> = { [long.name]: [], [short.name]: [] };
+    for (let run = 0; run < BROWSER_RUNS; run++) {
+      for (const c of run % 2 === 0 ? [long, short] : [short, long]) {
+        const row = page.getByRole('button', { name: c.name, exact: true });
+        await row.waitFor({ timeout: 20_000 });
+        const t0 = performance.now();
+        await row.click();
+        await page.getByText(c.newest, { exact: true }).waitFor({ timeout: 20_000 });
+        shown[c.name].push(performance.now() - t0);
+        await page.getByRole('button', { name: 'Go back' }).last().click();
+      }
+    }
+
+    const rows = [long, short].map((c) => {
+      const browserTimes = shown[c.name].sort((a, b) => a - b);
+      return {
+        conversation: `${c.count} messages`,
+        'first page shown p50 (ms)': Math.round(percentile(browserTimes, 50)),
+        'first page shown p99 (ms)': Math.round(percentile(browserTimes, 99)),
+        'service page p50 (ms)': Number(percentile(servicePage[c.name], 50).toFixed(2)),
+        'service page p99 (ms)': Number(percentile(servicePage[c.name], 99).toFixed(2)),
+      };
+    });
+    console.log(`\nopening a conversation (${BROWSER_RUNS} browser runs, ${SERVICE_RUNS} service runs each)`);
+    console.table(rows);
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    console.log(
+      `ratio ${LONG}/${SHORT} messages: shown ${ratio(
+        rows[0]['first page shown p50 (ms)'],
+        rows[1]['first page shown p50 (ms)'],
+      )}x, service ${ratio(rows[0]['service page p50 (ms)'], rows[1]['service page p50 (ms)'])}x`,
+    );
+  } finally {
+    await browser.close();
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,218 @@
+// Two browsers, two groups that matched: text both ways live, the unseen badge, a voice message
+// recorded with Chromium's fake microphone and played in the other browser, and a text written
+// while the service is down arriving exactly once after it is back.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { apiSession, phonePage, signIn, skipTutorial, snapshot } from './harness';
+import { buildApp, type VelmoService } from '../server/src/app';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // A microphone that answers without asking and sends a test tone.
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
+let browser: Browser;
+let service: VelmoService;
+let port = 0;
+let url = '';
+const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-chat-'));
+
+/** Starts the service on the data folder; again on the same port after a stop. */
+async function startOnce(): Promise<void> {
+  const webDir = process.env.VELMO_E2E_WEB_DIR;
+  if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
+  service = await buildApp({ dataDir, webDir });
+  await service.app.listen({ port, host: '127.0.0.1' });
+  port = (service.app.server.address() as AddressInfo).port;
+  url = `http://localhost:${port}`;
+}
+
+before(async () => {
+  browser = await chromium.launch({
+    executablePath: process.env.VELMO_CHROMIUM || '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
+  await startOnce();
+});
+after(async () => {
+  await browser.close();
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function post(path: string, token: string, body: object) {
+  const response = await fetch(`${url}/api/v1/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function firstGroup(token: string): Promise<number> {
+  const info = (await post('user/info2', token, { token, version: 2 })) as {
+    data: { grupos: { id: number }[] };
+  };
+  return info.data.grupos[0].id;
+}
+
+async function openChats(page: Page) {
+  await page.getByRole('button', { name: 'Messages', exact: true }).last().click({ timeout: 20_000 });
+}
+
+const bubble = (page: Page, texto: string) => page.getByText(texto, { exact: true });
+
+describe('messaging between two matched groups', () => {
+  it('delivers text both ways live, plays voice, and loses nothing while the service is down', async () => {
+    const mateoApi = await apiSession(url, 'mateo@velmo.test');
+    const valenApi = await apiSession(url, 'valen@velmo.test');
+    const pibes = await firstGroup(mateoApi.token);
+    const primas = await firstGroup(valenApi.token);
+    // "Las primas" liked "Los pibes" already: liking back makes the match and its conversation.
+    assert.deepEqual(
+      await post('like/send', mateoApi.token, { de: pibes, para: primas, userid: mateoApi.id }),
+      {
+        code: 1,
+      },
+    );
+
+    const mateo = await phonePage(browser);
+    const valen = await phonePage(browser);
+    await mateo.context.grantPermissions(['microphone']);
+    // Which recordings the page played, and whether the browser accepted to play them.
+    await valen.context.addInitScript(() => {
+      const played: { src: string; ok: boolean }[] = [];
+      (window as unknown as { __played: typeof played }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const entry = { src: this.src, ok: false };
+        played.push(entry);
+        const result = play.call(this);
+        void result.then(() => (entry.ok = true)).catch(() => undefined);
+        return result;
+      };
+    });
+    for (const [who, { page }] of [
+      ['mateo', mateo],
+      ['valen', valen],
+    ] as const) {
+      await signIn(page, url, `${who}@velmo.test`, 'velmo-demo');
+      await skipTutorial(page);
+      await openChats(page);
+    }
+
+    // mateo writes; valen, on her list, sees it arrive with the unseen count.
+    await mateo.page.getByRole('button', { name: 'Las primas', exact: true }).click({ timeout: 15_000 });
+    await mateo.page.getByLabel('Escribe algo...').fill('Hola primas, salen hoy?');
+    await mateo.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    const row = valen.page.getByRole('button', { name: 'Los pibes', exact: true });
+    await row.getByText('mateo: Hola primas, salen...').waitFor({ timeout: 15_000 });
+    await valen.page.getByTestId('chat-unseen').getByText('1', { exact: true }).waitFor();
+    await valen.page.getByTestId('unread-badge').last().waitFor();
+    await snapshot(valen.page, 'chat-list-unseen');
+
+    // valen opens it and replies; mateo sees the reply live.
+    await row.click();
+    await bubble(valen.page, 'Hola primas, salen hoy?').waitFor({ timeout: 15_000 });
+    await valen.page.getByLabel('Escribe algo...').fill('Sí! A las 12');
+    await valen.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await bubble(mateo.page, 'Sí! A las 12').waitFor({ timeout: 15_000 });
+    await snapshot(mateo.page, 'chat-conversation');
+
+    // Voice: mateo holds the microphone for a moment; valen plays what arrives.
+    const mic = mateo.page.getByRole('button', { name: 'Grabar audio', exact: true });
+    const box = (await mic.boundingBox())!;
+    await mateo.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await mateo.page.mouse.down();
+    await mateo.page.getByLabel('Grabando').waitFor({ timeout: 10_000 });
+    await mateo.page.waitForTimeout(1500);
+    await mateo.page.mouse.up();
+    const playButton = valen.page.getByRole('button', { name: 'Reproducir audio', exact: true });
+    await playButton.waitFor({ timeout: 15_000 });
+    const fileRequest = valen.page.waitForResponse((r) => r.url().includes('/uploads/voice/'));
+    await playButton.click();
+    const file = await fileRequest;
+    // The audio element may ask for a range of the file.
+    assert.ok([200, 206].includes(file.status()), `status ${file.status()}`);
+    assert.ok((await file.body()).length > 100, 'the recording has sound in it');
+    await valen.page.waitForFunction(
+      () => (window as unknown as { __played: { ok: boolean }[] }).__played.some((p) => p.ok),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await snapshot(valen.page, 'chat-voice');
+
+    // The service goes away; mateo writes meanwhile; it comes back and the text arrives once.
+    await service.close();
+    const texto = 'Escrito sin conexión';
+    await mateo.page.getByLabel('Escribe algo...').fill(texto);
+    await mateo.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await mateo.page.getByRole('button', { name: 'Mensaje no enviado' }).waitFor({ timeout: 10_000 });
+    await snapshot(mateo.page, 'chat-pending');
+    await mateo.page.waitForTimeout(2000);
+    await startOnce();
+    await bubble(valen.page, texto).waitFor({ timeout: 30_000 });
+    await mateo.page
+      .getByRole('button', { name: 'Mensaje no enviado' })
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    // Time for any resend or second echo to show up.
+    await valen.page.waitForTimeout(4000);
+    assert.equal(await bubble(valen.page, texto).count(), 1);
+    assert.equal(await bubble(mateo.page, texto).count(), 1);
+    const stored = service.db.prepare('SELECT COUNT(*) FROM messages WHERE texto = ?').pluck().get(texto);
+    assert.equal(stored, 1);
+    await snapshot(valen.page, 'chat-after-drop');
+
+    await mateo.context.close();
+    await valen.context.close();
+  });
+
+  it("posts a state that the matched group sees and answers in the groups' conversation", async () => {
+    const valen = await phonePage(browser);
+    const mateo = await phonePage(browser);
+    for (const [who, { page }] of [
+      ['valen', valen],
+      ['mateo', mateo],
+    ] as const) {
+      await signIn(page, url, `${who}@velmo.test`, 'velmo-demo');
+      await skipTutorial(page);
+      await openChats(page);
+    }
+    await valen.page.getByRole('button', { name: 'Las primas: Create a note...' }).click({ timeout: 15_000 });
+    await valen.page.getByLabel('Write a note..').fill('Esta noche salimos');
+    await valen.page.waitForTimeout(600); // the sheet slides in
+    await snapshot(valen.page, 'chat-state-sheet');
+    await valen.page.getByRole('button', { name: 'Share', exact: true }).click();
+    await valen.page
+      .getByRole('button', { name: 'Las primas: Esta noche salimos' })
+      .waitFor({ timeout: 15_000 });
+
+    await mateo.page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    const state = mateo.page.getByRole('button', { name: 'Las primas: Esta noche salimos' });
+    await state.click({ timeout: 20_000 });
+    await mateo.page.getByLabel('Responde el estado...').fill('Vamos con ustedes');
+    await mateo.page.waitForTimeout(600);
+    await snapshot(mateo.page, 'chat-state-viewer');
+    await mateo.page.getByLabel('Responde el estado...').press('Enter');
+
+    await valen.page.getByRole('button', { name: 'Los pibes', exact: true }).click({ timeout: 15_000 });
+    await bubble(valen.page, 'Vamos con ustedes').waitFor({ timeout: 15_000 });
+    await snapshot(valen.page, 'chat-state-answer');
+    await valen.context.close();
+    await mateo.context.close();
+  });
+});

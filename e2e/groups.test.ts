@@ -1,0 +1,186 @@
+// Own groups in the browser: founding one with a picture, a quiz and a post, and joining by a
+// shared link opened while signed out.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  phonePage,
+  signIn,
+  skipTutorial,
+  snapshot,
+  startService,
+  type Service,
+} from './harness';
+
+const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'groups', 'g02.jpeg');
+const TOP = '[data-testid="top-card"]';
+
+let browser: Browser;
+let service: Service;
+before(async () => {
+  browser = await launchBrowser();
+  service = await startService();
+});
+after(async () => {
+  await browser.close();
+  await service.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signedIn(email: string) {
+  const { context, page } = await phonePage(browser);
+  await signIn(page, service.url, email, 'velmo-demo');
+  await skipTutorial(page);
+  return { context, page };
+}
+
+/** Picks the picture through the browser's file chooser opened by `opener`. */
+async function choosePicture(page: Page, opener: () => Promise<void>) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()]);
+  await chooser.setFiles(PICTURE);
+}
+
+/** From home, the selected group's page through the side menu. */
+async function openGroupPage(page: Page, nombre: string) {
+  // Leaving for the group page closes the side menu, so it is opened afresh each time.
+  await button(page, 'Choose group').click({ timeout: 20_000 });
+  await button(page, nombre).filter({ visible: true }).first().click();
+  await page.getByRole('heading', { name: 'Group profile' }).waitFor();
+}
+
+describe('own groups', () => {
+  it('singrupo founds a group with a picture and comes back home with it selected', async () => {
+    const { context, page } = await signedIn('singrupo@velmo.test');
+    await button(page, 'Choose group').click({ timeout: 20_000 });
+    await button(page, 'Create group').click();
+    await page.getByRole('heading', { name: 'Create group' }).waitFor();
+    await choosePicture(page, () => button(page, 'Elegir imagen').click());
+    await page.getByLabel('Group name', { exact: true }).fill('Los de Bruno');
+    await page.getByLabel('Bio', { exact: true }).fill('Recién armado');
+    await snapshot(page, 'groups-create-form');
+    await button(page, 'Create group').last().click();
+
+    await page.getByRole('heading', { name: 'Group profile' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Los de Bruno', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByText('1 Participant', { exact: true }).waitFor();
+    await snapshot(page, 'groups-created-page');
+    await button(page, 'Go back').first().click();
+    await button(page, 'Choose group').click();
+    const row = button(page, 'Los de Bruno');
+    await row.waitFor();
+    assert.equal(await row.getAttribute('aria-selected'), 'true');
+    await context.close();
+  });
+
+  it('sofia writes a quiz and posts a picture; mateo answers her quiz from a card', async () => {
+    const { context, page } = await signedIn('sofia@velmo.test');
+    await openGroupPage(page, 'Las de siempre');
+    await button(page, 'Create quiz').click();
+    await page.getByRole('heading', { name: 'Create quiz' }).waitFor();
+    await snapshot(page, 'groups-quiz-editor');
+    await button(page, 'Create').click();
+    await page.getByRole('heading', { name: 'Group profile' }).waitFor();
+
+    await choosePicture(page, () => button(page, 'New post').click());
+    await page.getByLabel('Write a description...', { exact: true }).fill('Previa del sábado');
+    await snapshot(page, 'groups-new-post');
+    await button(page, 'Post').click();
+    await page.getByLabel('Write a description...', { exact: true }).waitFor({ state: 'hidden' });
+    // The strip shows new posts on the next visit.
+    await button(page, 'Go back').first().click();
+    await openGroupPage(page, 'Las de siempre');
+    await button(page, 'Previa del sábado').click({ timeout: 10_000 });
+    // Its age: a moment or a few seconds, however long the way here took.
+    await page
+      .getByText(/^Hace (un instante|\d+ segundos?)$/)
+      .first()
+      .waitFor();
+    await page.getByText('Previa del sábado', { exact: true }).first().waitFor();
+    await snapshot(page, 'groups-post');
+    await context.close();
+
+    const mateo = await signedIn('mateo@velmo.test');
+    const deck = mateo.page;
+    const name = () => deck.locator(`${TOP} [aria-label*="Average age"]`).first().getAttribute('aria-label');
+    await deck.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 15 && !(await name())?.startsWith('Las de siempre. '); i++) {
+      const before = await name();
+      await button(deck, 'Pass').click();
+      await deck.waitForFunction(
+        ([selector, was]) =>
+          document.querySelector(`${selector} [aria-label*="Average age"]`)?.getAttribute('aria-label') !==
+          was,
+        [TOP, before] as const,
+      );
+    }
+    assert.ok((await name())?.startsWith('Las de siempre. '), 'her group reached the top of the deck');
+    await deck.locator(TOP).getByRole('button', { name: 'Respond survey', exact: true }).click();
+    await deck.getByRole('radio', { name: 'Fernet', exact: true }).click();
+    await snapshot(deck, 'groups-quiz-answering');
+    await button(deck, 'Send survey').click();
+    await deck.locator(`${TOP} [data-testid="compatibility-result"]`).getByText('100%').waitFor();
+    await deck.locator(`${TOP} [data-testid="compatibility-result"]`).scrollIntoViewIfNeeded();
+    await snapshot(deck, 'groups-quiz-answered');
+    await mateo.context.close();
+  });
+
+  it('a link opened while signed out is kept through sign-in; sofia sees the new member at once', async () => {
+    const sofia = await signedIn('sofia@velmo.test');
+    await sofia.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await openGroupPage(sofia.page, 'Las de siempre');
+    await button(sofia.page, 'Share invitation link').click();
+    await sofia.page.getByRole('alertdialog').getByText('Invitation link copied').waitFor();
+    const link = await sofia.page.evaluate(() => navigator.clipboard.readText());
+    assert.match(link, /\/invite\?code=[A-Za-z0-9_-]{20,}$/);
+    await sofia.page.getByRole('alertdialog').getByRole('button').first().click();
+    await sofia.page.getByText('4 Participants', { exact: true }).waitFor();
+
+    // The shared page leads on to the app's own invitation path.
+    const { context, page: landing } = await phonePage(browser);
+    await landing.goto(link.replace(/^https?:\/\/[^/]+/, service.url), { waitUntil: 'commit' });
+    const onward = await landing.getByRole('link', { name: 'Seguir en el navegador' }).getAttribute('href');
+    assert.match(onward ?? '', /^\/invite\/[A-Za-z0-9_-]{20,}$/);
+    // That page tries the app's own scheme first, which a browser without the app leaves hanging: a fresh tab goes on.
+    await landing.close();
+    const page = await context.newPage();
+    await page.goto(`${service.url}${onward}`);
+    await button(page, 'Log In').click({ timeout: 15_000 });
+    await button(page, 'Log In with email').click();
+    await page.getByLabel('Email', { exact: true }).fill('singrupo@velmo.test');
+    await page.getByLabel('Password', { exact: true }).fill('velmo-demo');
+    await button(page, 'Log In').click();
+    await skipTutorial(page);
+    await page.getByText('You have been invited to join', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Las de siempre', { exact: true }).waitFor();
+    await snapshot(page, 'groups-invite');
+    await button(page, 'Join').click();
+    await page
+      .getByRole('progressbar')
+      .first()
+      .waitFor({ state: 'detached', timeout: 15_000 })
+      .catch(() => undefined);
+    await button(page, 'Choose group').waitFor({ timeout: 15_000 });
+
+    await sofia.page.getByText('5 Participants', { exact: true }).waitFor({ timeout: 10_000 });
+    await sofia.page.getByText('Bruno Solo', { exact: true }).waitFor();
+    await snapshot(sofia.page, 'groups-new-member-live');
+    await button(page, 'Choose group').click();
+    await button(page, 'Las de siempre').waitFor();
+    await context.close();
+
+    // The settings edit one field at a time.
+    await button(sofia.page, 'Edit profile').click();
+    await sofia.page.getByRole('button', { name: /^Description: / }).click();
+    await sofia.page.getByLabel('Description', { exact: true }).fill('Ahora somos cinco');
+    await button(sofia.page, 'Save').click();
+    await button(sofia.page, 'Description: Ahora somos cinco').waitFor();
+    await sofia.page.waitForTimeout(600);
+    await snapshot(sofia.page, 'groups-settings');
+    await sofia.context.close();
+  });
+});

@@ -1,0 +1,64 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import GrupoConfig from './GrupoConfig';
+import { groupRecord, memberRecord, userRecord } from '../../test-utils/fixtures';
+import { resetDevice, renderSignedIn, type Respond } from '../discovery/signedInForTests';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
+const { goBack } = jest.requireMock('../../app/navigation/navigationRef') as { goBack: jest.Mock };
+
+const renderSettings = (descripcion: string, respond: Respond = () => undefined, member = 10) =>
+  renderSignedIn(
+    <GrupoConfig />,
+    userRecord({
+      grupos: [
+        groupRecord({ id: 4, nombre: 'Amigas', descripcion, miembros: [memberRecord({ id: member })] }),
+      ],
+    }),
+    respond,
+  );
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDevice();
+});
+
+describe('the group settings', () => {
+  it.each([
+    ['a'.repeat(18), 'a'.repeat(18)],
+    ['b'.repeat(19), `${'b'.repeat(18)}...`],
+  ])('a description of %s is shown as %s', async (descripcion, shown) => {
+    await renderSettings(descripcion);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('sends back someone who is no longer a member', async () => {
+    await renderSettings('', undefined, 99);
+    await waitFor(() => expect(goBack).toHaveBeenCalled());
+  });
+
+  it.each([
+    [{ body: { code: 1 } }, null],
+    [{ body: { code: 0 } }, 'Hubo un error, intentalo nuevamente #1'],
+    [{ status: 500, body: {} }, 'Hubo un error, intentalo nuevamente #2'],
+  ])('an unchanged name sends nothing; a new one answered %j', async (answer, alert) => {
+    const { sent } = await renderSettings('', (r) => (r.url.endsWith('group/edit') ? answer : undefined));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Name: Amigas' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(sent('group/edit')).toHaveLength(0);
+    expect(screen.getByText('Edit nombre of the group')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Las amigas');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(sent('group/edit')).toHaveLength(1));
+    expect(sent('group/edit')[0].body).toEqual([
+      ['grupo', '4'],
+      ['nombre', 'Las amigas'],
+    ]);
+    await waitFor(() => expect(screen.queryByText('Edit nombre of the group')).toBeNull());
+    if (alert) expect(showAlert).toHaveBeenCalledWith('Error', alert);
+    expect(screen.getByRole('button', { name: alert ? 'Name: Amigas' : 'Name: Las amigas' })).toBeTruthy();
+  });
+});

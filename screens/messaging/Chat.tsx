@@ -1,0 +1,484 @@
+// One conversation between the selected group and another: pages of messages, live delivery, and
+// text and voice sending. Texts wait in the outbox until the service has them, so none is lost.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ArrowDrawing, MicDrawing } from './ChatDrawings';
+import { MensajeItem } from './MensajeItem';
+import { getTimeRecord, isPlayableAddress, mergeById, oldestId } from './messages';
+import {
+  addPending,
+  flushOutbox,
+  loadOutbox,
+  newClientId,
+  pendingOf,
+  removePending,
+  retryPending,
+  subscribeOutbox,
+  type PendingMessage,
+} from './outbox';
+import { AppConfig } from '../../app/config/AppConfig';
+import { t } from '../../app/config/i18n';
+import { goBack, navigate } from '../../app/navigation/navigationRef';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { useSocket } from '../../app/realtime/SocketProvider';
+import { useUser } from '../../app/session/UserContext';
+import { BackArrow } from '../../components/BackArrow';
+import { ImageEx } from '../../components/ImageEx';
+import { Loader } from '../../components/Loader';
+import { TextEx } from '../../components/TextEx';
+import { showAlert } from '../../platform/alert';
+import { FACE_REGULAR } from '../../platform/fonts';
+import { useVoice } from '../../platform/voice';
+import { ChatService } from '../../services/ChatService';
+import { sameId, type Id, type MessageRecord } from '../../services/records';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
+type OtherGroup = { id: Id; nombre: string; imagen: string };
+type Recording = 'idle' | 'starting' | 'recording';
+
+/** The text field follows its content, from one line up to 300. */
+function fieldHeight(text: string, measured: number): number {
+  // The browser measures the field itself, not its text: it would grow by 15 on every measure.
+  const content = Platform.OS === 'web' ? 14 + (text.split('\n').length - 1) * 20 : measured;
+  return Math.min(content + 15, 300);
+}
+
+/** Sliding the finger left of this (screen points) drops the recording. */
+const CANCEL_X = 250;
+
+const note = (what: string, error: unknown) =>
+  console.log(what, error instanceof Error ? error.message : String(error));
+
+function provisional(p: PendingMessage): MessageRecord {
+  return {
+    id: p.clientid,
+    clientid: p.clientid,
+    conversacion: p.conversacion,
+    userid: p.userid,
+    grupo: p.grupo,
+    tipo: 'TEXT',
+    texto: p.texto,
+    fecha: p.creado,
+    noenviado: true,
+  };
+}
+
+export default function Chat({ route }: Props) {
+  const { conversacion } = route.params;
+  // A tap on a push names the group the conversation is read as; it is selected before this opens.
+  const wantedGroup = (route.params as { grupo?: Id }).grupo;
+  const { getUserData: user, getGroupData: group } = useUser();
+  const { socketId } = useSocket();
+  const voice = useVoice();
+
+  const [messages, setMessages] = useState<MessageRecord[] | null>(null);
+  const [pending, setPending] = useState<PendingMessage[]>([]);
+  const [other, setOther] = useState<OtherGroup | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [text, setText] = useState('');
+  const [height, setHeight] = useState(14);
+  const [recording, setRecording] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  const loaded = useRef(false);
+  const busyRef = useRef(false);
+  const recordState = useRef<Recording>('idle');
+  const released = useRef(false);
+
+  const userId = user?.id;
+  const groupId = group?.id;
+  const ready =
+    userId !== undefined &&
+    groupId !== undefined &&
+    (wantedGroup === undefined || sameId(wantedGroup, groupId));
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const addMessages = useCallback((incoming: MessageRecord[]) => {
+    setMessages((held) => mergeById(held, incoming));
+  }, []);
+
+  /** The newest page, merged by id with whatever arrived live before it. */
+  const loadNewest = useCallback(async () => {
+    if (userId === undefined || groupId === undefined) return false;
+    try {
+      const answer = await ChatService.getMessages({ userid: userId, group: groupId, conversacion });
+      if (answer.code !== 1 || !('data' in answer)) return false;
+      setOther(answer.data.group);
+      addMessages(Array.isArray(answer.data.messages) ? answer.data.messages : []);
+      return true;
+    } catch (error) {
+      note('messages not loaded', error);
+      return false;
+    }
+  }, [userId, groupId, conversacion, addMessages]);
+
+  useEffect(() => {
+    if (!ready || loaded.current) return;
+    loaded.current = true;
+    setBusyFlag(true);
+    void loadNewest().then((ok) => {
+      // A refused first page keeps the spinner: no older page can be asked for.
+      if (ok) setBusyFlag(false);
+    });
+  }, [ready, loadNewest]);
+
+  // The outbox's entries of this conversation show as provisional entries until the service has them.
+  useEffect(() => {
+    let gone = false;
+    const refresh = () => {
+      if (!gone) setPending(pendingOf(conversacion));
+    };
+    void loadOutbox().then(refresh);
+    const stop = subscribeOutbox((event) => {
+      if (event.type === 'sent' && event.message && sameId(event.conversacion, conversacion))
+        addMessages([event.message]);
+      refresh();
+    });
+    return () => {
+      gone = true;
+      stop();
+    };
+  }, [conversacion, addMessages]);
+
+  // Live delivery: join the room, and join again on every reconnection, since rooms die with the
+  // old connection; what arrived meanwhile comes with the newest page, merged by id.
+  useEffect(() => {
+    if (!socketId || !ready || userId === undefined || groupId === undefined) return;
+    const join = () => socketId.emit('chat:join', { conversacion });
+    const onConnect = () => {
+      join();
+      if (loaded.current) {
+        void loadNewest().then((ok) => {
+          if (ok) setBusyFlag(false);
+        });
+      }
+      void flushOutbox(userId);
+    };
+    const onMessage = (message: MessageRecord) => {
+      if (message.conversacion !== undefined && !sameId(message.conversacion, conversacion)) return;
+      socketId.emit('chat:chatReceive', {
+        id: message.id,
+        userid: userId,
+        conversacion: message.conversacion ?? conversacion,
+        grupo: groupId,
+      });
+      addMessages([message]);
+      if (message.clientid) void removePending(message.clientid);
+    };
+    if (socketId.connected) join();
+    socketId.on('connect', onConnect);
+    socketId.on('chat:conversacion', onMessage);
+    return () => {
+      socketId.off('connect', onConnect);
+      socketId.off('chat:conversacion', onMessage);
+      socketId.emit('chat:leave', { userid: groupId, conversacion });
+    };
+  }, [socketId, ready, userId, groupId, conversacion, loadNewest, addMessages]);
+
+  useEffect(() => {
+    if (userId !== undefined) void flushOutbox(userId);
+  }, [userId]);
+
+  const cargarMasMensajes = async () => {
+    const ultimoid = oldestId(messages);
+    if (
+      !loaded.current ||
+      busyRef.current ||
+      ultimoid === null ||
+      userId === undefined ||
+      groupId === undefined
+    )
+      return;
+    setBusyFlag(true);
+    try {
+      const answer = await ChatService.getMessages({
+        userid: userId,
+        group: groupId,
+        conversacion,
+        ultimoid,
+      });
+      if (answer.code !== 1 || !('data' in answer)) return; // paging ends for this screen
+      addMessages(answer.data.messages ?? []);
+      setBusyFlag(false);
+    } catch (error) {
+      note('older messages not loaded', error);
+      setBusyFlag(false);
+    }
+  };
+
+  const mandarMensaje = async () => {
+    const texto = text.trim();
+    if (texto === '' || !other || userId === undefined || groupId === undefined) return;
+    const creado = Date.now();
+    setText('');
+    // Kept on the device before anything goes on the wire: a drop or a restart loses nothing.
+    await addPending({
+      clientid: newClientId(creado),
+      conversacion,
+      userid: userId,
+      grupo: groupId,
+      para: other.id,
+      texto,
+      creado,
+    });
+    void flushOutbox(userId);
+  };
+
+  const grabarAudio = async () => {
+    if (recordState.current !== 'idle') return;
+    recordState.current = 'starting';
+    released.current = false;
+    setElapsed(0);
+    const started = await voice.startRecording(setElapsed);
+    if (!started) {
+      recordState.current = 'idle';
+      return;
+    }
+    // Let go before the recorder was ready: nothing was meant to be recorded.
+    if (released.current) {
+      recordState.current = 'idle';
+      await voice.discardRecording();
+      return;
+    }
+    recordState.current = 'recording';
+    setRecording(true);
+  };
+
+  const dropRecording = async () => {
+    recordState.current = 'idle';
+    setRecording(false);
+    await voice.discardRecording();
+  };
+
+  const handleMove = (x: number) => {
+    if (x >= CANCEL_X) return;
+    if (recordState.current === 'recording') void dropRecording();
+    else if (recordState.current === 'starting') released.current = true;
+  };
+
+  const detenerAudio = async () => {
+    if (recordState.current === 'starting') {
+      released.current = true;
+      return;
+    }
+    if (recordState.current !== 'recording') return;
+    recordState.current = 'idle';
+    setRecording(false);
+    let uri: string | null = null;
+    try {
+      uri = await voice.stopRecording();
+    } catch (error) {
+      note('recording not stopped', error);
+    }
+    if (!uri || !other || userId === undefined || groupId === undefined) return;
+    try {
+      const answer = await ChatService.sendVoice({
+        audio: uri,
+        userid: userId,
+        grupo: groupId,
+        conversacion,
+        para: other.id,
+        clientid: newClientId(),
+      });
+      if (answer.code !== 1) throw new Error(`code ${answer.code}`);
+      if ('data' in answer && answer.data) addMessages([answer.data]);
+    } catch (error) {
+      note('voice message not sent', error);
+      showAlert('Error', 'No se pudo enviar el audio. Probá de nuevo.');
+    }
+  };
+
+  const play = (message: MessageRecord) => {
+    if (!isPlayableAddress(message.file)) return;
+    voice.play(message.file);
+  };
+
+  const onUnsent = (message: MessageRecord) => {
+    const clientid = message.clientid;
+    if (!clientid || userId === undefined) return;
+    const failed = pending.find((p) => p.clientid === clientid)?.failed;
+    if (!failed) return;
+    showAlert('Mensaje no enviado', 'El servicio no aceptó este mensaje.', [
+      { text: 'Reintentar', onPress: () => void retryPending(clientid, userId) },
+      { text: 'Borrar', style: 'destructive', onPress: () => void removePending(clientid) },
+      { text: 'Cerrar', style: 'cancel' },
+    ]);
+  };
+
+  // Newest first: what waits to be sent, then what the service holds (an echoed one only once).
+  const all = useMemo(() => {
+    const held = messages ?? [];
+    const delivered = new Set(held.map((m) => m.clientid).filter(Boolean));
+    const waiting = pending
+      .filter((p) => !delivered.has(p.clientid))
+      .map(provisional)
+      .reverse();
+    return [...waiting, ...held];
+  }, [messages, pending]);
+  // The list draws oldest first and starts at the bottom.
+  const shown = useMemo(() => [...all].reverse(), [all]);
+  const now = Date.now();
+  const hasText = text.trim() !== '';
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.header}>
+          <BackArrow onPress={goBack} />
+          <Pressable
+            role="link"
+            accessibilityLabel={other ? other.nombre : 'Grupo'}
+            onPress={() => other && navigate('PerfilGrupo', { groupid: other.id })}
+            style={styles.headerGroup}
+          >
+            {other && (
+              <>
+                <ImageEx
+                  source={other.imagen ? { uri: other.imagen } : undefined}
+                  style={styles.headerPicture}
+                />
+                <TextEx bold fontSize={16} color="#fff" numberOfLines={1}>
+                  {other.nombre}
+                </TextEx>
+              </>
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.list}>
+          {messages === null && pending.length === 0 ? (
+            <Loader />
+          ) : (
+            <FlashList
+              data={shown}
+              keyExtractor={(m) => String(m.id)}
+              maintainVisibleContentPosition={{
+                startRenderingFromBottom: true,
+                autoscrollToBottomThreshold: 0.2,
+              }}
+              onStartReached={() => void cargarMasMensajes()}
+              onStartReachedThreshold={0.3}
+              ListHeaderComponent={
+                busy ? (
+                  <Loader size="small" style={styles.older} />
+                ) : oldestId(messages) !== null ? (
+                  // A browser has no pull gesture: older messages come by a button too.
+                  <Pressable
+                    role="button"
+                    accessibilityLabel={t('older_messages')}
+                    onPress={() => void cargarMasMensajes()}
+                    style={styles.older}
+                  >
+                    <TextEx fontSize={12} color="#9a9a9a">
+                      {t('older_messages')}
+                    </TextEx>
+                  </Pressable>
+                ) : null
+              }
+              renderItem={({ item, index }) => (
+                <MensajeItem
+                  item={item}
+                  newer={shown[index + 1]}
+                  older={shown[index - 1]}
+                  userId={userId ?? -1}
+                  groupId={groupId ?? -1}
+                  now={now}
+                  onPlay={play}
+                  onUnsent={onUnsent}
+                />
+              )}
+            />
+          )}
+        </View>
+        <View style={styles.inputRow}>
+          {recording ? (
+            <TextEx fontSize={26} color="#fff" style={styles.elapsed} accessibilityLabel="Grabando">
+              {getTimeRecord(elapsed)}
+            </TextEx>
+          ) : (
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              multiline
+              placeholder="Escribe algo..."
+              accessibilityLabel="Escribe algo..."
+              placeholderTextColor="#8a8a8a"
+              onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
+              style={[styles.field, { height: fieldHeight(text, height) }]}
+            />
+          )}
+          {hasText ? (
+            <Pressable
+              role="button"
+              accessibilityLabel="Enviar"
+              onPress={() => void mandarMensaje()}
+              style={styles.send}
+            >
+              <ArrowDrawing />
+            </Pressable>
+          ) : (
+            <View
+              onTouchMove={(e) => handleMove(e.nativeEvent.pageX)}
+              onPointerMove={recording ? (e) => handleMove(e.nativeEvent.pageX) : undefined}
+            >
+              <Pressable
+                role="button"
+                accessibilityLabel="Grabar audio"
+                onPressIn={() => void grabarAudio()}
+                onPressOut={() => void detenerAudio()}
+                style={[styles.send, recording && styles.recordingButton]}
+              >
+                <MicDrawing />
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.backgroundColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#2a2b2d',
+  },
+  headerGroup: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1, minHeight: 50 },
+  headerPicture: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#2a2b2d' },
+  list: { flex: 1 },
+  older: { alignSelf: 'center', padding: 10 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 10 },
+  field: {
+    flex: 1,
+    color: '#fff',
+    fontFamily: FACE_REGULAR,
+    backgroundColor: '#2a2b2d',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingTop: 5,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  elapsed: { flex: 1, textAlign: 'center' },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#9812E6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  recordingButton: { backgroundColor: '#DE06FF', transform: [{ scale: 1.15 }] },
+});

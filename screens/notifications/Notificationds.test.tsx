@@ -1,0 +1,88 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import Notificationds from './Notificationds';
+import { notificationAge } from './notificationText';
+import { navigate } from '../../app/navigation/navigationRef';
+import type { NotificationRecord } from '../../services/records';
+import { userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
+
+jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+
+const SECOND = 1000;
+const DAY = 86_400 * SECOND;
+
+const note = (fields: Partial<NotificationRecord>): NotificationRecord => ({
+  tipo: 'LIKE',
+  extra: 7,
+  extraNombre: 'Las primas',
+  extraImagen: 'http://service.test/uploads/p.jpeg',
+  valueNombre: 'Los pibes',
+  texto: '',
+  fecha: Date.now(),
+  ...fields,
+});
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDevice();
+});
+
+describe('the age of a notification', () => {
+  it.each<[number, string]>([
+    [8 * DAY, '1 sem'],
+    [7 * DAY, '7d'],
+    [15 * DAY, '2 sem'],
+    [3 * 3600 * SECOND, '3h'],
+    [5 * 60 * SECOND, '5m'],
+    [3 * SECOND, '3s'],
+    [2 * SECOND, 'Ahora'],
+    [-5 * SECOND, 'Ahora'],
+  ])('%d ms ago shows %s', (since, text) => {
+    expect(notificationAge(since)).toBe(text);
+  });
+});
+
+describe('the notification list', () => {
+  it('shows the newest first, a sentence per kind, taps to the group, and clears the bell', async () => {
+    const data = [
+      note({ tipo: 'LIKE', extra: 1, fecha: String(Date.now() - 2 * DAY) }),
+      note({ tipo: 'RETURN_LIKE', extra: 2 }),
+      note({ tipo: 'MATCH', extra: 3, texto: '¡Nuevo match!' }),
+      note({ tipo: 'PROMO', extra: 4, texto: 'Algo nuevo', extraImagen: '' }),
+    ];
+    const { sent, session } = await renderSignedIn(
+      <Notificationds />,
+      userRecord({ notificaciones: 3 }),
+      (r) => (r.url.endsWith('user/notify') ? { body: { code: 1, data } } : undefined),
+    );
+
+    await waitFor(() => expect(session().getUserData?.notificaciones).toBe(0));
+    const rows = screen
+      .getAllByLabelText(/./)
+      .filter((el) => /Las primas|Algo nuevo/.test(String(el.props.accessibilityLabel)));
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      'Algo nuevo. Ahora',
+      '¡Nuevo match!. Tu grupo Los pibes hizo match con Las primas.. Ahora',
+      'A Las primas tambien le gustó Los pibes. Ahora',
+      'A Las primas le gustó Los pibes. 2d',
+    ]);
+    expect(sent('user/notify')[0].body).toEqual({ userid: 10, borrar: true, version: 2 });
+
+    await fireEvent.press(screen.getByLabelText('A Las primas tambien le gustó Los pibes. Ahora'));
+    expect(navigate).toHaveBeenCalledWith('PerfilGrupo', { groupid: 2 });
+    await fireEvent.press(screen.getByLabelText('Algo nuevo. Ahora'));
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the loader and the count when the service refuses', async () => {
+    const { sent, session } = await renderSignedIn(
+      <Notificationds />,
+      userRecord({ notificaciones: 2 }),
+      (r) => (r.url.endsWith('user/notify') ? { body: { code: 0 } } : undefined),
+    );
+    await waitFor(() => expect(sent('user/notify')).toHaveLength(1));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(session().getUserData?.notificaciones).toBe(2);
+  });
+});

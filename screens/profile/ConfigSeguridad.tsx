@@ -1,0 +1,88 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SettingsPage, SettingsRow } from './SettingsRow';
+import { t } from '../../app/config/i18n';
+import { useUser } from '../../app/session/UserContext';
+import { Button } from '../../components/Button';
+import { TextField } from '../../components/TextField';
+import { showAlert } from '../../platform/alert';
+import { UserService } from '../../services/UserService';
+
+const CLOSE = [{ text: 'Cerrar' }];
+const isPassword = (text: string) => text.length >= 5 && text.length <= 24 && !/\s/.test(text);
+
+export default function ConfigSeguridad() {
+  const { getUserData } = useUser();
+  const [open, setOpen] = useState(false);
+  const [actual, setActual] = useState('');
+  const [nueva, setNueva] = useState('');
+  const [repetida, setRepetida] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  async function save() {
+    if (!getUserData || savingNow.current) return;
+    if (!isPassword(nueva)) return showAlert(t('error'), t('invalid_new_password'), CLOSE);
+    if (nueva !== repetida) return showAlert(t('error'), t('passwords_not_equal'), CLOSE);
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const answer = await UserService.changePassword({ userid: getUserData.id, actual, nueva });
+      if (answer.code === 1) {
+        setOpen(false);
+        setActual('');
+        setNueva('');
+        setRepetida('');
+        showAlert(t('change_password'), t('password_changed'), CLOSE);
+      } else if (answer.code === 2) {
+        showAlert(t('error'), t('wrong_current_password'), CLOSE);
+      } else {
+        showAlert('Error', 'Ocurrió un error #2', CLOSE);
+      }
+    } catch (error) {
+      console.log('password not changed', error instanceof Error ? error.message : String(error));
+      showAlert('Error', 'Ocurrió un error', CLOSE);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  }
+
+  return (
+    <SettingsPage title={t('security')}>
+      <SettingsRow text={t('change_password')} onPress={() => setOpen((shown) => !shown)} />
+      {open && (
+        <View style={styles.form}>
+          <TextField
+            secureTextEntry
+            value={actual}
+            onChangeText={setActual}
+            placeholder={t('current_password')}
+            autoCapitalize="none"
+            autoComplete="current-password"
+          />
+          <TextField
+            secureTextEntry
+            value={nueva}
+            onChangeText={setNueva}
+            placeholder={t('new_password')}
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+          <TextField
+            secureTextEntry
+            value={repetida}
+            onChangeText={setRepetida}
+            placeholder={t('repeat_password')}
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+          <Button title={t('save')} busy={saving} onPress={() => void save()} />
+        </View>
+      )}
+    </SettingsPage>
+  );
+}
+
+const styles = StyleSheet.create({ form: { gap: 12, marginTop: 8 } });

@@ -1,0 +1,33 @@
+// The notification list. Reading it with `borrar` marks everything seen; nothing is deleted, so a
+// list lost on its way to the app is still there the next time.
+import { listNotifications, markAllSeen } from './store';
+import type { ServiceContext } from '../context';
+import { pictureUrlFor, requestOrigin } from '../http';
+import { defineRoute, type AnyRoute } from '../routes/layer';
+import { id, object } from '../routes/schemas';
+
+interface NotifyBody {
+  userid: number | string;
+  borrar?: boolean;
+  version?: number;
+}
+
+export function notificationRoutes(ctx: ServiceContext): AnyRoute[] {
+  const { db } = ctx;
+  return [
+    defineRoute<NotifyBody>({
+      path: 'user/notify',
+      schema: object({ userid: id, borrar: { type: 'boolean' }, version: { type: 'integer' } }, ['userid']),
+      handle({ body, me, request }) {
+        const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
+        const { data, cleared } = db.transaction(() => ({
+          data: listNotifications(db, me.userId, picture),
+          cleared: body.borrar === true ? markAllSeen(db, me.userId) : 0,
+        }))();
+        // Every open app of the user clears its bell, not only the one that asked.
+        if (cleared > 0) ctx.realtime.toUser(me.userId).emit('notify:viewed', {});
+        return { code: 1, data };
+      },
+    }),
+  ];
+}

@@ -1,0 +1,85 @@
+// Deleting an account: the request disables it at once (its sessions end and its groups leave
+// every search) and the account is removed 24 hours later unless the person signs in again.
+import { revokeUserSessions } from '../accounts/sessions';
+import type { ServiceContext } from '../context';
+import { refreshGroupSexo } from '../groups/records';
+import { removeUpload } from '../uploads/storage';
+
+export const DELETION_DELAY_MS = 24 * 60 * 60 * 1000;
+const JOB_EVERY_MS = 60 * 1000;
+
+/** Disables the account and schedules its removal; answers the time it falls due. */
+export function requestDeletion(ctx: ServiceContext, userId: number): number {
+  const { db } = ctx;
+  const due = ctx.now() + DELETION_DELAY_MS;
+  db.transaction(() => {
+    db.prepare('UPDATE users SET borrar_en = ? WHERE id = ?').run(due, userId);
+    revokeUserSessions(db, userId, ctx.now());
+  })();
+  return due;
+}
+
+/** Removes every account whose deletion fell due, with the groups it leaves empty; the ids removed. */
+export function deleteDueAccounts(ctx: ServiceContext): number[] {
+  const { db } = ctx;
+  const now = ctx.now();
+  const due = db
+    .prepare('SELECT id FROM users WHERE borrar_en IS NOT NULL AND borrar_en <= ? ORDER BY id')
+    .pluck()
+    .all(now) as number[];
+  const removed: number[] = [];
+  for (const userId of due) {
+    const files = db.transaction(() => {
+      // Checked again inside the transaction: a sign-in may have cancelled it meanwhile.
+      const user = db
+        .prepare('SELECT imagen FROM users WHERE id = ? AND borrar_en IS NOT NULL AND borrar_en <= ?')
+        .get(userId, now) as { imagen: string } | undefined;
+      if (!user) return null;
+      const groups = db
+        .prepare('SELECT group_id FROM group_members WHERE user_id = ?')
+        .pluck()
+        .all(userId) as number[];
+      const photos = db
+        .prepare('SELECT imagen FROM verification_requests WHERE user_id = ?')
+        .pluck()
+        .all(userId) as string[];
+      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      const emptied: string[] = [];
+      for (const groupId of groups) {
+        const left = db.prepare('SELECT miembros, imagen FROM groups WHERE id = ?').get(groupId) as
+          { miembros: number; imagen: string } | undefined;
+        if (!left) continue;
+        if (left.miembros === 0) {
+          db.prepare('DELETE FROM groups WHERE id = ?').run(groupId);
+          emptied.push(left.imagen);
+        } else {
+          refreshGroupSexo(db, groupId);
+        }
+      }
+      return [user.imagen, ...photos, ...emptied];
+    })();
+    if (files === null) continue;
+    for (const file of files) removeUpload(ctx.uploadsDir, file);
+    removed.push(userId);
+  }
+  return removed;
+}
+
+/** Runs the removal now and every minute until the database closes. */
+export function startDeletionJob(ctx: ServiceContext): void {
+  const run = () => {
+    if (!ctx.db.open) {
+      clearInterval(timer);
+      return;
+    }
+    try {
+      const removed = deleteDueAccounts(ctx);
+      if (removed.length > 0) console.log(`removed ${removed.length} deleted account(s)`);
+    } catch (error) {
+      console.log('account removal failed', error instanceof Error ? error.message : String(error));
+    }
+  };
+  const timer = setInterval(run, JOB_EVERY_MS);
+  timer.unref();
+  setImmediate(run).unref();
+}

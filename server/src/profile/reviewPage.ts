@@ -1,0 +1,98 @@
+// The verification review of the development service: a page listing the requests under review,
+// each with its reference pose and the person's photo, and a decision per request. Only callers on
+// this machine reach it, since it shows photos that are never served otherwise.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { decideVerification } from './verification';
+import type { ServiceContext } from '../context';
+import { escapeHtml, page } from '../pages/html';
+import { isStoredPath } from '../uploads/storage';
+
+export const REVIEW_PATH = '/review';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const fromThisMachine = (request: FastifyRequest) => LOOPBACK.has(request.socket.remoteAddress ?? '');
+
+interface UnderReview {
+  userid: number;
+  usuario: string;
+  nombre: string;
+  pose: number;
+  imagen: string;
+  creado: number;
+}
+
+function photoAsDataUrl(uploadsDir: string, stored: string): string {
+  if (!isStoredPath(stored)) return '';
+  try {
+    return `data:image/png;base64,${fs.readFileSync(path.join(uploadsDir, stored)).toString('base64')}`;
+  } catch {
+    return '';
+  }
+}
+
+// Sends the decision, then reloads the list; the person's app hears of it live.
+const DECIDE_SCRIPT = `
+document.querySelectorAll('button[data-user]').forEach(function (button) {
+  button.addEventListener('click', function () {
+    fetch('${REVIEW_PATH}/decide', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userid: Number(button.dataset.user), approve: button.dataset.approve === '1' }),
+    }).then(function () { window.location.reload(); });
+  });
+});`;
+
+export function reviewPage(ctx: ServiceContext): string {
+  const rows = ctx.db
+    .prepare(
+      `SELECT v.user_id AS userid, u.usuario, u.nombre, v.pose, v.imagen, v.creado
+         FROM verification_requests v JOIN users u ON u.id = v.user_id
+        WHERE v.resultado IS NULL ORDER BY v.id`,
+    )
+    .all() as UnderReview[];
+  const items = rows.map(
+    (r) => `
+<section>
+  <h2>${escapeHtml(r.nombre)} <span class="muted">@${escapeHtml(r.usuario)}</span></h2>
+  <p class="muted">Pose ${r.pose} · ${escapeHtml(new Date(r.creado).toLocaleString('es-AR'))}</p>
+  <p><img alt="Pose ${r.pose}" src="/static/verify/${r.pose}.jpeg" width="140">
+     <img alt="Foto de ${escapeHtml(r.usuario)}" src="${photoAsDataUrl(ctx.uploadsDir, r.imagen)}" width="140"></p>
+  <button class="button" data-user="${r.userid}" data-approve="1">Aprobar</button>
+  <button class="button secondary" data-user="${r.userid}" data-approve="0">Rechazar</button>
+</section>`,
+  );
+  const body = `<h1>Verificaciones pendientes</h1>${
+    items.length > 0 ? items.join('') : '<p>No hay solicitudes pendientes.</p>'
+  }`;
+  return page('Verificaciones', body, DECIDE_SCRIPT);
+}
+
+export async function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  app.get(REVIEW_PATH, (request, reply) => {
+    if (!fromThisMachine(request)) return reply.status(404).send();
+    return reply.type('text/html; charset=utf-8').send(reviewPage(ctx));
+  });
+  app.post<{ Body: { userid: number; approve: boolean } }>(
+    `${REVIEW_PATH}/decide`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userid', 'approve'],
+          properties: { userid: { type: 'integer' }, approve: { type: 'boolean' } },
+        },
+      },
+    },
+    (request, reply) => {
+      if (!fromThisMachine(request)) return reply.status(404).send();
+      if (!decideVerification(ctx, request.body.userid, request.body.approve)) {
+        return reply.status(404).send({ code: 0, message: 'no verification request under review' });
+      }
+      return { code: 1 };
+    },
+  );
+}
