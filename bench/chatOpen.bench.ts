@@ -7,9 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { phonePage, signIn, skipTutorial } from '../e2e/harness';
+import { launchBrowser, phonePage, signIn, skipTutorial } from '../e2e/harness';
 import { buildApp } from '../server/src/app';
 import { openConversation } from '../server/src/chat/conversations';
 import type { Db } from '../server/src/db/connection';
@@ -60,17 +58,8 @@ async function main() {
   if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-chat-open-'));
   const service = await buildApp({ dataDir, webDir });
-  const browser = await chromium.launch({
-    executablePath: process.env.VELMO_CHROMIUM || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
+
   try {
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://localhost:${(service.app.server.address() as AddressInfo).port}`;

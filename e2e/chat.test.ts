@@ -8,22 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { apiSession, phonePage, signIn, skipTutorial, snapshot } from './harness';
+import { apiSession, launchBrowser, phonePage, signIn, skipTutorial, snapshot } from './harness';
 import { buildApp, type VelmoService } from '../server/src/app';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // A microphone that answers without asking and sends a test tone.
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-];
 
 let browser: Browser;
 let service: VelmoService;
@@ -42,10 +30,8 @@ async function startOnce(): Promise<void> {
 }
 
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.VELMO_CHROMIUM || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  // The voice messages need a microphone: Chromium's fake one sends a test tone.
+  browser = await launchBrowser({ fakeMedia: true });
   await startOnce();
 });
 after(async () => {

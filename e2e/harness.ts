@@ -46,9 +46,14 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium without outside connections; with `fakeMedia`, a camera and a microphone that answer
+ * without asking (a test pattern and a tone).
+ */
+export async function launchBrowser({ fakeMedia = false } = {}): Promise<Browser> {
   const executablePath = process.env.VELMO_CHROMIUM || '/usr/bin/chromium';
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const media = fakeMedia ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : [];
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...media] });
 }
 
 /** A phone-sized page in its own context (its own storage), in English unless told otherwise. */

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   apiSession,
@@ -122,19 +122,7 @@ describe('the profile editor', () => {
 
 describe('account verification', () => {
   it('noverif poses for the fake camera, waits for the review, and then her swipes count', async () => {
-    const camera = await chromium.launch({
-      executablePath: process.env.VELMO_CHROMIUM || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-      ],
-    });
+    const camera = await launchBrowser({ fakeMedia: true });
     try {
       const { page } = await phonePage(camera);
       await signedIn(page, 'noverif');
