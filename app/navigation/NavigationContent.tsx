@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 
 import { linking } from './linking';
 import {
@@ -21,7 +21,6 @@ import type { RootStackParamList } from './routes';
 import * as Screens from './screens';
 import { chooseScreenSet, type ScreenSet } from './screenSet';
 import { useUpdateCheck } from './useUpdateCheck';
-import { flushOutbox } from '../../screens/messaging/outbox';
 import { AppConfig } from '../config/AppConfig';
 // In the browser a returning Google sign-in pop-up is completed by the first page it loads.
 import '../../platform/authReturn';
@@ -110,22 +109,10 @@ function useLiveRecordUpdates() {
   useSocketEvent('updategroupdata', (payload) => setGroupData((group) => afterGroupUpdate(group, payload)));
 }
 
-/**
- * Messages written while the service was away wait on the device; once signed in they are sent
- * at start-up too, not only when a conversation screen opens.
- */
-function useWaitingMessages(userId: number | string | undefined, signedIn: boolean) {
-  useEffect(() => {
-    if (!signedIn || userId === undefined) return;
-    void flushOutbox(userId);
-  }, [userId, signedIn]);
-}
-
 export function NavigationContent() {
   const { isLogged, getUserData, getTutorial, cambiarAGrupoId } = useUser();
   const set = chooseScreenSet({ isLogged, user: getUserData, tutorial: getTutorial });
   useLiveRecordUpdates();
-  useWaitingMessages(getUserData?.id, set === 'main');
   usePushGroupSwitch(cambiarAGrupoId);
   useUpdateCheck(getUserData);
 

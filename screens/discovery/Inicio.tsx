@@ -20,6 +20,7 @@ import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
 import { sameId } from '../../services/records';
 import { GroupPhotoGate } from '../account/GroupPhotoGate';
+import { flushOutbox } from '../messaging/outbox';
 
 export type HomeDrawerParamList = { home2: undefined };
 
@@ -31,6 +32,7 @@ const noGroupSwipe = () => undefined;
 
 /** The home: the side menu around the group search and its deck. */
 export default function Inicio() {
+  useWaitingMessages();
   return (
     <Drawer.Navigator
       drawerContent={drawerContent}
@@ -47,6 +49,17 @@ export default function Inicio() {
       <Drawer.Screen name="home2" component={HomeContent} />
     </Drawer.Navigator>
   );
+}
+
+/**
+ * Messages written while the service was away wait on the device. Home is where a signed-in app
+ * starts, so they are sent from here too, not only once a conversation screen opens.
+ */
+function useWaitingMessages() {
+  const userId = useUser().getUserData?.id;
+  useEffect(() => {
+    if (userId !== undefined) void flushOutbox(userId);
+  }, [userId]);
 }
 
 function HomeContent({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home2'>) {

@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
+import { FlashList } from '../../components/FlashList';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { FACE_REGULAR } from '../../platform/fonts';

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formato_tiempo } from './postAge';
 import { t } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
+import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';

@@ -1,6 +1,5 @@
 // The selected group's conversations, kept current by the realtime channel, with the states strip
 // above and the bottom bar below.
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useSocket, useSocketEvent } from '../../app/realtime/SocketProvider';
 import { useUser } from '../../app/session/UserContext';
+import { FlashList } from '../../components/FlashList';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';

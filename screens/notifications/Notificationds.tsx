@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { isKnownKind, notificationAge, sentenceOf } from './notificationText';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
+import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';
