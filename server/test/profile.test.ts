@@ -220,6 +220,13 @@ describe('account deletion', () => {
       .prepare('SELECT miembros FROM groups WHERE id = ?')
       .pluck()
       .get(group) as number;
+    const creator = () =>
+      service.db.prepare('SELECT creador FROM groups WHERE id = ?').pluck().get(group) as number | null;
+    assert.equal(creator(), id, 'mateo founded his group');
+    const heir = service.db
+      .prepare('SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(group, id) as number;
     const token = sessionFor(service, 'mateo');
     await post('user/deleteAccount', { userid: id }, token);
     clock += DELETION_DELAY_MS - 1;
@@ -230,6 +237,15 @@ describe('account deletion', () => {
     assert.equal(
       service.db.prepare('SELECT miembros FROM groups WHERE id = ?').pluck().get(group),
       members - 1,
+    );
+    // The member who joined first takes the founder's place, so someone may still delete the group.
+    assert.equal(creator(), heir);
+    assert.equal(
+      service.db
+        .prepare('SELECT rol FROM group_members WHERE group_id = ? AND user_id = ?')
+        .pluck()
+        .get(group, heir),
+      1,
     );
     assert.ok(!fs.existsSync(path.join(service.ctx.uploadsDir, picture)), 'the picture is removed');
   });

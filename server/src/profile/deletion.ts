@@ -19,6 +19,23 @@ export function requestDeletion(ctx: ServiceContext, userId: number): number {
   return due;
 }
 
+/**
+ * A group whose creator is gone would have nobody left who may delete it: the member who joined
+ * first takes the creator's place and rights.
+ */
+function handOverCreator(db: ServiceContext['db'], groupId: number): void {
+  const heir = db
+    .prepare(
+      `SELECT gm.user_id FROM groups g JOIN group_members gm ON gm.group_id = g.id
+        WHERE g.id = ? AND g.creador IS NULL ORDER BY gm.id LIMIT 1`,
+    )
+    .pluck()
+    .get(groupId) as number | undefined;
+  if (heir === undefined) return;
+  db.prepare('UPDATE groups SET creador = ? WHERE id = ?').run(heir, groupId);
+  db.prepare('UPDATE group_members SET rol = 1 WHERE group_id = ? AND user_id = ?').run(groupId, heir);
+}
+
 /** Removes every account whose deletion fell due, with the groups it leaves empty; the ids removed. */
 export function deleteDueAccounts(ctx: ServiceContext): number[] {
   const { db } = ctx;
@@ -53,6 +70,7 @@ export function deleteDueAccounts(ctx: ServiceContext): number[] {
           db.prepare('DELETE FROM groups WHERE id = ?').run(groupId);
           emptied.push(left.imagen);
         } else {
+          handOverCreator(db, groupId);
           refreshGroupSexo(db, groupId);
         }
       }
