@@ -2,13 +2,8 @@
 // the tap on the list's row to the newest message drawn; and the service's first page alone. The
 // first page is a fixed size, so the long conversation should cost about what the short one does.
 // Needs VELMO_E2E_WEB_DIR (the browser build) and Chromium (VELMO_CHROMIUM or /usr/bin/chromium).
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
-import { launchBrowser, phonePage, signIn, skipTutorial } from '../e2e/harness';
-import { buildApp } from '../server/src/app';
+import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
 import { openConversation } from '../server/src/chat/conversations';
 import type { Db } from '../server/src/db/connection';
 
@@ -54,15 +49,11 @@ function conversationOf(db: Db, other: string, count: number): { id: number; new
 }
 
 async function main() {
-  const webDir = process.env.VELMO_E2E_WEB_DIR;
-  if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-chat-open-'));
-  const service = await buildApp({ dataDir, webDir });
+  const service = await startService();
   const browser = await launchBrowser();
 
   try {
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const url = `http://localhost:${(service.app.server.address() as AddressInfo).port}`;
+    const { url } = service;
     const long = { name: 'Las primas', count: LONG, ...conversationOf(service.db, 'Las primas', LONG) };
     const short = {
       name: 'Las del club',
@@ -137,7 +128,6 @@ async function main() {
   } finally {
     await browser.close();
     await service.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

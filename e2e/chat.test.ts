@@ -3,30 +3,33 @@
 // while the service is down arriving exactly once after it is back.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiSession, launchBrowser, phonePage, signIn, skipTutorial, snapshot } from './harness';
-import { buildApp, type VelmoService } from '../server/src/app';
+import {
+  apiSession,
+  launchBrowser,
+  phonePage,
+  signIn,
+  skipTutorial,
+  snapshot,
+  startService,
+  type Service,
+} from './harness';
 
 let browser: Browser;
-let service: VelmoService;
+let service: Service;
 let port = 0;
 let url = '';
 const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-chat-'));
 
 /** Starts the service on the data folder; again on the same port after a stop. */
 async function startOnce(): Promise<void> {
-  const webDir = process.env.VELMO_E2E_WEB_DIR;
-  if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
-  service = await buildApp({ dataDir, webDir });
-  await service.app.listen({ port, host: '127.0.0.1' });
-  port = (service.app.server.address() as AddressInfo).port;
-  url = `http://localhost:${port}`;
+  service = await startService({ dataDir, port });
+  ({ port, url } = service);
 }
 
 before(async () => {

@@ -7,17 +7,24 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildApp } from '../server/src/app';
+import { buildApp, type VelmoService } from '../server/src/app';
 
 export interface Service {
   url: string;
+  port: number;
+  /** the service's database, for set-up steps and checks of what it stored */
+  db: VelmoService['db'];
   close: () => Promise<void>;
 }
 
+/**
+ * Starts the service. Given a data folder (and the port of an earlier start), it starts again on
+ * that data, and leaves the folder in place on close; otherwise the folder is its own and goes.
+ */
 export async function startService(
-  settings: { publishedVersion?: string; devRoutes?: boolean } = {},
+  settings: { publishedVersion?: string; devRoutes?: boolean; dataDir?: string; port?: number } = {},
 ): Promise<Service> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
+  const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
   const webDir = process.env.VELMO_E2E_WEB_DIR;
   if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
   const built = await buildApp({
@@ -26,13 +33,15 @@ export async function startService(
     publishedVersion: settings.publishedVersion,
     devRoutes: settings.devRoutes,
   });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  await built.app.listen({ port: settings.port ?? 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
+    port,
+    db: built.db,
     close: async () => {
       await built.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!settings.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

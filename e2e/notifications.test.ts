@@ -1,33 +1,30 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiSession, launchBrowser, phonePage, signIn, skipTutorial, snapshot } from './harness';
-import { buildApp, type VelmoService } from '../server/src/app';
+import {
+  apiSession,
+  launchBrowser,
+  phonePage,
+  signIn,
+  skipTutorial,
+  snapshot,
+  startService,
+  type Service,
+} from './harness';
 
-// Built here rather than through the harness: the test reads what the service recorded.
 let browser: Browser;
-let built: VelmoService;
+let built: Service;
 let url: string;
-let dataDir: string;
 before(async () => {
   browser = await launchBrowser();
-  dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-notif-'));
-  const webDir = process.env.VELMO_E2E_WEB_DIR;
-  if (!webDir) throw new Error('VELMO_E2E_WEB_DIR must name the browser build to serve');
-  built = await buildApp({ dataDir, webDir });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://localhost:${(built.app.server.address() as AddressInfo).port}`;
+  built = await startService();
+  url = built.url;
 });
 after(async () => {
   await browser.close();
   await built.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const groupNamed = (nombre: string) =>
