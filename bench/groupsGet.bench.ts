@@ -8,6 +8,7 @@ import { nacimientoForAge } from '../server/src/accounts/age';
 import { createSession } from '../server/src/accounts/sessions';
 import { buildApp } from '../server/src/app';
 import type { Db } from '../server/src/db/connection';
+import { sequence } from '../server/src/db/sequence';
 import { searchGroups, searchPlan, type Search } from '../server/src/discovery/search';
 import { groupSexo } from '../server/src/groups/records';
 
@@ -15,21 +16,6 @@ const GROUPS = 100_000;
 const RUNS = 200;
 const WARM_UP = 20;
 const SWIPED = 5_000;
-
-function sequence(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    chance: (p: number) => next() < p,
-  };
-}
 
 /** 60% of the groups in city 1, the rest spread over three more; 2 to 8 members aged 18 to 40. */
 function fill(db: Db): { viewer: number; viewerGroup: number; users: number } {

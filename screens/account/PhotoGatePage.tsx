@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PhotoPicker, usePickedPhoto } from './PhotoPicker';
+import { useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
 
@@ -24,18 +25,14 @@ export interface PhotoGatePageProps {
 /** The page both photo gates show: why the picture went, the rules, and a way to give a new one. */
 export function PhotoGatePage({ texts, placeholder, save }: PhotoGatePageProps) {
   const [picture, pickPicture] = usePickedPhoto([4, 3]);
-  const [saving, setSaving] = useState(false);
-  const working = useRef(false);
+  const saving = useBusy();
 
   async function onSave() {
-    if (!picture || working.current) return;
-    working.current = true;
-    setSaving(true);
+    if (!picture || !saving.start()) return;
     try {
       await save(picture);
     } finally {
-      working.current = false;
-      setSaving(false);
+      saving.stop();
     }
   }
 
@@ -65,7 +62,7 @@ export function PhotoGatePage({ texts, placeholder, save }: PhotoGatePageProps) 
         </TextEx>
       </TextEx>
       {picture !== null && (
-        <Button title="Guardar" onPress={() => void onSave()} busy={saving} style={styles.save} />
+        <Button title="Guardar" onPress={() => void onSave()} busy={saving.busy} style={styles.save} />
       )}
     </ScrollView>
   );

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,11 +8,12 @@ import { GenderChoice, type Gender } from './GenderChoice';
 import { PhotoPicker, PlaceholderDrawing, usePickedPhoto } from './PhotoPicker';
 import { isEmailValid, isNameValid, isPasswordValid, isUsernameValid, typeUsername } from './signUpChecks';
 import { CLOSE, enterSession, limited, WAIT_A_MOMENT } from './signUpFlow';
-import { StepPanels } from './StepPanels';
+import { Step, StepPanels } from './StepPanels';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
@@ -41,17 +42,6 @@ function ErrorLine({ text }: { text: string | null }) {
     <TextEx fontSize={13} color="#FF4D4F" role="alert" style={styles.error}>
       {text}
     </TextEx>
-  );
-}
-
-function Step({ heading, children }: { heading: string; children: ReactNode }) {
-  return (
-    <View style={styles.step}>
-      <TextEx bold fontSize={25} color="#fff" role="heading" style={styles.heading}>
-        {heading}
-      </TextEx>
-      {children}
-    </View>
   );
 }
 
@@ -90,10 +80,9 @@ export default function Registro({ navigation }: Props) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [picture, pickPicture] = usePickedPhoto([4, 4]);
   const [pictureError, setPictureError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [startTime] = useState(() => Date.now());
-  // One check or sign-up at a time; a second press before React redraws must not send twice.
-  const working = useRef(false);
+  // One check or sign-up at a time; only the sign-up itself shows as `work.busy`.
+  const work = useBusy();
   // The step now, for answers that arrive after the person has gone back.
   const stepNow = useRef(0);
 
@@ -120,12 +109,11 @@ export default function Registro({ navigation }: Props) {
   }
 
   async function submitUser() {
-    if (!isUsernameValid(username) || working.current) return;
-    working.current = true;
+    if (!isUsernameValid(username) || !work.start(false)) return;
     setCheckingUsername(true);
     setUsernameError(null);
     const stop = (error?: string) => {
-      working.current = false;
+      work.stop();
       setCheckingUsername(false);
       if (error) {
         setUsernameError(error);
@@ -165,12 +153,11 @@ export default function Registro({ navigation }: Props) {
   }
 
   async function submitEmail() {
-    if (!isEmailValid(email) || working.current) return;
-    working.current = true;
+    if (!isEmailValid(email) || !work.start(false)) return;
     setCheckingEmail(true);
     setEmailError(null);
     const stop = (error?: string) => {
-      working.current = false;
+      work.stop();
       setCheckingEmail(false);
       if (error) {
         setEmailError(error);
@@ -192,10 +179,9 @@ export default function Registro({ navigation }: Props) {
   }
 
   async function submitPassword() {
-    if (!isPasswordValid(password) || working.current) return;
-    working.current = true;
+    if (!isPasswordValid(password) || !work.start(false)) return;
     const refused = await limited('reg-pass');
-    working.current = false;
+    work.stop();
     if (refused) {
       hapticError();
       showAlert('Error', WAIT_A_MOMENT, CLOSE);
@@ -205,18 +191,14 @@ export default function Registro({ navigation }: Props) {
   }
 
   async function submitImage() {
-    if (working.current) return;
+    if (work.isHeld()) return;
     if (!picture) {
       setPictureError(NO_PICTURE);
       return;
     }
     setPictureError('');
-    working.current = true;
-    setSubmitting(true);
-    const stop = () => {
-      working.current = false;
-      setSubmitting(false);
-    };
+    work.start();
+    const { stop } = work;
     if (await limited('reg-submit')) {
       stop();
       hapticError();
@@ -342,7 +324,7 @@ export default function Registro({ navigation }: Props) {
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={passwordHidden}
-                editable={!submitting}
+                editable={!work.busy}
                 autoCapitalize="none"
                 autoComplete="new-password"
                 autoCorrect={false}
@@ -363,7 +345,7 @@ export default function Registro({ navigation }: Props) {
             <Button
               title={t('next')}
               onPress={() => void submitImage()}
-              busy={submitting}
+              busy={work.busy}
               style={styles.next}
             />
           </Step>
@@ -377,8 +359,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppConfig.backgroundColor },
   back: { marginTop: 12, marginLeft: 20 },
-  step: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, gap: 14, paddingBottom: 60 },
-  heading: { textAlign: 'center', marginBottom: 16 },
   error: { textAlign: 'center' },
   centred: { textAlign: 'center' },
   next: { marginTop: 14 },

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,10 +6,11 @@ import { judgeBirthDate, parseBirthDate, typeBirthDate } from './birthDate';
 import { GenderChoice, type Gender } from './GenderChoice';
 import { PhotoPicker, PlaceholderDrawing, usePickedPhoto } from './PhotoPicker';
 import { CLOSE, limited, WAIT_A_MOMENT } from './signUpFlow';
-import { StepPanels } from './StepPanels';
+import { Step, StepPanels } from './StepPanels';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
@@ -25,17 +26,6 @@ export const COMPLETION_MINIMUM_AGE = 17;
 const NEXT = 'rgba(185, 30, 151, 1)';
 const NEXT_PALE = '#ebaedd';
 
-function Step({ heading, children }: { heading: string; children: ReactNode }) {
-  return (
-    <View style={styles.step}>
-      <TextEx bold fontSize={30} color="#fff" role="heading" style={styles.heading}>
-        {heading}
-      </TextEx>
-      {children}
-    </View>
-  );
-}
-
 /** Birth date, gender and picture for an account opened through Google or Apple. */
 export default function RegistroGoogle() {
   const { getUserData, setUserData, actualizarData } = useUser();
@@ -44,8 +34,7 @@ export default function RegistroGoogle() {
   const [birthDateError, setBirthDateError] = useState('');
   const [gender, setGender] = useState<Gender>(1);
   const [picture, pickPicture] = usePickedPhoto([4, 4]);
-  const [submitting, setSubmitting] = useState(false);
-  const working = useRef(false);
+  const submitting = useBusy();
   const stepNow = useRef(0);
 
   const dateReadable = parseBirthDate(birthDate) !== null;
@@ -86,13 +75,8 @@ export default function RegistroGoogle() {
 
   async function submitImage() {
     const user = getUserData;
-    if (!picture || !user || working.current) return;
-    working.current = true;
-    setSubmitting(true);
-    const stop = () => {
-      working.current = false;
-      setSubmitting(false);
-    };
+    if (!picture || !user || !submitting.start()) return;
+    const { stop } = submitting;
     if (await limited('reg-submit')) {
       stop();
       hapticError();
@@ -136,7 +120,7 @@ export default function RegistroGoogle() {
       <SafeAreaView style={styles.screen}>
         <View style={styles.top}>{step > 0 && <BackArrow onPress={back} />}</View>
         <StepPanels step={step}>
-          <Step heading={t('what_born_date')}>
+          <Step headingSize={30} heading={t('what_born_date')}>
             <TextInput
               placeholder="DD/MM/YYYY"
               accessibilityLabel="DD/MM/YYYY"
@@ -157,11 +141,11 @@ export default function RegistroGoogle() {
               style={[styles.next, { backgroundColor: paleDate ? NEXT_PALE : NEXT }]}
             />
           </Step>
-          <Step heading={t('what_genre')}>
+          <Step headingSize={30} heading={t('what_genre')}>
             <GenderChoice value={gender} onChange={setGender} />
             <Button title={t('next')} onPress={forward} style={[styles.next, { backgroundColor: NEXT }]} />
           </Step>
-          <Step heading={t('upload_profile_photo')}>
+          <Step headingSize={30} heading={t('upload_profile_photo')}>
             <PhotoPicker
               uri={picture}
               onPick={() => void pickPicture()}
@@ -170,7 +154,7 @@ export default function RegistroGoogle() {
             <Button
               title={t('next')}
               onPress={() => void submitImage()}
-              busy={submitting}
+              busy={submitting.busy}
               style={[styles.next, { backgroundColor: picture ? NEXT : NEXT_PALE }]}
             />
           </Step>
@@ -184,8 +168,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppConfig.backgroundColor },
   top: { height: 44, marginTop: 12, marginLeft: 20, justifyContent: 'center' },
-  step: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, gap: 14, paddingBottom: 60 },
-  heading: { textAlign: 'center', marginBottom: 16 },
   dateField: {
     height: 50,
     color: '#fff',

@@ -1,6 +1,8 @@
 import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { TextEx } from '../../components/TextEx';
+
 /** Space between two neighbouring panels, so a sliding panel never shows beside the next one. */
 export const PANEL_GAP = 100;
 export const SLIDE_MS = 300;
@@ -52,7 +54,29 @@ export function StepPanels({ step, children }: { step: number; children: ReactNo
   );
 }
 
+/** One step's page: its heading over its fields, centred in the panel. */
+export function Step({
+  heading,
+  headingSize = 25,
+  children,
+}: {
+  heading: string;
+  headingSize?: number;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.step}>
+      <TextEx bold fontSize={headingSize} color="#fff" role="heading" style={styles.heading}>
+        {heading}
+      </TextEx>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  step: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, gap: 14, paddingBottom: 60 },
+  heading: { textAlign: 'center', marginBottom: 16 },
   area: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   panel: { marginRight: PANEL_GAP },

@@ -1,6 +1,8 @@
 // Small drawings of the top and bottom bars, built from views so no icon font has to load.
 import { StyleSheet, View } from 'react-native';
 
+import { TextEx } from '../../components/TextEx';
+
 interface DrawingProps {
   color?: string;
   size?: number;
@@ -118,7 +120,29 @@ export function badgeText(count: number): string {
   return count > 9 ? '+9' : String(count);
 }
 
+/** The red count bubble on an icon's top right corner, `right` points in from the edge. */
+export function CountBubble({ count, right, testID }: { count: number; right: number; testID: string }) {
+  return (
+    <View style={[styles.countBubble, { right }]} testID={testID}>
+      <TextEx fontSize={10} bold color="#fff">
+        {badgeText(count)}
+      </TextEx>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  countBubble: {
+    position: 'absolute',
+    top: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 3,
+    borderRadius: 9,
+    backgroundColor: '#e0245e',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box28: { width: 28, height: 28, alignItems: 'center', justifyContent: 'flex-end' },
   roof: {
     position: 'absolute',

@@ -1,21 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ColorValue,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ChoiceRow } from './ChoiceRow';
 import { cacheCities, readCachedCities } from './cityCache';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
-import { CircleCheckBox } from '../../components/CircleCheckBox';
+import { useBusy } from '../../app/useBusy';
+import { ACCENT } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
 import { isSuccess } from '../../services/answers';
 import { requestCities, requestUpdateCity } from '../../services/directRequests';
@@ -28,8 +22,7 @@ export default function Ciudades() {
   const { getUserData: user, setUserData } = useUser();
   const [cities, setCities] = useState<CityRecord[] | null>(null);
   const [selected, setSelected] = useState<Id>(0);
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const saving = useBusy();
 
   const ciudad = user?.ciudad;
   useEffect(() => {
@@ -55,9 +48,7 @@ export default function Ciudades() {
   }, []);
 
   const saveCity = async () => {
-    if (sameId(selected, 0) || inFlight.current || !user) return;
-    inFlight.current = true;
-    setSaving(true);
+    if (sameId(selected, 0) || !user || !saving.start()) return;
     try {
       const answer = await requestUpdateCity({ userid: user.id, cityid: selected });
       if (answer.code === 1) {
@@ -67,8 +58,7 @@ export default function Ciudades() {
     } catch (error) {
       console.log('city save failed', error instanceof Error ? error.message : String(error));
     } finally {
-      inFlight.current = false;
-      setSaving(false);
+      saving.stop();
     }
   };
 
@@ -83,70 +73,41 @@ export default function Ciudades() {
             {cities.map((city) => {
               const chosen = sameId(city.id, selected);
               return (
-                <Pressable
+                <ChoiceRow
                   key={String(city.id)}
-                  role="radio"
-                  aria-checked={chosen}
-                  accessibilityLabel={city.nombre}
+                  label={city.nombre}
+                  chosen={chosen}
                   onPress={() => setSelected(city.id)}
-                  style={({ pressed }) => [styles.row, chosen && styles.chosen, pressed && styles.pressed]}
-                >
-                  <TextEx fontSize={20} color="#fff" style={styles.name}>
-                    {city.nombre}
-                  </TextEx>
-                  <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-                    <CircleCheckBox activate={chosen} size={24} color="#777" activateColor={PINK} />
-                  </View>
-                </Pressable>
+                  accent={PINK}
+                  fontSize={20}
+                  boxSize={24}
+                />
               );
             })}
           </View>
         )}
       </ScrollView>
       <View style={styles.footer}>
-        <VelmoButton text={t('save')} onPress={() => void saveCity()} loader={saving} />
+        <VelmoButton text={t('save')} onPress={() => void saveCity()} loader={saving.busy} />
       </View>
     </SafeAreaView>
   );
 }
 
-export interface VelmoButtonProps {
-  text?: string;
-  onPress?: () => void;
-  /** when true a small spinner replaces the label */
-  loader?: boolean;
-  backgroundColor?: ColorValue;
-  fontColor?: string;
-  fontSize?: number;
-  underlayColor?: ColorValue;
-}
-
-/** The city picker's small rounded button. */
-export function VelmoButton({
-  text = 'Done',
-  onPress,
-  loader = false,
-  backgroundColor = '#9812E6',
-  fontColor = '#fff',
-  fontSize = 16,
-  underlayColor = 'transparent',
-}: VelmoButtonProps) {
+/** The city picker's small rounded button; `loader` puts a small spinner in place of the label. */
+function VelmoButton({ text, onPress, loader }: { text: string; onPress: () => void; loader: boolean }) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={text}
       aria-busy={loader}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: pressed && underlayColor !== 'transparent' ? underlayColor : backgroundColor },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       {loader ? (
-        <ActivityIndicator size="small" color={fontColor} />
+        <ActivityIndicator size="small" color="#fff" />
       ) : (
-        <TextEx bold fontSize={fontSize} color={fontColor} style={styles.buttonLabel}>
+        <TextEx bold fontSize={16} color="#fff" style={styles.buttonLabel}>
           {text}
         </TextEx>
       )}
@@ -159,22 +120,10 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24 },
   heading: { textAlign: 'center', marginBottom: 24 },
   rows: { gap: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: '#2a2b2d',
-    backgroundColor: '#17181a',
-  },
-  chosen: { borderColor: PINK },
   pressed: { opacity: 0.7 },
-  name: { flexShrink: 1, marginRight: 12 },
   footer: { paddingHorizontal: 24 },
   button: {
+    backgroundColor: ACCENT,
     borderRadius: 20,
     marginVertical: 20,
     paddingVertical: Platform.OS === 'ios' ? 12 : 6,

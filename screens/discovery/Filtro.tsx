@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ChoiceRow } from './ChoiceRow';
 import { clamp, SliderRange } from './SliderRange';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t, type TextKey } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
-import { Button } from '../../components/Button';
-import { CircleCheckBox } from '../../components/CircleCheckBox';
+import { useBusy } from '../../app/useBusy';
+import { ACCENT, Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
@@ -17,7 +18,6 @@ import { UserService } from '../../services/UserService';
 
 export const AGE_BOUNDS = [18, 35] as const;
 export const MEMBER_BOUNDS = [2, 25] as const;
-const ACCENT = '#9812E6';
 
 const SEXES: { label: TextKey; sexo: number }[] = [
   { label: 'womens', sexo: 2 },
@@ -60,8 +60,7 @@ export function readRange(text: unknown, [lowest, highest]: readonly [number, nu
 export default function Filtro() {
   const { getUserData: user, setUserData } = useUser();
   const [form, setForm] = useState<FilterForm | null>(null);
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const saving = useBusy();
   const scroll = useRef<ScrollView>(null);
 
   // Refilled only when a filter field itself changes, so a live update of anything else in the
@@ -91,9 +90,7 @@ export default function Filtro() {
     setForm((current) => (current ? { ...current, ...fields } : current));
 
   const submitSave = async () => {
-    if (inFlight.current || !form || !user) return;
-    inFlight.current = true;
-    setSaving(true);
+    if (!form || !user || !saving.start()) return;
     let answer;
     try {
       answer = await UserService.updateFilters({
@@ -106,13 +103,11 @@ export default function Filtro() {
       });
     } catch (error) {
       console.log('filters save failed', error instanceof Error ? error.message : String(error));
-      inFlight.current = false;
-      setSaving(false);
+      saving.stop();
       showAlert('Error', 'Ocurrió un error al actualizar. Intenta mas tarde.');
       return;
     }
-    inFlight.current = false;
-    setSaving(false);
+    saving.stop();
     if (answer.code !== 1) return;
     setUserData((current) =>
       current
@@ -144,21 +139,15 @@ export default function Filtro() {
           {SEXES.map(({ label, sexo }) => {
             const chosen = form?.sexo === sexo;
             return (
-              <Pressable
+              <ChoiceRow
                 key={sexo}
-                role="radio"
-                aria-checked={chosen}
-                accessibilityLabel={t(label)}
+                label={t(label)}
+                chosen={chosen}
                 onPress={() => change({ sexo })}
-                style={({ pressed }) => [styles.row, chosen && styles.chosen, pressed && styles.pressed]}
-              >
-                <TextEx fontSize={17} color="#fff">
-                  {t(label)}
-                </TextEx>
-                <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-                  <CircleCheckBox activate={chosen} size={26} color="#777" activateColor={ACCENT} />
-                </View>
-              </Pressable>
+                accent={ACCENT}
+                fontSize={17}
+                boxSize={26}
+              />
             );
           })}
         </View>
@@ -184,7 +173,7 @@ export default function Filtro() {
         )}
       </ScrollView>
       <View style={styles.footer}>
-        <Button title={t('save')} onPress={() => void submitSave()} busy={saving} />
+        <Button title={t('save')} onPress={() => void submitSave()} busy={saving.busy} />
       </View>
     </SafeAreaView>
   );
@@ -195,18 +184,5 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 24, paddingBottom: 24 },
   heading: { marginTop: 8, marginBottom: 14 },
   rows: { gap: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: '#2a2b2d',
-    backgroundColor: '#17181a',
-  },
-  chosen: { borderColor: ACCENT },
-  pressed: { opacity: 0.7 },
   footer: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 8 },
 });

@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { badgeText, BellDrawing, ChevronDown, FiltersDrawing, GroupPlaceholderDrawing } from './BarDrawings';
+import {
+  BellDrawing,
+  ChevronDown,
+  CountBubble,
+  FiltersDrawing,
+  GroupPlaceholderDrawing,
+} from './BarDrawings';
 import { cacheCities, cityNamed, readCachedCities, shortCityName } from './cityCache';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
@@ -66,13 +72,7 @@ export function Menu({ open, styleContent, children }: MenuProps) {
             style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
           >
             <BellDrawing />
-            {unseen > 0 && (
-              <View style={styles.bubble} testID="notifications-badge">
-                <TextEx fontSize={10} bold color="#fff">
-                  {badgeText(unseen)}
-                </TextEx>
-              </View>
-            )}
+            {unseen > 0 && <CountBubble count={unseen} right={0} testID="notifications-badge" />}
           </Pressable>
           <Pressable
             role="button"
@@ -136,17 +136,5 @@ const styles = StyleSheet.create({
   right: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 14 },
   icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  bubble: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 3,
-    borderRadius: 9,
-    backgroundColor: '#e0245e',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   content: { flex: 1 },
 });

@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { badgeText, ChatsDrawing, EventsDrawing, HomeDrawing, ProfileDrawing } from './BarDrawings';
+import { ChatsDrawing, CountBubble, EventsDrawing, HomeDrawing, ProfileDrawing } from './BarDrawings';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
-import { TextEx } from '../../components/TextEx';
 
 export type MenuAbajoScreen = 'Home' | 'Market' | 'Chats' | 'Notificaciones' | 'Profile';
 
@@ -61,13 +60,7 @@ function Entry({
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       {drawing}
-      {count > 0 && (
-        <View style={styles.bubble} testID="unread-badge">
-          <TextEx fontSize={10} bold color="#fff">
-            {badgeText(count)}
-          </TextEx>
-        </View>
-      )}
+      {count > 0 && <CountBubble count={count} right={2} testID="unread-badge" />}
     </Pressable>
   );
 }
@@ -83,16 +76,4 @@ const styles = StyleSheet.create({
   },
   entry: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  bubble: {
-    position: 'absolute',
-    top: 0,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 3,
-    borderRadius: 9,
-    backgroundColor: '#e0245e',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

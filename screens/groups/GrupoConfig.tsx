@@ -285,11 +285,7 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: '#0F1011', padding: 20 },
   sheetBody: { gap: 18, marginTop: 20 },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.7)',
     alignItems: 'center',
     justifyContent: 'center',

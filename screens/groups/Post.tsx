@@ -235,11 +235,7 @@ const styles = StyleSheet.create({
   sheetPicture: { width: 60, height: 60, borderRadius: 30 },
   choice: { paddingVertical: 14 },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.7)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -49,35 +49,28 @@ export default function ConfigSeguridad() {
     }
   }
 
+  const fields = [
+    [actual, setActual, 'current_password', 'current-password'],
+    [nueva, setNueva, 'new_password', 'new-password'],
+    [repetida, setRepetida, 'repeat_password', 'new-password'],
+  ] as const;
+
   return (
     <SettingsPage title={t('security')}>
       <SettingsRow text={t('change_password')} onPress={() => setOpen((shown) => !shown)} />
       {open && (
         <View style={styles.form}>
-          <TextField
-            secureTextEntry
-            value={actual}
-            onChangeText={setActual}
-            placeholder={t('current_password')}
-            autoCapitalize="none"
-            autoComplete="current-password"
-          />
-          <TextField
-            secureTextEntry
-            value={nueva}
-            onChangeText={setNueva}
-            placeholder={t('new_password')}
-            autoCapitalize="none"
-            autoComplete="new-password"
-          />
-          <TextField
-            secureTextEntry
-            value={repetida}
-            onChangeText={setRepetida}
-            placeholder={t('repeat_password')}
-            autoCapitalize="none"
-            autoComplete="new-password"
-          />
+          {fields.map(([value, onChange, placeholder, autoComplete]) => (
+            <TextField
+              key={placeholder}
+              secureTextEntry
+              value={value}
+              onChangeText={onChange}
+              placeholder={t(placeholder)}
+              autoCapitalize="none"
+              autoComplete={autoComplete}
+            />
+          ))}
           <Button title={t('save')} busy={saving} onPress={() => void save()} />
         </View>
       )}

@@ -21,6 +21,7 @@ import { groupRoutes } from './groups/routes';
 import { createFastify, installErrorHandler, installFormParser } from './http';
 import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
+import { startDeletionJob } from './profile/deletion';
 import { reviewRoutes } from './profile/reviewPage';
 import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
@@ -132,6 +133,8 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     if (options.reviewPage) await reviewRoutes(app, ctx);
     await webRoutes(app, ctx);
     await app.ready();
+    // Accounts whose deletion fell due are removed now and every minute while the service runs.
+    startDeletionJob(ctx);
 
     const fastify = app;
     let closing: Promise<void> | undefined;

@@ -3,7 +3,8 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server } from 'socket.io';
 
-import { markSeen, unseenConversations } from './chat/messages';
+import { announceSeen } from './chat/announce';
+import { markSeen } from './chat/messages';
 import type { Db } from './db/connection';
 import { isConversationParty } from './realtime/conversations';
 import {
@@ -57,6 +58,7 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
     next();
   });
 
+  const realtime = realtimeOf(io, db);
   io.on('connection', (socket) => {
     const { userId, groupId, sessionId } = socket.data;
     void socket.join([userRoom(userId), groupRoom(groupId), sessionRoom(sessionId)]);
@@ -84,18 +86,14 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
       if (conversationId === null) return;
       try {
         if (!isMember(db, userId, groupId) || !isConversationParty(db, conversationId, groupId)) return;
-        if (!markSeen(db, userId, conversationId)) return;
-        io.to(userRoom(userId)).emit('chat:viewMessage', { conversacion: conversationId });
-        io.to(userRoom(userId)).emit('chat:countmessages', {
-          mensajesNoVistos: unseenConversations(db, userId),
-        });
+        if (markSeen(db, userId, conversationId)) announceSeen({ db, realtime }, userId, conversationId);
       } catch (error) {
         console.error('chat:chatReceive failed', error instanceof Error ? error.message : String(error));
       }
     });
   });
 
-  return realtimeOf(io, db);
+  return realtime;
 }
 
 /** The emitter and connection controls over a channel. */

@@ -2,9 +2,10 @@
 // unseen list, and a push for those not looking. A failure here loses only news, never the message.
 import { entryAfter, messageOf, unseenConversations, type MessageNews } from './messages';
 import type { ServiceContext } from '../context';
+import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
 import { notifyUser } from '../push/notify';
-import { conversationRoom, groupRoom, userRoom } from '../realtime/emitter';
+import { conversationRoom, groupRoom, userRoom, type RealtimeEmitter } from '../realtime/emitter';
 
 const PREVIEW_LENGTH = 100;
 
@@ -76,7 +77,11 @@ async function pushToAbsent(ctx: ServiceContext, news: MessageNews): Promise<voi
 }
 
 /** The member saw the conversation: their list entry and unseen list say so. */
-export function announceSeen(ctx: ServiceContext, userId: number, conversacion: number): void {
+export function announceSeen(
+  ctx: { db: Db; realtime: RealtimeEmitter },
+  userId: number,
+  conversacion: number,
+): void {
   try {
     const user = ctx.realtime.toUser(userId);
     user.emit('chat:viewMessage', { conversacion });

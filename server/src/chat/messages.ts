@@ -34,15 +34,6 @@ export function otherSide(db: Db, conversationId: number, groupId: number): numb
   return null;
 }
 
-export function isGroupMember(db: Db, userId: number, groupId: number): boolean {
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-      .pluck()
-      .get(groupId, userId) === 1
-  );
-}
-
 /** Whether the user belongs to one of the two groups of the conversation. */
 export function isConversationMember(db: Db, userId: number, conversationId: number): boolean {
   return (
@@ -77,10 +68,12 @@ interface MessageRow {
   userUsuario: string | null;
 }
 
-const MESSAGE_COLUMNS = `m.id, m.conversation_id, m.user_id, m.group_id, m.tipo, m.texto, m.file, m.fecha,
-  m.client_id, u.nombre AS userNombre, u.imagen AS userImagen, u.usuario AS userUsuario`;
+/** Stored messages with their writer's face; callers add the WHERE. */
+const SELECT_MESSAGES = `SELECT m.id, m.conversation_id, m.user_id, m.group_id, m.tipo, m.texto, m.file,
+  m.fecha, m.client_id, u.nombre AS userNombre, u.imagen AS userImagen, u.usuario AS userUsuario
+  FROM messages m LEFT JOIN users u ON u.id = m.user_id`;
 
-function messageRecord(row: MessageRow, picture: PictureUrl): MessageRecord {
+export function messageOf(row: MessageRow, picture: PictureUrl): MessageRecord {
   const record: MessageRecord = {
     id: row.id,
     conversacion: row.conversation_id,
@@ -171,12 +164,9 @@ export function messagePage(
   size: number = PAGE_SIZE,
 ): MessageRecord[] {
   const rows = db
-    .prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages m LEFT JOIN users u ON u.id = m.user_id
-        WHERE m.conversation_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
-    )
+    .prepare(`${SELECT_MESSAGES} WHERE m.conversation_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ?`)
     .all(conversationId, before ?? Number.MAX_SAFE_INTEGER, size) as MessageRow[];
-  return rows.map((row) => messageRecord(row, picture));
+  return rows.map((row) => messageOf(row, picture));
 }
 
 export interface NewMessage {
@@ -212,12 +202,8 @@ export type SendResult =
   { refused: 'no conversation' | 'no state' } | { stored: MessageRow; news: MessageNews | null };
 
 function storedByClient(db: Db, userId: number, clientId: string): MessageRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages m LEFT JOIN users u ON u.id = m.user_id
-        WHERE m.user_id = ? AND m.client_id = ?`,
-    )
-    .get(userId, clientId) as MessageRow | undefined;
+  return db.prepare(`${SELECT_MESSAGES} WHERE m.user_id = ? AND m.client_id = ?`).get(userId, clientId) as
+    MessageRow | undefined;
 }
 
 /** A live state of `stateGroup` that `viewerGroup` is shown: the two groups matched. */
@@ -285,18 +271,10 @@ export function sendMessage(db: Db, message: NewMessage, now: number): SendResul
          ON CONFLICT (user_id, conversation_id) DO UPDATE SET count = count + 1`,
       );
       for (const member of others) bump.run(member.userId, conversationId);
-      const stored = db
-        .prepare(
-          `SELECT ${MESSAGE_COLUMNS} FROM messages m LEFT JOIN users u ON u.id = m.user_id WHERE m.id = ?`,
-        )
-        .get(id) as MessageRow;
+      const stored = db.prepare(`${SELECT_MESSAGES} WHERE m.id = ?`).get(id) as MessageRow;
       return { stored, news: { conversationId, from, to, row: stored, others } };
     })
     .immediate();
-}
-
-export function messageOf(row: MessageRow, picture: PictureUrl): MessageRecord {
-  return messageRecord(row, picture);
 }
 
 /** The list entry of the conversation as `own` sees it after the message. */

@@ -1,6 +1,7 @@
 // Group states: a short note a group shows the groups it matched, for 24 hours.
 import type { StateRecord } from '../../../services/records';
 import type { Db } from '../db/connection';
+import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
 
 export const STATE_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -73,12 +74,7 @@ export function deleteState(db: Db, userId: number, stateId: number): DeleteResu
     const groupId = db.prepare('SELECT group_id FROM group_states WHERE id = ?').pluck().get(stateId) as
       number | undefined;
     if (groupId === undefined) return 'missing';
-    const member =
-      db
-        .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-        .pluck()
-        .get(groupId, userId) === 1;
-    if (!member) return 'forbidden';
+    if (!isMemberOf(db, groupId, userId)) return 'forbidden';
     db.prepare('DELETE FROM group_states WHERE id = ?').run(stateId);
     return 'deleted';
   })();

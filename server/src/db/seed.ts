@@ -19,6 +19,7 @@ import {
 } from './seedData';
 import { seedEvents } from './seedEvents';
 import { PictureShelf, SEED_PICTURES_DIR } from './seedPictures';
+import { sequence } from './sequence';
 import { nacimientoForAge } from '../accounts/age';
 import { hashPassword } from '../accounts/passwords';
 import { groupSexo } from '../groups/records';
@@ -30,25 +31,6 @@ export { SEED_PICTURES_DIR } from './seedPictures';
 export { CORDOBA_ID } from './seedData';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-/** mulberry32: small, fast and the same on every machine. */
-function sequence(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  return {
-    int,
-    chance: (p: number) => next() < p,
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-    bytes: (count: number) => Buffer.from(Array.from({ length: count }, () => int(0, 255))),
-  };
-}
 
 function slug(text: string): string {
   return text

@@ -3,7 +3,8 @@
 import type { Db } from './connection';
 import { CITIES, CORDOBA_ID } from './seedData';
 import type { PictureShelf } from './seedPictures';
-import { localDateTime, searchTextOf } from '../events/store';
+import { type Sequence, sequence } from './sequence';
+import { foldText, localDateTime, searchTextOf } from '../events/store';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -151,29 +152,10 @@ const COMMENTS = [
   '¿Hay descuento para grupos?',
 ];
 
-/** mulberry32, seeded apart from the rest of the demo data. */
-function sequence(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  };
-}
-
 const CODE_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
 
-function linkName(nombre: string, random: ReturnType<typeof sequence>): string {
-  const words = nombre
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+function linkName(nombre: string, random: Sequence): string {
+  const words = foldText(nombre)
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
   const code = Array.from({ length: 6 }, () => random.pick(CODE_LETTERS.split(''))).join('');

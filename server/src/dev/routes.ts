@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { latestMail } from '../mail/outbox';
-import { decideVerification, pendingVerifications } from '../profile/verification';
+import { serveDecision } from '../profile/reviewPage';
+import { pendingVerifications } from '../profile/verification';
 
 export const DEV_PREFIX = '/__dev/';
 const LINK = /https?:\/\/\S+/;
@@ -39,25 +40,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   // The verification review: the requests under review, and a decision on one, which the
   // person's app sees live through "updateuserdata".
   app.get(`${DEV_PREFIX}verifications`, () => pendingVerifications(ctx));
-  app.post<{ Body: { userid: number; approve: boolean } }>(
-    `${DEV_PREFIX}verifications/decide`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userid', 'approve'],
-          properties: { userid: { type: 'integer' }, approve: { type: 'boolean' } },
-        },
-      },
-    },
-    (request, reply) => {
-      const { userid, approve } = request.body;
-      if (!decideVerification(ctx, userid, approve)) {
-        return reply.status(404).send({ code: 0, message: 'no verification request under review' });
-      }
-      return { code: 1 };
-    },
-  );
+  serveDecision(app, ctx, `${DEV_PREFIX}verifications/decide`);
 
   // The newest mail first, with the first link of each, so browser tests can follow it.
   app.get<{ Querystring: { to?: string } }>(

@@ -2,21 +2,18 @@
 // id, e-mail, birth date or role; the quiz carries no marked answers.
 import type {
   BolicheRecord,
+  CardMemberRecord,
   CompatibilityRecord,
   GroupCardRecord,
-  MemberRecord,
   PostRecord,
   QuizQuestionRecord,
   RatingSummary,
 } from '../../../services/records';
-import { ageFromNacimiento } from '../accounts/age';
 import type { Db } from '../db/connection';
+import { groupBy, memberFace } from '../groups/records';
 import type { PictureUrl } from '../http';
 
-export type CardMember = Pick<
-  MemberRecord,
-  'nombre' | 'usuario' | 'imagen' | 'instagram' | 'sexo' | 'edad' | 'VerifEstado'
->;
+export type CardMember = CardMemberRecord;
 export type CardQuizQuestion = Omit<QuizQuestionRecord, 'respuesta' | 'value'>;
 export type GroupCard = Omit<GroupCardRecord, 'miembros' | 'quiz'> & {
   miembros: CardMember[];
@@ -32,16 +29,6 @@ interface GroupRow {
 }
 
 type Keyed<T> = T & { group_id: number };
-
-function byGroup<T>(rows: Keyed<T>[]): Map<number, Keyed<T>[]> {
-  const map = new Map<number, Keyed<T>[]>();
-  for (const row of rows) {
-    const list = map.get(row.group_id);
-    if (list) list.push(row);
-    else map.set(row.group_id, [row]);
-  }
-  return map;
-}
 
 // Every list below is read for all the page's groups at once: a handful of queries per page.
 const IN_PAGE = 'IN (SELECT value FROM json_each(@ids))';
@@ -64,7 +51,7 @@ export function groupCards(
     ).map((g) => [g.id, g]),
   );
 
-  const members = byGroup(
+  const members = groupBy(
     db
       .prepare(
         `SELECT gm.group_id, u.nombre, u.usuario, u.imagen, u.instagram, u.sexo, u.nacimiento, u.VerifEstado
@@ -73,7 +60,7 @@ export function groupCards(
       )
       .all(params) as Keyed<Omit<CardMember, 'edad'> & { nacimiento: string }>[],
   );
-  const boliches = byGroup(
+  const boliches = groupBy(
     db
       .prepare(
         `SELECT gb.group_id, b.id, b.nombre FROM group_boliches gb JOIN boliches b ON b.id = gb.boliche_id
@@ -81,7 +68,7 @@ export function groupCards(
       )
       .all(params) as Keyed<BolicheRecord>[],
   );
-  const posts = byGroup(
+  const posts = groupBy(
     db
       .prepare(
         `SELECT group_id, id, imagen, descripcion, creado FROM posts
@@ -134,15 +121,7 @@ export function groupCards(
       imagen: picture(g.imagen),
       descripcion: g.descripcion,
       creacion: g.creado,
-      miembros: (members.get(id) ?? []).map((m) => ({
-        nombre: m.nombre,
-        usuario: m.usuario,
-        imagen: picture(m.imagen),
-        instagram: m.instagram,
-        sexo: m.sexo,
-        edad: ageFromNacimiento(m.nacimiento, now),
-        VerifEstado: m.VerifEstado,
-      })),
+      miembros: (members.get(id) ?? []).map((m) => memberFace(m, picture, now)),
       calificaciones: ratings.get(id) ?? { puntos: null, cantidad: 0 },
       calification: ownStars.get(id) ?? 0,
       compatibilidad: results.get(id) ?? null,

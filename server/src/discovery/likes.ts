@@ -3,6 +3,7 @@
 import { addServiceMessage, openConversation, serviceMessageEntry } from '../chat/conversations';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/connection';
+import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
 import { addNotification, unseenCount } from '../notifications/store';
 import { notifyUser } from '../push/notify';
@@ -25,8 +26,8 @@ interface GroupFace {
 interface Person {
   userId: number;
   notificaciones: number;
-  /** null when the user's preferences turn this kind of push off */
-  push: PushMessage | null;
+  /** sent unless the user's preferences turn this kind of push off */
+  push: PushMessage;
   /** the conversation this person's unseen list gains, if any */
   conversacion: number | null;
 }
@@ -37,30 +38,11 @@ export interface SwipeNews {
   people: Person[];
 }
 
-interface MemberPrefs {
-  userId: number;
-  notiOff: number;
-  notiLike: number;
-  notiMatch: number;
-}
-
-function membersOf(db: Db, groupId: number): MemberPrefs[] {
+function membersOf(db: Db, groupId: number): number[] {
   return db
-    .prepare(
-      `SELECT u.id AS userId, u.notiOff, u.notiLike, u.notiMatch
-         FROM group_members gm JOIN users u ON u.id = gm.user_id
-        WHERE gm.group_id = ? ORDER BY gm.id`,
-    )
-    .all(groupId) as MemberPrefs[];
-}
-
-function isMemberOf(db: Db, userId: number, groupId: number): boolean {
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-      .pluck()
-      .get(groupId, userId) === 1
-  );
+    .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id')
+    .pluck()
+    .all(groupId) as number[];
 }
 
 /** Either group has blocked the other: their likes stay silent and never match. */
@@ -90,7 +72,7 @@ export function recordSwipe(
   // IMMEDIATE: two likes of one pair at the same moment queue here instead of both reading "no like yet".
   return db
     .transaction(() => {
-      if (!isMemberOf(db, userId, de)) return { code: 2 as const, news: null };
+      if (!isMemberOf(db, de, userId)) return { code: 2 as const, news: null };
       if (swipe.needVerified) {
         const verif = db.prepare('SELECT VerifEstado FROM users WHERE id = ?').pluck().get(userId);
         if (verif !== 2) return { code: 3 as const, news: null };
@@ -114,10 +96,10 @@ export function recordSwipe(
           .pluck()
           .get(para, de) === 1;
       const people = new Map<number, Person>();
-      const tell = (member: MemberPrefs, push: PushMessage | null, conversacion: number | null) => {
-        const known = people.get(member.userId);
-        people.set(member.userId, {
-          userId: member.userId,
+      const tell = (userId: number, push: PushMessage, conversacion: number | null) => {
+        const known = people.get(userId);
+        people.set(userId, {
+          userId,
           notificaciones: 0,
           push: known?.push ?? push,
           conversacion: known?.conversacion ?? conversacion,
@@ -125,9 +107,9 @@ export function recordSwipe(
       };
 
       if (!likedBack) {
-        for (const m of membersOf(db, para)) {
-          addNotification(db, { userId: m.userId, tipo: 'LIKE', extra: de, grupo: para, fecha: now });
-          tell(m, m.notiOff || !m.notiLike ? null : likePush(from, to), null);
+        for (const userId of membersOf(db, para)) {
+          addNotification(db, { userId, tipo: 'LIKE', extra: de, grupo: para, fecha: now });
+          tell(userId, likePush(from, to), null);
         }
         return { code: 1 as const, news: finish(db, null, people) };
       }
@@ -144,14 +126,14 @@ export function recordSwipe(
       addServiceMessage(db, conversationId, MATCH_MESSAGE, now);
 
       // The group that liked first learns its like was returned; both learn of the match.
-      for (const m of membersOf(db, para)) {
-        addNotification(db, { userId: m.userId, tipo: 'RETURN_LIKE', extra: de, grupo: para, fecha: now });
-        addNotification(db, { userId: m.userId, tipo: 'MATCH', extra: de, grupo: para, fecha: now });
-        tell(m, m.notiOff || !m.notiMatch ? null : matchPush(to, from, conversationId), conversationId);
+      for (const userId of membersOf(db, para)) {
+        addNotification(db, { userId, tipo: 'RETURN_LIKE', extra: de, grupo: para, fecha: now });
+        addNotification(db, { userId, tipo: 'MATCH', extra: de, grupo: para, fecha: now });
+        tell(userId, matchPush(to, from, conversationId), conversationId);
       }
-      for (const m of membersOf(db, de)) {
-        addNotification(db, { userId: m.userId, tipo: 'MATCH', extra: para, grupo: de, fecha: now });
-        tell(m, m.notiOff || !m.notiMatch ? null : matchPush(from, to, conversationId), conversationId);
+      for (const userId of membersOf(db, de)) {
+        addNotification(db, { userId, tipo: 'MATCH', extra: para, grupo: de, fecha: now });
+        tell(userId, matchPush(from, to, conversationId), conversationId);
       }
       const conversation = {
         id: conversationId,
@@ -218,7 +200,7 @@ export function announceSwipe(ctx: ServiceContext, news: SwipeNews, picture: Pic
         user.emit('chat:countmessages', { conversacion: person.conversacion });
       user.emit('updateuserdata', { notificaciones: person.notificaciones });
       const kind = person.conversacion === null ? 'like' : 'match';
-      if (person.push) notifyUser(ctx, person.userId, person.push, { kind });
+      notifyUser(ctx, person.userId, person.push, { kind });
     }
   } catch (error) {
     console.error('swipe news not delivered:', error instanceof Error ? error.message : String(error));

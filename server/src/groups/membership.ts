@@ -2,7 +2,8 @@
 // transaction; the callers tell the apps after it commits.
 import crypto from 'node:crypto';
 
-import { refreshGroupSexo } from './records';
+import { memberIdsOf } from './announce';
+import { isMemberOf, refreshGroupSexo } from './records';
 import type { ServiceContext } from '../context';
 import type { UploadedFile } from '../routes/multipart';
 import { refuse } from '../routes/refusals';
@@ -17,14 +18,13 @@ export const INVITATION_TTL_MS = 24 * 60 * 60 * 1000;
 export const SIZE_FLOOR = 1;
 export const SIZE_CEILING = 25;
 
+/** Whether the user already belongs to as many groups as anyone may. */
+const inTooManyGroups = (ctx: ServiceContext, userId: number) =>
+  (ctx.db.prepare('SELECT COUNT(*) FROM group_members WHERE user_id = ?').pluck().get(userId) as number) >=
+  MAX_GROUPS_PER_USER;
+
 const memberCount = (ctx: ServiceContext, groupId: number) =>
   ctx.db.prepare('SELECT COUNT(*) FROM group_members WHERE group_id = ?').pluck().get(groupId) as number;
-
-const isMemberOf = (ctx: ServiceContext, groupId: number, userId: number) =>
-  ctx.db
-    .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-    .pluck()
-    .get(groupId, userId) === 1;
 
 export interface NewGroup {
   userId: number;
@@ -54,11 +54,7 @@ export function createGroup(
         .pluck()
         .get(group.userId, group.nombre);
       if (sameName === 1) return { code: 0 };
-      const memberOf = db
-        .prepare('SELECT COUNT(*) FROM group_members WHERE user_id = ?')
-        .pluck()
-        .get(group.userId);
-      if ((memberOf as number) >= MAX_GROUPS_PER_USER) return { code: 2 };
+      if (inTooManyGroups(ctx, group.userId)) return { code: 2 };
       const founded = db.prepare('SELECT COUNT(*) FROM groups WHERE creador = ?').pluck().get(group.userId);
       if ((founded as number) >= MAX_CREATED_PER_USER) return { code: 3 };
       const ciudad = db.prepare('SELECT ciudad FROM users WHERE id = ?').pluck().get(group.userId) ?? null;
@@ -129,7 +125,7 @@ export function lookUpInvitation(
   return db.transaction((): { code: 1; groupId: number } | { code: 0 | 2 } => {
     const groupId = db.prepare('SELECT group_id FROM invitation_codes WHERE codigo = ?').pluck().get(codigo);
     if (typeof groupId !== 'number') return { code: 0 };
-    if (isMemberOf(ctx, groupId, userId)) return { code: 2 };
+    if (isMemberOf(ctx.db, groupId, userId)) return { code: 2 };
     db.prepare(
       `INSERT INTO group_invitations (user_id, group_id, expires_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, group_id) DO UPDATE SET expires_at = excluded.expires_at`,
@@ -145,7 +141,7 @@ export function lookUpInvitation(
 export function joinGroup(ctx: ServiceContext, userId: number, groupId: number): { code: 0 | 1 | 2 | 3 | 4 } {
   const { db } = ctx;
   return db.transaction((): { code: 0 | 1 | 2 | 3 | 4 } => {
-    if (isMemberOf(ctx, groupId, userId)) return { code: 2 };
+    if (isMemberOf(ctx.db, groupId, userId)) return { code: 2 };
     const invited = db
       .prepare('SELECT expires_at FROM group_invitations WHERE user_id = ? AND group_id = ?')
       .pluck()
@@ -155,8 +151,7 @@ export function joinGroup(ctx: ServiceContext, userId: number, groupId: number):
       number | undefined;
     if (max === undefined) return { code: 0 };
     if (memberCount(ctx, groupId) >= max) return { code: 3 };
-    const memberOf = db.prepare('SELECT COUNT(*) FROM group_members WHERE user_id = ?').pluck().get(userId);
-    if ((memberOf as number) >= MAX_GROUPS_PER_USER) return { code: 4 };
+    if (inTooManyGroups(ctx, userId)) return { code: 4 };
     db.prepare('INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, 0, ?)').run(
       groupId,
       userId,
@@ -185,7 +180,7 @@ export function ejectMember(
       .pluck()
       .get(groupId, callerId) as number | undefined;
     if (rol === undefined) return { code: 3 };
-    if (!isMemberOf(ctx, groupId, memberId)) return { code: 2 };
+    if (!isMemberOf(ctx.db, groupId, memberId)) return { code: 2 };
     const creador = db.prepare('SELECT creador FROM groups WHERE id = ?').pluck().get(groupId);
     if (rol === 0 || memberId === callerId || memberId === creador) return { code: 4 };
     db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupId, memberId);
@@ -226,10 +221,7 @@ export function deleteGroup(
       { creador: number | null; imagen: string } | undefined;
     if (!group) throw refuse(404, 'no such group');
     if (group.creador !== userId) return { code: 2 };
-    const members = db
-      .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id')
-      .pluck()
-      .all(groupId) as number[];
+    const members = memberIdsOf(ctx, groupId);
     const files = [
       group.imagen,
       ...(db.prepare('SELECT imagen FROM posts WHERE group_id = ?').pluck().all(groupId) as string[]),

@@ -1,5 +1,5 @@
 // GroupRecord as the app receives it inside the user's record.
-import type { BolicheRecord, GroupRecord, MemberRecord } from '../../../services/records';
+import type { BolicheRecord, CardMemberRecord, GroupRecord, MemberRecord } from '../../../services/records';
 import { ageFromNacimiento } from '../accounts/age';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
@@ -36,7 +36,8 @@ interface BolicheRow {
   nombre: string;
 }
 
-function groupBy<T extends { group_id: number }>(rows: T[]): Map<number, T[]> {
+/** Rows by their group, each list in the rows' order. */
+export function groupBy<T extends { group_id: number }>(rows: T[]): Map<number, T[]> {
   const map = new Map<number, T[]>();
   for (const row of rows) {
     const list = map.get(row.group_id);
@@ -44,6 +45,23 @@ function groupBy<T extends { group_id: number }>(rows: T[]): Map<number, T[]> {
     else map.set(row.group_id, [row]);
   }
   return map;
+}
+
+/** What anyone may see of a member: no id, e-mail, birth date or role. */
+export function memberFace(
+  m: Omit<CardMemberRecord, 'edad'> & { nacimiento: string },
+  picture: PictureUrl,
+  now: Date,
+): CardMemberRecord {
+  return {
+    nombre: m.nombre,
+    usuario: m.usuario,
+    imagen: picture(m.imagen),
+    instagram: m.instagram,
+    sexo: m.sexo,
+    edad: ageFromNacimiento(m.nacimiento, now),
+    VerifEstado: m.VerifEstado,
+  };
 }
 
 /** The user's groups in the order the user joined them, each with its members and nightclubs. */
@@ -97,13 +115,7 @@ export function groupsOfUser(
     imagen: picture(g.imagen),
     miembros: (members.get(g.id) ?? []).map((m): MemberRecord => ({
       id: m.id,
-      nombre: m.nombre,
-      usuario: m.usuario,
-      imagen: picture(m.imagen),
-      instagram: m.instagram,
-      sexo: m.sexo,
-      edad: ageFromNacimiento(m.nacimiento, now),
-      VerifEstado: m.VerifEstado,
+      ...memberFace(m, picture, now),
       rol: m.rol,
     })),
     boliches: (boliches.get(g.id) ?? []).map((b): BolicheRecord => ({ id: b.id, nombre: b.nombre })),
@@ -121,6 +133,16 @@ export function groupSexo(memberSexos: number[]): 1 | 2 | 3 {
   if (memberSexos.length > 0 && memberSexos.every((s) => s === 1)) return 1;
   if (memberSexos.length > 0 && memberSexos.every((s) => s === 2)) return 2;
   return 3;
+}
+
+/** Whether the user is one of the group's members. */
+export function isMemberOf(db: Db, groupId: number, userId: number): boolean {
+  return (
+    db
+      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
+      .pluck()
+      .get(groupId, userId) === 1
+  );
 }
 
 /** Recomputes a group's stored sexo from its members; call after every change of membership. */

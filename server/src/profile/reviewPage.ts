@@ -71,13 +71,15 @@ export function reviewPage(ctx: ServiceContext): string {
   return page('Verificaciones', body, DECIDE_SCRIPT);
 }
 
-export async function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get(REVIEW_PATH, (request, reply) => {
-    if (!fromThisMachine(request)) return reply.status(404).send();
-    return reply.type('text/html; charset=utf-8').send(reviewPage(ctx));
-  });
+/** A review's decision on the request of `userid`, at `path`, for the callers `admit` lets in. */
+export function serveDecision(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  path: string,
+  admit: (request: FastifyRequest) => boolean = () => true,
+): void {
   app.post<{ Body: { userid: number; approve: boolean } }>(
-    `${REVIEW_PATH}/decide`,
+    path,
     {
       schema: {
         body: {
@@ -88,11 +90,19 @@ export async function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): P
       },
     },
     (request, reply) => {
-      if (!fromThisMachine(request)) return reply.status(404).send();
+      if (!admit(request)) return reply.status(404).send();
       if (!decideVerification(ctx, request.body.userid, request.body.approve)) {
         return reply.status(404).send({ code: 0, message: 'no verification request under review' });
       }
       return { code: 1 };
     },
   );
+}
+
+export async function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  app.get(REVIEW_PATH, (request, reply) => {
+    if (!fromThisMachine(request)) return reply.status(404).send();
+    return reply.type('text/html; charset=utf-8').send(reviewPage(ctx));
+  });
+  serveDecision(app, ctx, `${REVIEW_PATH}/decide`, fromThisMachine);
 }

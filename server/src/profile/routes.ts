@@ -1,6 +1,6 @@
 // The profile and settings requests: verification, account deletion, the password change and
 // signing out. The profile editor's user/updateData forms are served with the account's own.
-import { requestDeletion, startDeletionJob } from './deletion';
+import { requestDeletion } from './deletion';
 import { changePassword } from './password';
 import { decodeVerificationPhoto, requestVerification } from './verification';
 import { revokeSession } from '../accounts/sessions';
@@ -11,7 +11,6 @@ import { id, object, text } from '../routes/schemas';
 type IdValue = number | string;
 
 export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
-  startDeletionJob(ctx);
   return [
     defineRoute<{ userid: IdValue; imagen: string }>({
       path: 'user/verify',
