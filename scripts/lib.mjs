@@ -58,10 +58,15 @@ export async function buildWeb(outDir, { force = false } = {}) {
     return;
   }
   console.log('Building the browser version (expo export --platform web)…');
+  // Metro keeps its cache under the temporary folder and --clear empties it: a folder of this
+  // checkout's own keeps two checkouts building at once from clearing each other's cache.
+  const buildTmp = join(root, 'node_modules', '.cache', 'build-tmp');
+  mkdirSync(buildTmp, { recursive: true });
   const code = await run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: {
       EXPO_OFFLINE: '1',
       CI: '1',
+      TMPDIR: buildTmp,
       EXPO_NO_TELEMETRY: '1',
       // Settings are inlined at build time; --clear keeps a cached transform from holding an old value.
       // The development build signs in "with Google" against the service's local verifier.
