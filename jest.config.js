@@ -2,6 +2,9 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
+  // Rendering tests walk whole screens; on a loaded machine the first render of a file can pass
+  // jest's 5 s default. 15 s still ends a real hang quickly.
+  testTimeout: 15_000,
   roots: [
     '<rootDir>/app',
     '<rootDir>/components',

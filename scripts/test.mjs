@@ -17,13 +17,18 @@ function finish(code) {
   process.exit(code);
 }
 
+/** Names the runner that failed and how to run it alone, then ends the run. */
+function failedRunner(label, rerun) {
+  console.log(`\n✖ ${label} failed. To run it alone: ${rerun}`);
+  finish(1);
+}
+
 async function check(label, command, args, options) {
   console.log(`\n▶ ${label}`);
   const code = await run(command, args, options);
   if (code !== 0) {
     failed += 1;
-    console.log(`✖ ${label} failed`);
-    finish(1);
+    failedRunner(label, ['npx', command.split('/').pop(), ...args].join(' '));
   }
 }
 
@@ -34,7 +39,7 @@ function tapCounts(file) {
   return { pass: count('pass'), fail: count('fail') + count('cancelled') };
 }
 
-async function nodeTests(label, dir, env) {
+async function nodeTests(label, dir, env, rerun) {
   console.log(`\n▶ ${label}`);
   // Node 20's test runner takes no globs: list the files here.
   const files = readdirSync(join(root, dir))
@@ -53,7 +58,7 @@ async function nodeTests(label, dir, env) {
   failed += counts?.fail ?? 0;
   if (code !== 0) {
     if (!counts || counts.fail === 0) failed += 1;
-    finish(1);
+    failedRunner(label, rerun);
   }
 }
 
@@ -87,10 +92,10 @@ if (existsSync(jestReport)) {
 }
 if (jestCode !== 0) {
   if (failed === 0) failed += 1;
-  finish(1);
+  failedRunner('App unit and component tests', 'npx jest (one file: npx jest path/to/File.test.tsx)');
 }
 
-await nodeTests('Service tests', 'server/test');
+await nodeTests('Service tests', 'server/test', undefined, 'node --import tsx --test server/test/<name>.test.ts');
 
 console.log('\n▶ Browser build for the browser tests');
 const webDir = join(scratch, 'web');
@@ -101,6 +106,11 @@ try {
   failed += 1;
   finish(1);
 }
-await nodeTests('Browser tests', 'e2e', { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium });
+await nodeTests(
+  'Browser tests',
+  'e2e',
+  { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
+  'build once with `expo export --platform web --output-dir DIR`, then VELMO_E2E_WEB_DIR=DIR node --import tsx --test e2e/<name>.test.ts',
+);
 
 finish(0);
