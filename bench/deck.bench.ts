@@ -2,7 +2,12 @@
 // for decks of 10, 200 and 1,000 groups, frame times, long animation frames, and the main-thread
 // time of one load-more that appends 20 groups to a deck of 1,000. The search is answered here
 // (groups/get intercepted) with copies of the service's own cards, so the deck can be any size.
-import type { CDPSession, Page, Route } from 'playwright-core';
+// Side by side in the same run: the same group card in react-native-deck-swiper, from a separate
+// build (VELMO_DECK_ANCHOR_DIR) served to its own page on the service's origin.
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
 import type { GroupCardRecord } from '../services/records';
@@ -18,6 +23,14 @@ const PAGE = 20;
 const AFTER_RELEASE_MS = 900;
 const FLIGHT_MS = 400;
 const TOP = '[data-testid="top-card"]';
+const AREA = '[data-testid="deck-area"]';
+/** The separate build of the yardstick deck (react-native-deck-swiper with our card). */
+const ANCHOR_DIR = process.env.VELMO_DECK_ANCHOR_DIR;
+/** Cold starts, signed in, measured from the splash's end to the first card. */
+const START_SAMPLES = 5;
+const START_RATE = 4;
+/** Side by side on a deck that lasts the whole round (the library's deck does not load more). */
+const SIDE_SIZE = 200;
 /** The load-more is measured over this long after its answer, less as long with nothing going on. */
 const WINDOW_MS = 1500;
 
@@ -27,6 +40,7 @@ declare global {
     __recording: boolean;
     __loaf: { duration: number; blocking: number }[];
     __recordFrames: () => void;
+    __start: { splash?: boolean; splashGone?: number; firstCard?: number };
   }
 }
 
@@ -42,6 +56,22 @@ const PROBE = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__loaf.push({ duration: e.duration, blocking: e.blockingDuration });
   }).observe({ type: 'long-animation-frame', buffered: false });
+`;
+
+// From the splash's end to the first card's name in the page (the home's own deck only).
+const FIRST_CARD = `
+  window.__start = {};
+  const firstCard = new MutationObserver(() => {
+    const m = window.__start;
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (splash) m.splash = true;
+    else if (m.splash && m.splashGone === undefined) m.splashGone = performance.now();
+    if (m.splashGone !== undefined && document.querySelector('${TOP} [aria-label*="Average age"]')) {
+      m.firstCard = performance.now();
+      firstCard.disconnect();
+    }
+  });
+  firstCard.observe(document, { subtree: true, childList: true });
 `;
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -121,13 +151,31 @@ async function throttle(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** The name on the card under the middle of the deck: the one a person would act on. */
 async function topName(page: Page): Promise<string> {
-  const label = await page.locator(`${TOP} [aria-label*="Average age"]`).first().getAttribute('aria-label');
+  const box = await page.locator(AREA).boundingBox();
+  if (!box) throw new Error('no deck');
+  const label = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[aria-label*="Average age"]')?.getAttribute('aria-label'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 3 },
+  );
   return (label ?? '').split('. ')[0];
 }
 
+/** Whether a card with that name is still in the page (a card that has left should not be). */
+async function stillInPage(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    (prefix) =>
+      Array.from(document.querySelectorAll('[aria-label*="Average age"]')).some((e) =>
+        e.getAttribute('aria-label')?.startsWith(prefix),
+      ),
+    `${name}. `,
+  );
+}
+
 async function dragTopCard(page: Page, dx: number) {
-  const box = await page.locator(TOP).boundingBox();
+  const box = await page.locator(AREA).boundingBox();
   if (!box) throw new Error('no card on top');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
@@ -140,14 +188,17 @@ async function dragTopCard(page: Page, dx: number) {
 async function freshDeck(page: Page, deck: DeckService, size: number) {
   deck.size = size;
   await page.reload();
-  await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 30_000 });
+  await page.locator(`${AREA} [aria-label*="Average age"]`).first().waitFor({ timeout: 30_000 });
   // Pictures of the first cards in, the start-up work over.
   await sleep(2000);
 }
 
 interface SwipeFigures {
+  deck: string;
   rate: number;
   size: number;
+  /** swipes after which the swiped card was still in the page at the window's end */
+  leftInPage: number;
   perSwipe: { task: number; script: number }[];
   frames: number[];
   loaf: { duration: number; blocking: number }[];
@@ -155,6 +206,7 @@ interface SwipeFigures {
 }
 
 async function measureSwipes(
+  name: string,
   page: Page,
   cdp: CDPSession,
   deck: DeckService,
@@ -162,7 +214,7 @@ async function measureSwipes(
   size: number,
   swipes: number,
 ): Promise<SwipeFigures> {
-  console.error(`swipes: ${size} groups, CPU ${rate}x`);
+  console.error(`swipes: ${name}, ${size} groups, CPU ${rate}x`);
   await freshDeck(page, deck, size);
   // A few swipes first at full speed, so every deck is measured with the same code warmed up.
   for (let i = 0; i < WARM_UP; i++) {
@@ -178,6 +230,7 @@ async function measureSwipes(
   const perSwipe: { task: number; script: number }[] = [];
   const frames: number[] = [];
   let skipped = 0;
+  let leftInPage = 0;
   try {
     for (let i = 0; i < swipes; i++) {
       const before = await topName(page);
@@ -194,6 +247,7 @@ async function measureSwipes(
       await sleep(AFTER_RELEASE_MS - FLIGHT_MS);
       const m1 = await mainThreadMs(cdp);
       if ((await topName(page)) === before) throw new Error(`swipe ${i} of the ${size} deck did not happen`);
+      if (await stillInPage(page, before)) leftInPage++;
       for (let f = 1; f < stamps.length; f++) frames.push(stamps[f] - stamps[f - 1]);
       // A load-more answer in the window is the load-more's cost, measured on its own below.
       if (deck.loadMoreAnswers !== answersBefore) {
@@ -206,7 +260,7 @@ async function measureSwipes(
     await throttle(cdp, 1);
   }
   const loaf = await page.evaluate(() => window.__loaf);
-  return { rate, size, perSwipe, frames, loaf, skipped };
+  return { deck: name, rate, size, perSwipe, frames, loaf, skipped, leftInPage };
 }
 
 /** Passes cards by key at full speed until `count` have been swiped in all. */
@@ -279,48 +333,148 @@ async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
   return results;
 }
 
+/** A page of the yardstick build on the service's origin: its files from disk, the API passed on. */
+async function anchorPage(context: BrowserContext, serviceUrl: string, dir: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('anchor page error:', error.message));
+  await page.route(`${serviceUrl}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.startsWith('/api/')) return route.fallback();
+    const file = join(dir, path);
+    return route.fulfill({
+      path: existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html'),
+    });
+  });
+  return page;
+}
+
+/** Cold loads of the signed-in home at START_RATE: from the splash's end to the first card. */
+async function measureStart(page: Page, cdp: CDPSession, deck: DeckService) {
+  deck.size = 10;
+  const times: number[] = [];
+  for (let run = 0; run < START_SAMPLES; run++) {
+    console.error(`first card: CPU ${START_RATE}x, load ${run + 1}`);
+    await throttle(cdp, START_RATE);
+    try {
+      await page.reload();
+      await page.waitForFunction(() => window.__start?.firstCard !== undefined, undefined, {
+        timeout: 60_000,
+      });
+      const marks = await page.evaluate(() => window.__start);
+      times.push(marks.firstCard! - marks.splashGone!);
+    } finally {
+      await throttle(cdp, 1);
+    }
+  }
+  return times;
+}
+
 async function main() {
   const service = await startService();
   const browser = await launchBrowser();
   const deck = new DeckService();
   const figures: SwipeFigures[] = [];
+  const only = process.env.VELMO_DECK_BENCH_ONLY;
   let loadMore: Awaited<ReturnType<typeof measureLoadMore>> = [];
+  let start: number[] = [];
   try {
     const { context, page } = await phonePage(browser);
     await page.addInitScript(PROBE);
+    await page.addInitScript(FIRST_CARD);
     await deck.attach(page);
     await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo');
     await skipTutorial(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    // The home's first search fills the sample of real cards that the yardstick is given too.
+    await freshDeck(page, deck, 10);
+    const area = await page.locator(AREA).boundingBox();
+    const decks: { name: string; page: Page; cdp: CDPSession; size: number }[] = SIZES.filter(
+      (size) => only !== 'side-by-side' || size === SIDE_SIZE,
+    ).map((size) => ({ name: 'ours', page, cdp, size }));
+    let anchorContext: BrowserContext | null = null;
+    if (ANCHOR_DIR && area) {
+      const anchor = await phonePage(browser);
+      anchorContext = anchor.context;
+      await anchor.page.close();
+      const libraryPage = await anchorPage(anchorContext, service.url, ANCHOR_DIR);
+      await libraryPage.addInitScript(PROBE);
+      await deck.attach(libraryPage);
+      await libraryPage.goto(`${service.url}/?w=${Math.round(area.width)}&h=${Math.round(area.height)}`);
+      const libraryCdp = await anchorContext.newCDPSession(libraryPage);
+      await libraryCdp.send('Performance.enable');
+      decks.push({ name: 'library', page: libraryPage, cdp: libraryCdp, size: SIDE_SIZE });
+    } else {
+      console.error('VELMO_DECK_ANCHOR_DIR not set: no side-by-side figures');
+    }
     for (const rate of RATES) {
-      // Two rounds in opposite orders, so no deck size is favoured by when it comes.
-      for (const order of [SIZES, [...SIZES].reverse()]) {
-        for (const size of order) {
-          const round = await measureSwipes(page, cdp, deck, rate, size, SWIPES / 2);
-          const same = figures.find((f) => f.rate === rate && f.size === size);
+      // Two rounds in opposite orders, so no deck is favoured by when it comes.
+      for (const order of [decks, [...decks].reverse()]) {
+        for (const one of order) {
+          const round = await measureSwipes(one.name, one.page, one.cdp, deck, rate, one.size, SWIPES / 2);
+          const same = figures.find((f) => f.deck === one.name && f.rate === rate && f.size === one.size);
           if (!same) figures.push(round);
           else {
             same.perSwipe.push(...round.perSwipe);
             same.frames.push(...round.frames);
             same.loaf.push(...round.loaf);
             same.skipped += round.skipped;
+            same.leftInPage += round.leftInPage;
           }
         }
       }
     }
-    loadMore = await measureLoadMore(page, cdp, deck);
+    await anchorContext?.close();
+    start = await measureStart(page, cdp, deck);
+    if (only !== 'side-by-side') loadMore = await measureLoadMore(page, cdp, deck);
     await context.close();
   } finally {
     await browser.close();
     await service.close();
   }
 
+  const at = (name: string, rate: number, size: number) =>
+    figures.find((f) => f.deck === name && f.rate === rate && f.size === size);
+  const taskMedian = (f: SwipeFigures) => median(f.perSwipe.map((s) => s.task));
+  if (at('library', RATES[0], SIDE_SIZE)) {
+    console.log(
+      `\nSide by side, the same group card and cards: ours against react-native-deck-swiper, ${SWIPES} swipes by mouse each, ${SIDE_SIZE} groups`,
+    );
+    console.table(
+      RATES.map((rate) => {
+        const ours = at('ours', rate, SIDE_SIZE)!;
+        const library = at('library', rate, SIDE_SIZE)!;
+        return {
+          'CPU slow-down': `${rate}x`,
+          'ours task median': fmt(taskMedian(ours)),
+          'library task median': fmt(taskMedian(library)),
+          'ours / library (goal ≤ 0.5)': fmt(taskMedian(ours) / taskMedian(library), 2),
+          'ours long frames': ours.loaf.length,
+          'library long frames': library.loaf.length,
+          'ours frame p95 (goal ≤ 16.7)': fmt(quantile(ours.frames, 0.95)),
+          'library frame p95': fmt(quantile(library.frames, 0.95)),
+          'ours left in page': ours.leftInPage,
+          'library left in page': library.leftInPage,
+        };
+      }),
+    );
+  }
+  console.log(
+    `\nFirst card after the splash ends, CPU ${START_RATE}x, ${START_SAMPLES} signed-in loads (goal: within 500 ms)`,
+  );
+  console.table([
+    {
+      median: fmt(median(start)),
+      min: fmt(Math.min(...start)),
+      max: fmt(Math.max(...start)),
+    },
+  ]);
   console.log(
     `\nSwipes by mouse drag in Chromium, CPU slowed down; ${SWIPES} per deck, main-thread ms per swipe`,
   );
   console.table(
     figures.map((f) => ({
+      deck: f.deck,
       'CPU slow-down': `${f.rate}x`,
       groups: f.size,
       swipes: f.perSwipe.length,
@@ -335,20 +489,22 @@ async function main() {
         0,
       ),
       'with load-more': f.skipped,
+      'left in page': f.leftInPage,
     })),
   );
+  if (only === 'side-by-side') return;
   console.log('\nPer-swipe main-thread time, 1,000 groups / 10 groups (goal: at most 1.1)');
   console.table(
     RATES.map((rate) => {
-      const at = (size: number) => figures.find((f) => f.rate === rate && f.size === size)!;
+      const bySize = (size: number) => at('ours', rate, size)!;
       const ratio = (key: 'task' | 'script') =>
-        median(at(1000).perSwipe.map((s) => s[key])) / median(at(10).perSwipe.map((s) => s[key]));
+        median(bySize(1000).perSwipe.map((s) => s[key])) / median(bySize(10).perSwipe.map((s) => s[key]));
       return {
         'CPU slow-down': `${rate}x`,
         'task ratio': fmt(ratio('task'), 2),
         'script ratio': fmt(ratio('script'), 2),
         '200 / 10 task': fmt(
-          median(at(200).perSwipe.map((s) => s.task)) / median(at(10).perSwipe.map((s) => s.task)),
+          median(bySize(200).perSwipe.map((s) => s.task)) / median(bySize(10).perSwipe.map((s) => s.task)),
           2,
         ),
       };

@@ -1,6 +1,40 @@
-import { Image, type ImageProps } from 'react-native';
+import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageProps, ImageResizeMode } from 'react-native';
 
-/** A picture from the address the service gave (used as it comes) or one packaged with the app. */
-export function ImageEx(props: ImageProps) {
-  return <Image {...props} />;
+const FIT: Record<ImageResizeMode, ImageContentFit> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  repeat: 'cover',
+  center: 'none',
+  none: 'none',
+};
+
+export type ImageExProps = Pick<
+  ImageProps,
+  | 'source'
+  | 'style'
+  | 'resizeMode'
+  | 'testID'
+  | 'accessible'
+  | 'accessibilityLabel'
+  | 'accessibilityIgnoresInvertColors'
+>;
+
+/**
+ * A picture from the address the service gave (used as it comes) or one packaged with the app.
+ * Drawn by expo-image: cached on phones, a plain <img> in the browser (no layout observer per
+ * picture). A picture that cannot be loaded leaves its place empty.
+ */
+export function ImageEx({ source, resizeMode = 'cover', style, ...rest }: ImageExProps) {
+  return (
+    <Image
+      {...rest}
+      source={source as never}
+      style={style as never}
+      contentFit={FIT[resizeMode]}
+      // Pictures appear at once: a fade would show the grey behind every new card.
+      transition={0}
+    />
+  );
 }

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { UserIMG } from './UserIMG';
 import { renderSignedIn, resetDevice } from '../screens/discovery/signedInForTests';
 import { userRecord } from '../test-utils/fixtures';
+import { shownSource } from '../test-utils/render';
 
 beforeEach(resetDevice);
 
@@ -13,7 +14,7 @@ describe('UserIMG', () => {
     ['the default person without one', '', require('../imgs/default-person.png')],
   ])('shows %s', async (_case, imagen, source) => {
     await renderSignedIn(<UserIMG width={80} height={80} />, userRecord({ imagen }));
-    expect(screen.getByTestId('user-img').props.source).toEqual(source);
+    expect(shownSource(screen.getByTestId('user-img'))).toEqual(source);
   });
 
   it('is round unless square, and passes taps on only when asked to', async () => {

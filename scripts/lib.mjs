@@ -50,7 +50,7 @@ function fingerprint() {
 }
 
 /** Exports the browser build into `outDir`, skipping the work when the sources have not changed. */
-export async function buildWeb(outDir, { force = false } = {}) {
+export async function buildWeb(outDir, { force = false, env = {} } = {}) {
   const stamp = join(outDir, '.velmo-build');
   const wanted = fingerprint();
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
@@ -72,6 +72,7 @@ export async function buildWeb(outDir, { force = false } = {}) {
       // The development build signs in "with Google" against the service's local verifier.
       EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID:
         process.env.EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID || 'velmo-development.apps.googleusercontent.com',
+      ...env,
     },
   });
   if (code !== 0) throw new Error('expo export failed');

@@ -29,3 +29,9 @@ export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
 export function renderHookWithProviders<T>(hook: () => T) {
   return renderHook(hook, { wrapper: Providers });
 }
+
+/** The picture a shown `ImageEx` draws (its view takes the source as a list of one). */
+export function shownSource(node: { props: { source?: unknown } }): unknown {
+  const { source } = node.props;
+  return Array.isArray(source) ? source[0] : source;
+}

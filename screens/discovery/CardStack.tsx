@@ -51,8 +51,11 @@ export interface CardStackHandle {
 export interface CardStackProps<T> {
   data: readonly T[];
   keyOf: (item: T) => string;
-  /** `depth`: 0 for the card the user acts on, 1 and more beneath it, -1 while it flies out */
-  renderCard: (item: T, index: number, depth: number) => ReactNode;
+  /**
+   * `depth`: 0 for the card the user acts on, 1 and more beneath it, -1 while it flies out;
+   * `settled`: the top card has rested a moment with no drag, time to draw what lies below its cover
+   */
+  renderCard: (item: T, index: number, depth: number, settled: boolean) => ReactNode;
   /** called as soon as a card is on its way out */
   onSwiped: (index: number, direction: SwipeDirection) => void;
   width: number;
@@ -67,6 +70,8 @@ interface Returned {
   index: number;
   /** set when the card was no longer mounted: it comes back in from that side */
   from?: SwipeDirection;
+  /** counts the card's returns, so it heads back to the middle even if its flight was never drawn */
+  returns?: number;
 }
 
 interface Flying {
@@ -74,6 +79,8 @@ interface Flying {
   direction: SwipeDirection;
   /** the drag already started the flight */
   launched: boolean;
+  /** tells this flight from a later one of the same card */
+  seq: number;
 }
 
 interface StackState {
@@ -82,9 +89,16 @@ interface StackState {
   /** cards brought back, the last one on top */
   back: Returned[];
   flying: Flying[];
+  /** returns so far, numbering each one */
+  returns: number;
 }
 
-const INITIAL: StackState = { next: 0, back: [], flying: [] };
+const INITIAL: StackState = { next: 0, back: [], flying: [], returns: 0 };
+/** Longest flight; a card that has left is taken out by then even if its animation is late. */
+const FLIGHT_MAX_MS = 300;
+const REMOVAL_MARGIN_MS = 80;
+/** How long the top card rests, not dragged, before it is settled. */
+export const SETTLE_MS = 1000;
 
 /** The cards to draw, top first: those brought back, then the list from `next`. */
 function windowOf(state: StackState, length: number): Returned[] {
@@ -115,6 +129,23 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
     else startTransition(() => setState(next));
   }, []);
 
+  // Taken out at once, not as a transition: a card that has left must not linger in the page.
+  const removeFlown = useCallback(
+    (index: number, seq?: number) => {
+      const ends = (f: Flying) => f.index === index && (seq === undefined || f.seq === seq);
+      update(
+        (current) =>
+          current.flying.some(ends)
+            ? { ...current, flying: current.flying.filter((f) => !ends(f)) }
+            : current,
+        true,
+      );
+    },
+    [update],
+  );
+  const onFlown = useCallback((index: number) => removeFlown(index), [removeFlown]);
+  const flights = useRef(0);
+
   /** Takes the top card out of the stack and sets it flying; answers its index. */
   const release = useCallback(
     (direction: SwipeDirection, launched: boolean, expected?: number): number | null => {
@@ -122,14 +153,19 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
       const top = windowOf(current, dataRef.current.length)[0];
       if (!top || (expected !== undefined && top.index !== expected)) return null;
       const fromBack = current.back.length > 0;
+      const seq = ++flights.current;
       update(() => ({
+        ...current,
         next: fromBack ? current.next : current.next + 1,
         back: fromBack ? current.back.slice(0, -1) : current.back,
-        flying: [...current.flying, { index: top.index, direction, launched }],
+        flying: [...current.flying, { index: top.index, direction, launched, seq }],
       }));
+      // The animation's own end can come late on a busy device; the card goes by the flight's time.
+      const index = top.index;
+      setTimeout(() => removeFlown(index, seq), FLIGHT_MAX_MS + REMOVAL_MARGIN_MS);
       return top.index;
     },
-    [update],
+    [update, removeFlown],
   );
 
   const swipe = useCallback(
@@ -147,26 +183,18 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
     [release],
   );
 
-  const onFlown = useCallback(
-    (index: number) =>
-      update((current) =>
-        current.flying.some((f) => f.index === index)
-          ? { ...current, flying: current.flying.filter((f) => f.index !== index) }
-          : current,
-      ),
-    [update],
-  );
-
   const bringBack = useCallback(
     (index: number, from: SwipeDirection) =>
       update((current) => {
         const isGone = index < current.next && !current.back.some((b) => b.index === index);
         if (!isGone) return current;
         const inFlight = current.flying.some((f) => f.index === index);
+        const returns = current.returns + 1;
         return {
           next: current.next,
-          back: [...current.back, inFlight ? { index } : { index, from }],
+          back: [...current.back, inFlight ? { index, returns } : { index, from, returns }],
           flying: inFlight ? current.flying.filter((f) => f.index !== index) : current.flying,
+          returns,
         };
       }, true),
     [update],
@@ -205,6 +233,7 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
             depth={depth}
             flight={flight}
             enterFrom={entry.from}
+            returns={entry.returns ?? 0}
             width={width}
             revealed={revealed}
             panTestId={depth === 0 ? panTestId : undefined}
@@ -223,7 +252,7 @@ export const CardStack = forwardRef(CardStackInner) as <T>(
   props: CardStackProps<T> & { ref?: ForwardedRef<CardStackHandle> },
 ) => ReactElement;
 
-type RenderAny = (item: unknown, index: number, depth: number) => ReactNode;
+type RenderAny = (item: unknown, index: number, depth: number, settled: boolean) => ReactNode;
 
 interface StackCardProps {
   item: unknown;
@@ -234,6 +263,8 @@ interface StackCardProps {
   depth: number;
   flight?: Flying;
   enterFrom?: SwipeDirection;
+  /** changes each time the card is brought back */
+  returns: number;
   width: number;
   /** how far the top card has been moved, 0 to 1; the card beneath grows with it */
   revealed: SharedValue<number>;
@@ -249,6 +280,7 @@ const StackCard = memo(function StackCard({
   depth,
   flight,
   enterFrom,
+  returns,
   width,
   revealed,
   panTestId,
@@ -259,7 +291,25 @@ const StackCard = memo(function StackCard({
   const threshold = width * 0.28;
   const x = useSharedValue(enterFrom === 'right' ? offscreen : enterFrom === 'left' ? -offscreen : 0);
   const dragStart = useSharedValue(0);
+  const pointerStart = useSharedValue(0);
   const isTop = depth === 0;
+
+  // Settling waits while the card is dragged: drawing its sections then would stall the drag.
+  const [settled, setSettled] = useState(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const holdSettle = useCallback(() => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+  }, []);
+  const resumeSettle = useCallback(() => {
+    holdSettle();
+    if (!settled) settleTimer.current = setTimeout(() => setSettled(true), SETTLE_MS);
+  }, [holdSettle, settled]);
+  useEffect(() => {
+    if (isTop && !flight) resumeSettle();
+    else holdSettle();
+    return holdSettle;
+  }, [isTop, flight, resumeSettle, holdSettle]);
 
   // A flight asked for by a button, a key or a block; and the way back to the middle of a card
   // that returns, or that was moved when another card came back over it.
@@ -278,7 +328,8 @@ const StackCard = memo(function StackCard({
     } else if (!flightDirection) {
       x.value = withSpring(0, SPRING);
     }
-  }, [flightDirection, launched, isTop, offscreen, index, onFlown, x]);
+    // `returns`: a card brought back heads home even when no render ever showed it flying.
+  }, [flightDirection, launched, isTop, returns, offscreen, index, onFlown, x]);
 
   useAnimatedReaction(
     () => (isTop ? Math.min(1, Math.abs(x.value) / threshold) : -1),
@@ -293,13 +344,26 @@ const StackCard = memo(function StackCard({
       .enabled(isTop)
       .activeOffsetX([-12, 12])
       .failOffsetY([-18, 18])
-      .onStart(() => {
+      // Measured from the pointer at touch-down, so once the drag is recognised the card sits
+      // under the finger instead of trailing it by the recognition distance.
+      .onBegin((event) => {
         'worklet';
+        pointerStart.value = event.absoluteX;
         dragStart.value = x.value;
+        scheduleOnRN(holdSettle);
+      })
+      .onStart((event) => {
+        'worklet';
+        x.value = dragStart.value + event.absoluteX - pointerStart.value;
       })
       .onUpdate((event) => {
         'worklet';
-        x.value = dragStart.value + event.translationX;
+        x.value = dragStart.value + event.absoluteX - pointerStart.value;
+      })
+      .onFinalize((_event, success) => {
+        'worklet';
+        // A touch that never became a drag (a tap, a scroll) lets the card settle again.
+        if (!success) scheduleOnRN(resumeSettle);
       })
       .onEnd((event) => {
         'worklet';
@@ -313,6 +377,7 @@ const StackCard = memo(function StackCard({
               : 0;
         if (side === 0) {
           x.value = withSpring(0, { ...SPRING, velocity: v });
+          scheduleOnRN(resumeSettle);
           return;
         }
         const rest = Math.max(0, offscreen - Math.abs(dx));
@@ -325,7 +390,20 @@ const StackCard = memo(function StackCard({
         scheduleOnRN(onDragRelease, index, side > 0 ? 'right' : 'left');
       });
     return panTestId ? gesture.withTestId(panTestId) : gesture;
-  }, [isTop, threshold, offscreen, index, onDragRelease, onFlown, panTestId, x, dragStart]);
+  }, [
+    isTop,
+    threshold,
+    offscreen,
+    index,
+    onDragRelease,
+    onFlown,
+    panTestId,
+    x,
+    dragStart,
+    pointerStart,
+    holdSettle,
+    resumeSettle,
+  ]);
 
   const moved = useAnimatedStyle(() => {
     const scale = depth === 1 ? 0.95 + 0.05 * revealed.value : depth > 1 ? 0.95 : 1;
@@ -350,7 +428,7 @@ const StackCard = memo(function StackCard({
         importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!isTop}
       >
-        {renderCard(item, index, depth)}
+        {renderCard(item, index, depth, isTop && settled)}
         {showsLabels && (
           <>
             <Animated.View style={[styles.label, styles.likeLabel, like]}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { ScrollView } from 'react-native-gesture-handler';
 
@@ -20,6 +20,8 @@ import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/re
 export interface CardSwipeActions {
   like: () => void;
   pass: () => void;
+  /** takes back the last swipe; absent while there is none */
+  undo?: () => void;
 }
 
 export interface GroupCardSwipeProps {
@@ -32,6 +34,11 @@ export interface GroupCardSwipeProps {
   groupSwipe: () => void;
   /** false for the cards under the top one, which only ever show their cover */
   active?: boolean;
+  /**
+   * false while the top card has just arrived: only its cover is drawn, and the sections below
+   * come once it is set true (the card has settled) or as soon as the person scrolls the card
+   */
+  detailed?: boolean;
   /** offered to screen readers on the cover while the card is on top */
   swipeActions?: CardSwipeActions;
 }
@@ -40,6 +47,7 @@ const COVER_ACTIONS = [
   { name: 'like', label: 'Like' },
   { name: 'pass', label: 'Pass' },
 ];
+const coverActionsWithUndo = () => [...COVER_ACTIONS, { name: 'undo', label: t('undo') }];
 
 /** One group as another group sees it while deciding: the cover, then its sections as it scrolls. */
 export const GroupCardSwipe = memo(function GroupCardSwipe({
@@ -49,8 +57,12 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
   setCompatibility,
   groupSwipe,
   active = true,
+  detailed = true,
   swipeActions,
 }: GroupCardSwipeProps) {
+  const [opened, setOpened] = useState(false);
+  const open = useCallback(() => setOpened(true), []);
+  const showsSections = active && (detailed || opened);
   const members = useMemo(() => (Array.isArray(group.miembros) ? group.miembros : []), [group.miembros]);
   const ageLine = t('group_age', { sexo: getGenreName(sexCode(members)), edad: averageAge(members) });
   const groupId = group.id;
@@ -67,6 +79,7 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'like') swipeActions?.like();
       else if (event.nativeEvent.actionName === 'pass') swipeActions?.pass();
+      else if (event.nativeEvent.actionName === 'undo') swipeActions?.undo?.();
     },
     [swipeActions],
   );
@@ -77,12 +90,17 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
       scrollEnabled={active}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={active ? styles.content : undefined}
+      onScrollBeginDrag={showsSections ? undefined : open}
+      onScroll={showsSections ? undefined : open}
+      scrollEventThrottle={showsSections ? undefined : 200}
     >
       <View
         style={[styles.cover, { height: screenInfo }]}
         accessible
         accessibilityLabel={`${group.nombre}. ${ageLine}`}
-        accessibilityActions={swipeActions ? COVER_ACTIONS : undefined}
+        accessibilityActions={
+          swipeActions ? (swipeActions.undo ? coverActionsWithUndo() : COVER_ACTIONS) : undefined
+        }
         onAccessibilityAction={swipeActions ? onAction : undefined}
       >
         <ImageEx source={{ uri: group.imagen }} style={StyleSheet.absoluteFill} resizeMode="cover" />
@@ -111,7 +129,9 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
           )}
         </View>
       </View>
-      {active && (
+      {/* Room to start scrolling before the sections are drawn; scrolling draws them. */}
+      {active && !showsSections && <View style={{ height: screenInfo / 2 }} />}
+      {showsSections && (
         <>
           <CardGroupDescription description={group.descripcion} />
           <CardGroupCalification

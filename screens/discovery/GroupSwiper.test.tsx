@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { cardDeck } from './cardRecordsForTests';
 import { GroupSwiper, type GroupSwiperProps } from './GroupSwiper';
@@ -171,7 +172,8 @@ describe('the deck', () => {
 
   it('blocking the group from its card swipes it away with a no-like', async () => {
     const { requests } = await renderDeck(cardDeck(2), () => answer(1));
-    await fireEvent.press(screen.getByRole('button', { name: 'Report group' }));
+    // The sections below the cover come once the top card has settled.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Report group' }, { timeout: 3000 }));
     await fireEvent.press(screen.getByRole('button', { name: 'Block group' }));
     const [, , buttons] = jest.mocked(showAlert).mock.calls[0];
     await act(async () => buttons?.find((b) => b.text === 'Bloquear')?.onPress?.());
@@ -179,6 +181,14 @@ describe('the deck', () => {
     expect(swipes(requests)).toEqual([['eject', { de: 7, para: 1, userid: 10 }]]);
   });
 });
+
+/** A drag from the middle of the card; the card follows the pointer's own position. */
+const drag = (distance: number, velocityX: number) => [
+  { state: State.BEGAN, translationX: 0, absoluteX: 195 },
+  { state: State.ACTIVE, translationX: distance / 2, absoluteX: 195 + distance / 2 },
+  { translationX: distance, absoluteX: 195 + distance },
+  { state: State.END, translationX: distance, absoluteX: 195 + distance, velocityX },
+];
 
 describe('dragging the top card', () => {
   // [case, distance, speed at release, flies out]
@@ -191,12 +201,7 @@ describe('dragging the top card', () => {
   ])('%s', async (_case, distance, velocityX, sent) => {
     const { requests } = await renderDeck(cardDeck(3), () => answer(1));
     await act(async () => {
-      fireGestureHandler(getByGestureTestId('deck-pan'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX: distance / 2 },
-        { translationX: distance },
-        { state: State.END, translationX: distance, velocityX },
-      ]);
+      fireGestureHandler(getByGestureTestId('deck-pan'), drag(distance, velocityX));
     });
     if (sent) {
       await waitFor(() => expect(swipes(requests).map(([path]) => path)).toEqual([sent]));
@@ -207,4 +212,40 @@ describe('dragging the top card', () => {
       expect(topCard()).toBe('Grupo 1');
     }
   });
+});
+
+/** How far the top card stands from the middle of the deck. */
+function topOffset(): number {
+  const style = getAnimatedStyle(screen.getByTestId('top-card') as never) as {
+    transform?: { translateX?: number }[];
+  };
+  return style.transform?.find((t) => t.translateX !== undefined)?.translateX ?? 0;
+}
+
+describe('a card brought back', () => {
+  // [case, distance, speed at release]
+  it.each<[string, number, number]>([
+    ['a quick fling to the right', 40, 2400],
+    ['a quick fling to the left', -40, -2400],
+    ['a long drag', 170, 0],
+  ])(
+    'with no selected group, after %s it returns to the middle and takes the next drag',
+    async (_case, distance, velocityX) => {
+      await renderDeck(cardDeck(2), () => answer(1), loner);
+      await act(async () => {
+        fireGestureHandler(getByGestureTestId('deck-pan'), drag(distance, velocityX));
+      });
+      expect(await screen.findByText('Creá un grupo!')).toBeTruthy();
+      await waitFor(() => expect(Math.abs(topOffset())).toBeLessThan(1), { timeout: 3000 });
+      expect(topCard()).toBe('Grupo 1');
+      // The same card answers a drag again (and comes back again).
+      await fireEvent.press(screen.getByLabelText('Cerrar'));
+      await act(async () => {
+        fireGestureHandler(getByGestureTestId('deck-pan'), drag(distance, velocityX));
+      });
+      expect(await screen.findByText('Creá un grupo!')).toBeTruthy();
+      await waitFor(() => expect(Math.abs(topOffset())).toBeLessThan(1), { timeout: 3000 });
+      expect(topCard()).toBe('Grupo 1');
+    },
+  );
 });

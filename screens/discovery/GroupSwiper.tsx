@@ -13,7 +13,7 @@ import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
 import { hapticSuccess } from '../../platform/haptics';
-import { GroupService, type LikeAnswer } from '../../services/GroupService';
+import { GroupService, type LikeAnswer, type UndoAnswer } from '../../services/GroupService';
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
 
 /** Ask for more groups once at most this many cards are left, the swiped one included. */
@@ -33,6 +33,17 @@ export interface GroupSwiperProps {
 
 const keyOf = (group: GroupCardRecord) => String(group.id);
 
+/** The swipe the Undo control can take back: only the last one the service recorded. */
+interface LastSwipe {
+  index: number;
+  direction: SwipeDirection;
+  de: Id;
+  para: Id;
+  userid: Id;
+  /** settles once the swipe's own answer has been handled */
+  sent: Promise<void>;
+}
+
 export function GroupSwiper({
   data,
   changeCalification,
@@ -47,6 +58,15 @@ export function GroupSwiper({
   const [createSheet, setCreateSheet] = useState(false);
   const [verifySheet, setVerifySheet] = useState(false);
   const stack = useRef<CardStackHandle>(null);
+  const last = useRef<LastSwipe | null>(null);
+  const [canUndo, setCanUndo] = useState(false);
+  const [undoing, setUndoing] = useState(false);
+  const undoBusy = useRef(false);
+  const forget = useCallback((swipe?: LastSwipe) => {
+    if (swipe && last.current !== swipe) return;
+    last.current = null;
+    setCanUndo(false);
+  }, []);
 
   // Answers arrive later than the render that sent them: they read what holds now.
   const latest = useRef({
@@ -90,6 +110,7 @@ export function GroupSwiper({
       const card = list[index];
       swiped(index);
       if (!group || !user || !card) {
+        forget();
         comeBack(index, direction);
         setCreateSheet(true);
         return;
@@ -98,10 +119,12 @@ export function GroupSwiper({
       if (direction === 'right') hapticSuccess();
 
       const send = direction === 'right' ? GroupService.sendLike : GroupService.sendNoLike;
+      const fields = { de: group.id, para: card.id, userid: user.id };
       inFlight.current++;
-      send({ de: group.id, para: card.id, userid: user.id })
+      const sent = send(fields)
         .then((answer: LikeAnswer) => {
           if (!mounted.current || answer.code === 1) return;
+          forget(swipe);
           comeBack(index, direction);
           if (answer.code === 2) showAlert(t('error_interactue'), t('error_interactue_2'));
           else if (answer.code === 3) setVerifySheet(true);
@@ -109,21 +132,63 @@ export function GroupSwiper({
         .catch((error: unknown) => {
           console.log('swipe not sent', error instanceof Error ? error.message : String(error));
           // Not recorded by the service: the group stays to be swiped again.
+          forget(swipe);
           if (mounted.current) comeBack(index, direction);
         })
         .finally(() => {
           inFlight.current--;
           reportEndIfDone();
         });
+      const swipe: LastSwipe = { index, direction, ...fields, sent };
+      last.current = swipe;
+      setCanUndo(true);
       reportEndIfDone();
     },
-    [comeBack, reportEndIfDone],
+    [comeBack, reportEndIfDone, forget],
   );
+
+  // Takes back the last swipe: the service withdraws it, then the card flies back in from its side.
+  const undo = useCallback(() => {
+    const swipe = last.current;
+    if (!swipe || undoBusy.current) return;
+    undoBusy.current = true;
+    setUndoing(true);
+    swipe.sent
+      .then(() => {
+        // Refused or lost meanwhile: the card is already back, there is nothing to take back.
+        if (last.current !== swipe) return undefined;
+        inFlight.current++;
+        return GroupService.undoLike({ de: swipe.de, para: swipe.para, userid: swipe.userid })
+          .then((answer: UndoAnswer) => {
+            if (!mounted.current) return;
+            forget(swipe);
+            if (answer.code === 1) comeBack(swipe.index, swipe.direction);
+            else if (answer.code === 2) showAlert(t('undo_match_title'), t('undo_match_text'));
+          })
+          .catch((error: unknown) => {
+            console.log('undo not sent', error instanceof Error ? error.message : String(error));
+            if (mounted.current) showAlert(t('error'), t('undo_failed'));
+          })
+          .finally(() => {
+            inFlight.current--;
+          });
+      })
+      .finally(() => {
+        undoBusy.current = false;
+        if (mounted.current) setUndoing(false);
+        reportEndIfDone();
+      });
+  }, [comeBack, forget, reportEndIfDone]);
 
   const pass = useCallback(() => stack.current?.swipe('left'), []);
   const like = useCallback(() => stack.current?.swipe('right'), []);
-  const swipeActions = useMemo<CardSwipeActions>(() => ({ like, pass }), [like, pass]);
-  useArrowKeys(WEB && keysEnabled && !createSheet && !verifySheet, pass, like);
+  const swipeActions = useMemo<CardSwipeActions>(
+    () => ({ like, pass, undo: canUndo ? undo : undefined }),
+    [like, pass, undo, canUndo],
+  );
+  useDeckKeys(WEB && keysEnabled && !createSheet && !verifySheet, pass, like, undo);
+  // Screen-reader actions on the cover are for phones; the browser has the buttons.
+  const coverActions = WEB ? undefined : swipeActions;
 
   const closeCreate = useCallback(() => setCreateSheet(false), []);
   const closeVerify = useCallback(() => setVerifySheet(false), []);
@@ -144,7 +209,7 @@ export function GroupSwiper({
   }, []);
 
   const renderCard = useCallback(
-    (group: GroupCardRecord, _index: number, depth: number) => (
+    (group: GroupCardRecord, _index: number, depth: number, settled: boolean) => (
       <GroupCardSwipe
         group={group}
         screenInfo={area?.height ?? 0}
@@ -152,10 +217,11 @@ export function GroupSwiper({
         setCompatibility={setCompatibility}
         groupSwipe={pass}
         active={depth <= 0}
-        swipeActions={depth <= 0 && !WEB ? swipeActions : undefined}
+        detailed={settled}
+        swipeActions={depth <= 0 ? coverActions : undefined}
       />
     ),
-    [area?.height, changeCalification, setCompatibility, pass, swipeActions],
+    [area?.height, changeCalification, setCompatibility, pass, coverActions],
   );
 
   return (
@@ -175,7 +241,13 @@ export function GroupSwiper({
           />
         )}
       </View>
-      {WEB && <DeckButtons onPass={pass} onLike={like} />}
+      <DeckButtons
+        onPass={WEB ? pass : undefined}
+        onLike={WEB ? like : undefined}
+        onUndo={undo}
+        canUndo={canUndo}
+        undoing={undoing}
+      />
       <DeckSheet
         visible={createSheet}
         title="Creá un grupo!"
@@ -196,68 +268,126 @@ export function GroupSwiper({
   );
 }
 
-/** The browser's way to pass and like without dragging: two round buttons under the card. */
+/**
+ * Under the card: Undo, and in the browser two round buttons to pass and like without dragging.
+ * Undo stays in its place while there is nothing to take back, so the deck never changes size.
+ */
 const DeckButtons = memo(function DeckButtons({
   onPass,
   onLike,
+  onUndo,
+  canUndo,
+  undoing,
 }: {
-  onPass: () => void;
-  onLike: () => void;
+  onPass?: () => void;
+  onLike?: () => void;
+  onUndo: () => void;
+  canUndo: boolean;
+  undoing: boolean;
 }) {
+  const undoOff = !canUndo || undoing;
   return (
     <View style={styles.buttons}>
       <Pressable
         role="button"
-        accessibilityLabel="Pass"
-        onPress={onPass}
-        style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
+        accessibilityLabel={t('undo')}
+        aria-disabled={undoOff}
+        disabled={undoOff}
+        onPress={onUndo}
+        style={({ pressed }) => [styles.undo, pressed && styles.roundActive, undoOff && styles.off]}
       >
-        <TextEx fontSize={24} color="#ff4d5e" style={styles.glyph}>
-          ✕
+        {undoing ? (
+          <Loader size="small" />
+        ) : (
+          <TextEx fontSize={20} color="#f5c542" style={styles.glyph}>
+            ↶
+          </TextEx>
+        )}
+        <TextEx fontSize={14} color="#e1e1e1">
+          {t('undo')}
         </TextEx>
       </Pressable>
-      <Pressable
-        role="button"
-        accessibilityLabel="Like"
-        onPress={onLike}
-        style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
-      >
-        <TextEx fontSize={24} color="#4ade80" style={styles.glyph}>
-          ♥
-        </TextEx>
-      </Pressable>
+      {onPass && (
+        <Pressable
+          role="button"
+          accessibilityLabel="Pass"
+          onPress={onPass}
+          style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
+        >
+          <TextEx fontSize={24} color="#ff4d5e" style={styles.glyph}>
+            ✕
+          </TextEx>
+        </Pressable>
+      )}
+      {onLike && (
+        <Pressable
+          role="button"
+          accessibilityLabel="Like"
+          onPress={onLike}
+          style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
+        >
+          <TextEx fontSize={24} color="#4ade80" style={styles.glyph}>
+            ♥
+          </TextEx>
+        </Pressable>
+      )}
     </View>
   );
 });
 
-/** Left passes and right likes, once per press, unless the person is typing or a dialog or sheet is open. */
-function useArrowKeys(enabled: boolean, onLeft: () => void, onRight: () => void) {
+/**
+ * Left passes, right likes and Backspace undoes, once per press, unless the person is typing or a
+ * dialog or sheet is open.
+ */
+function useDeckKeys(enabled: boolean, onLeft: () => void, onRight: () => void, onBack: () => void) {
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return;
+    const keys = ['ArrowLeft', 'ArrowRight', 'Backspace'];
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      if (!keys.includes(event.key)) return;
+      const target = event.target as HTMLElement | null;
+      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
       // A held key repeats many times a second: one press, one card.
       if (event.repeat) {
         event.preventDefault();
         return;
       }
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      const target = event.target as HTMLElement | null;
-      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
       if (document.querySelector('[aria-modal="true"]')) return;
       event.preventDefault();
       if (event.key === 'ArrowLeft') onLeft();
-      else onRight();
+      else if (event.key === 'ArrowRight') onRight();
+      else onBack();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [enabled, onLeft, onRight]);
+  }, [enabled, onLeft, onRight, onBack]);
 }
 
 const styles = StyleSheet.create({
   deck: { flex: 1 },
   area: { flex: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 28, paddingVertical: 10 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 22,
+    paddingVertical: 10,
+  },
+  undo: {
+    height: 44,
+    minWidth: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: '#1c1d1f',
+    borderWidth: 1,
+    borderColor: '#2e2f33',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  off: { opacity: 0.45 },
   round: {
     width: 54,
     height: 54,

@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 
 import ConfigCuentaVerif from './ConfigCuentaVerif';
 import { userRecord } from '../../test-utils/fixtures';
+import { shownSource } from '../../test-utils/render';
 import { resetDevice, renderSignedIn } from '../discovery/signedInForTests';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -29,7 +30,7 @@ beforeEach(async () => {
 const poseShown = () =>
   screen
     .getAllByTestId('pose')
-    .map((node) => String((node.props.source as { uri: string }).uri).replace(/.*\/verify\//, ''));
+    .map((node) => String((shownSource(node) as { uri: string }).uri).replace(/.*\/verify\//, ''));
 
 describe('what the page shows for each state', () => {
   it.each<[string, number, string]>([
