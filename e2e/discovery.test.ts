@@ -184,3 +184,115 @@ describe('the home deck', () => {
     }
   });
 });
+
+describe('the deck never gets stuck, and undoes the last swipe', () => {
+  it('with no group, a quick fling comes back and the card answers again; a drag follows the finger', async () => {
+    const { context, page } = await phonePage(browser);
+    await signIn(page, service.url, 'singrupo@velmo.test', 'velmo-demo');
+    await page
+      .getByRole('button', { name: 'Skip', exact: true })
+      .click({ timeout: 15_000 })
+      .catch(() => undefined);
+    await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    const top = await topName(page);
+    const home = await page.locator(TOP).boundingBox();
+    assert.ok(home);
+
+    for (let round = 0; round < 2; round++) {
+      // A flick: a short, fast move, let go at once.
+      const x = home.x + home.width / 2;
+      const y = home.y + home.height / 3;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (const dx of [20, 45, 70]) await page.mouse.move(x + dx, y);
+      await page.mouse.up();
+      await page.getByText('Creá un grupo!', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByText('Creá un grupo!', { exact: true }).waitFor({ state: 'detached' });
+      await page.waitForTimeout(900);
+      const back = await page.locator(TOP).boundingBox();
+      assert.ok(back);
+      assert.ok(Math.abs(back.x - home.x) < 2, `the card is back in the middle (round ${round}): ${back.x} vs ${home.x}`);
+      assert.equal(await topName(page), top);
+    }
+
+    // Held 100 px to the right, the card has moved the whole 100 px, not the distance less the start.
+    await drag(page, 100, false);
+    await page.waitForTimeout(200);
+    const held = await page.locator(TOP).boundingBox();
+    assert.ok(held);
+    const moved = held.x + held.width / 2 - (home.x + home.width / 2);
+    assert.ok(Math.abs(moved - 100) < 4, `the card sits under the finger: moved ${moved} px`);
+    await page.mouse.move(home.x + home.width / 2, home.y + home.height / 3);
+    await page.mouse.up();
+    await context.close();
+  });
+
+  it('a pass is undone: the same card is back on top and passing again sends the same group', async () => {
+    for (const [locale, label, shot] of [
+      ['en-US', 'Undo', 'home-undo'],
+      ['es-AR', 'Deshacer', 'home-undo-es'],
+    ] as const) {
+      const { context, page } = await phonePage(browser, locale);
+      const swipes = recordSwipes(page);
+      const undos: number[] = [];
+      page.on('request', (request: Request) => {
+        if (new URL(request.url()).pathname === '/api/v1/like/undo')
+          undos.push(Number((request.postDataJSON() as { para: number }).para));
+      });
+      await signIn(page, service.url, 'sofia@velmo.test', 'velmo-demo');
+      await page
+        .getByRole('button', { name: locale === 'en-US' ? 'Skip' : 'Saltar', exact: true })
+        .click({ timeout: 15_000 })
+        .catch(() => undefined);
+      await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
+      const undo = page.getByRole('button', { name: label, exact: true });
+      assert.equal(await undo.isDisabled(), true, 'nothing to undo yet');
+      const first = await topName(page);
+
+      await page.getByRole('button', { name: 'Pass', exact: true }).click();
+      await waitForNewTop(page, first);
+      await until(() => swipes.length === 1, 'the pass was sent');
+      await page.waitForTimeout(500);
+      await snapshot(page, shot);
+      await undo.click();
+      await until(() => undos.length === 1, 'the undo was sent');
+      await page.waitForFunction(
+        ([selector, name]) =>
+          (document.querySelector(`${selector} [aria-label*="Average age"]`)?.getAttribute('aria-label') ?? '').startsWith(
+            `${name}. `,
+          ),
+        [TOP, first] as const,
+        { timeout: 10_000 },
+      );
+      await page.waitForTimeout(600);
+      assert.equal(await topName(page), first);
+      assert.equal(await undo.isDisabled(), true, 'only the last swipe can be undone');
+
+      await page.getByRole('button', { name: 'Pass', exact: true }).click();
+      const second = await waitForNewTop(page, first);
+      await until(() => swipes.length === 2, 'the second pass was sent');
+      assert.deepEqual(swipes, [
+        ['eject', swipes[0][1]],
+        ['eject', swipes[0][1]],
+      ]);
+      assert.deepEqual(undos, [swipes[0][1]]);
+
+      // Backspace takes back the pass too, in the browser.
+      await page.locator('body').click({ position: { x: 5, y: 5 } });
+      await page.keyboard.press('Backspace');
+      await until(() => undos.length === 2, 'Backspace sent an undo');
+      await page.waitForFunction(
+        ([selector, name]) =>
+          (document.querySelector(`${selector} [aria-label*="Average age"]`)?.getAttribute('aria-label') ?? '').startsWith(
+            `${name}. `,
+          ),
+        [TOP, first] as const,
+        { timeout: 10_000 },
+      );
+      assert.notEqual(second, first);
+      await context.close();
+    }
+  });
+});

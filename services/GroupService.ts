@@ -17,8 +17,6 @@ const api = (path: string) => `${AppConfig.API_URL}${path}`;
 export type LinkAnswer = { code: 1; link: string } | Refusal;
 /** 2: the user is in no group; 3: the account is not verified; anything else brings the card back. */
 export type LikeAnswer = { code: 1 } | { code: 2 } | { code: 3 } | Refusal;
-/** 1: the last swipe is withdrawn; 2: that like already made a match, which stands; 0: nothing to undo. */
-export type UndoAnswer = { code: 1 } | { code: 2 } | { code: 0 } | Refusal;
 /** 2: member not found; 3: the user left the group; 4: not allowed. */
 export type KickAnswer = { code: 1 } | { code: 2 } | { code: 3 } | { code: 4 } | Refusal;
 export type PostsAnswer = { code: 1; data: PostRecord[] } | Refusal;
@@ -78,11 +76,6 @@ export const GroupService = {
 
   sendNoLike(f: { de: Id; para: Id; userid: Id }): Promise<LikeAnswer> {
     return postJson(api('like/eject'), { de: f.de, para: f.para, userid: f.userid });
-  },
-
-  /** Withdraws the group's last like or no-like, if it was given to that group. */
-  undoLike(f: { de: Id; para: Id; userid: Id }): Promise<UndoAnswer> {
-    return postJson(api('like/undo'), { de: f.de, para: f.para, userid: f.userid });
   },
 
   kickMember(f: { userid: Id; requestid: Id; grupoid: Id }): Promise<KickAnswer> {

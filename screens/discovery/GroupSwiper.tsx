@@ -13,7 +13,7 @@ import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
 import { hapticSuccess } from '../../platform/haptics';
-import { GroupService, type LikeAnswer, type UndoAnswer } from '../../services/GroupService';
+import { GroupService, type LikeAnswer, type UndoLikeAnswer } from '../../services/GroupService';
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
 
 /** Ask for more groups once at most this many cards are left, the swiped one included. */
@@ -159,7 +159,7 @@ export function GroupSwiper({
         if (last.current !== swipe) return undefined;
         inFlight.current++;
         return GroupService.undoLike({ de: swipe.de, para: swipe.para, userid: swipe.userid })
-          .then((answer: UndoAnswer) => {
+          .then((answer: UndoLikeAnswer) => {
             if (!mounted.current) return;
             forget(swipe);
             if (answer.code === 1) comeBack(swipe.index, swipe.direction);
