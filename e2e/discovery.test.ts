@@ -60,6 +60,27 @@ function recordSwipes(page: Page): [string, number][] {
   return seen;
 }
 
+/**
+ * A flick shorter than the swipe distance, let go while still moving: the pointer events come in
+ * one go from the page itself, since a driven mouse pauses before its release.
+ */
+async function flick(page: Page, x: number, y: number, dx: number): Promise<void> {
+  // As text, so the test runner's transform adds nothing the page lacks.
+  await page.evaluate(`(() => {
+    const x = ${x}, y = ${y}, dx = ${dx};
+    const target = document.elementFromPoint(x, y);
+    if (!target) throw new Error('nothing under the pointer');
+    const fire = (type, at, buttons) => target.dispatchEvent(new PointerEvent(type, {
+      bubbles: true, cancelable: true, composed: true, pointerId: 1, pointerType: 'mouse',
+      isPrimary: true, button: 0, buttons, clientX: at, clientY: y,
+    }));
+    const pause = (ms) => { const end = performance.now() + ms; while (performance.now() < end); };
+    fire('pointerdown', x, 1);
+    for (let step = 1; step <= 6; step++) { pause(8); fire('pointermove', x + (dx * step) / 6, 1); }
+    fire('pointerup', x + dx, 0);
+  })()`);
+}
+
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 100));
   assert.ok(check(), what);
@@ -200,20 +221,17 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
     assert.ok(home);
 
     for (let round = 0; round < 2; round++) {
-      // A flick: a short, fast move, let go at once.
-      const x = home.x + home.width / 2;
-      const y = home.y + home.height / 3;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (const dx of [20, 45, 70]) await page.mouse.move(x + dx, y);
-      await page.mouse.up();
+      await flick(page, home.x + home.width / 2, home.y + home.height / 3, 90);
       await page.getByText('Creá un grupo!', { exact: true }).waitFor({ timeout: 10_000 });
       await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
       await page.getByText('Creá un grupo!', { exact: true }).waitFor({ state: 'detached' });
       await page.waitForTimeout(900);
       const back = await page.locator(TOP).boundingBox();
       assert.ok(back);
-      assert.ok(Math.abs(back.x - home.x) < 2, `the card is back in the middle (round ${round}): ${back.x} vs ${home.x}`);
+      assert.ok(
+        Math.abs(back.x - home.x) < 2,
+        `the card is back in the middle (round ${round}): ${back.x} vs ${home.x}`,
+      );
       assert.equal(await topName(page), top);
     }
 
@@ -241,13 +259,33 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
         if (new URL(request.url()).pathname === '/api/v1/like/undo')
           undos.push(Number((request.postDataJSON() as { para: number }).para));
       });
-      await signIn(page, service.url, 'sofia@velmo.test', 'velmo-demo');
+      if (locale === 'en-US') await signIn(page, service.url, 'sofia@velmo.test', 'velmo-demo');
+      else {
+        await page.goto(service.url);
+        await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'Iniciar sesión con email' }).click();
+        await page.getByLabel('Email', { exact: true }).fill('sofia@velmo.test');
+        await page.getByLabel('Contraseña', { exact: true }).fill('velmo-demo');
+        await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+      }
       await page
         .getByRole('button', { name: locale === 'en-US' ? 'Skip' : 'Saltar', exact: true })
         .click({ timeout: 15_000 })
         .catch(() => undefined);
-      await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
       const undo = page.getByRole('button', { name: label, exact: true });
+      if (locale !== 'en-US') {
+        // In Spanish: how the control reads beside the deck's buttons, and that it still works.
+        await page.locator(TOP).waitFor({ timeout: 20_000 });
+        await page.getByRole('button', { name: 'Pass', exact: true }).click();
+        await until(() => swipes.length === 1, 'the pass was sent');
+        await page.waitForTimeout(600);
+        await snapshot(page, shot);
+        await undo.click();
+        await until(() => undos.length === 1, 'the undo was sent');
+        await context.close();
+        continue;
+      }
+      await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
       assert.equal(await undo.isDisabled(), true, 'nothing to undo yet');
       const first = await topName(page);
 
@@ -260,9 +298,10 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       await until(() => undos.length === 1, 'the undo was sent');
       await page.waitForFunction(
         ([selector, name]) =>
-          (document.querySelector(`${selector} [aria-label*="Average age"]`)?.getAttribute('aria-label') ?? '').startsWith(
-            `${name}. `,
-          ),
+          (
+            document.querySelector(`${selector} [aria-label*="Average age"]`)?.getAttribute('aria-label') ??
+            ''
+          ).startsWith(`${name}. `),
         [TOP, first] as const,
         { timeout: 10_000 },
       );
@@ -285,9 +324,10 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       await until(() => undos.length === 2, 'Backspace sent an undo');
       await page.waitForFunction(
         ([selector, name]) =>
-          (document.querySelector(`${selector} [aria-label*="Average age"]`)?.getAttribute('aria-label') ?? '').startsWith(
-            `${name}. `,
-          ),
+          (
+            document.querySelector(`${selector} [aria-label*="Average age"]`)?.getAttribute('aria-label') ??
+            ''
+          ).startsWith(`${name}. `),
         [TOP, first] as const,
         { timeout: 10_000 },
       );
