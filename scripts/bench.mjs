@@ -13,16 +13,19 @@ if (!chromium) {
 }
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const webDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+// The deck's yardstick (the same card in react-native-deck-swiper), a build of its own.
+const anchorDir = mkdtempSync(join(tmpdir(), 'velmo-bench-anchor-'));
 try {
   await buildWeb(webDir, { force: true });
+  await buildWeb(anchorDir, { force: true, env: { EXPO_PUBLIC_VELMO_DECK_ANCHOR: '1' } });
   const code = await run(tsx, [join(root, 'bench', 'startup.bench.ts')], {
     env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
   });
   // The service's search over a database of 100,000 groups (no browser needed).
   const search = await run(tsx, [join(root, 'bench', 'groupsGet.bench.ts')]);
-  // The home deck's cost per swipe and per load-more, with the CPU slowed down.
+  // The home deck's cost per swipe and per load-more, with the CPU slowed down, beside the library's.
   const deck = await run(tsx, [join(root, 'bench', 'deck.bench.ts')], {
-    env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
+    env: { VELMO_E2E_WEB_DIR: webDir, VELMO_DECK_ANCHOR_DIR: anchorDir, VELMO_CHROMIUM: chromium },
   });
   // Opening a conversation of 5,000 messages, and 1,000 socket clients talking at 200 messages a second.
   const chatOpen = await run(tsx, [join(root, 'bench', 'chatOpen.bench.ts')], {
@@ -32,4 +35,5 @@ try {
   process.exitCode = code || search || deck || chatOpen || chatLoad;
 } finally {
   rmSync(webDir, { recursive: true, force: true });
+  rmSync(anchorDir, { recursive: true, force: true });
 }

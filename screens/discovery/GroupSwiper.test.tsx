@@ -249,3 +249,52 @@ describe('a card brought back', () => {
     },
   );
 });
+
+describe('undo', () => {
+  const undos = (requests: RecordedRequest[]) =>
+    requests.filter((r) => r.url.endsWith('like/undo')).map((r) => r.body);
+
+  // [case, answer to the undo, the card comes back, alert]
+  it.each<[string, number, boolean, boolean]>([
+    ['withdrawn', 1, true, false],
+    ['the like made a match, which stands', 2, false, true],
+    ['nothing to undo', 0, false, false],
+  ])('%s', async (_case, code, back, alert) => {
+    const { requests } = await renderDeck(cardDeck(3), (r) =>
+      r.url.endsWith('like/undo') ? answer(code) : answer(1),
+    );
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    expect(undo.props.accessibilityState?.disabled ?? undo.props['aria-disabled']).toBe(true);
+    await act11y('like');
+    expect(topCard()).toBe('Grupo 2');
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(undos(requests)).toEqual([{ de: 7, para: 1, userid: 10 }]));
+    await waitFor(() => expect(topCard()).toBe(back ? 'Grupo 1' : 'Grupo 2'));
+    if (alert)
+      expect(showAlert).toHaveBeenCalledWith(
+        "It's a match",
+        'This like already made a match with that group, so it stands.',
+      );
+    else expect(showAlert).not.toHaveBeenCalled();
+    // Only the last swipe: a second undo sends nothing more.
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(undos(requests)).toHaveLength(1);
+  });
+
+  it('is a screen-reader action on the top card, and waits for the swipe it takes back', async () => {
+    const sent = deferred();
+    const { requests } = await renderDeck(cardDeck(3), (r) =>
+      r.url.endsWith('like/eject') ? sent.promise : answer(1),
+    );
+    await act11y('pass');
+    const cover = screen.getByLabelText(/^Grupo 2\./);
+    expect(cover.props.accessibilityActions.map((a: { name: string }) => a.name)).toContain('undo');
+    await fireEvent(cover, 'accessibilityAction', { nativeEvent: { actionName: 'undo' } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(undos(requests)).toEqual([]);
+    await act(async () => sent.give(1));
+    await waitFor(() => expect(undos(requests)).toEqual([{ de: 7, para: 1, userid: 10 }]));
+    await waitFor(() => expect(topCard()).toBe('Grupo 1'));
+  });
+});
