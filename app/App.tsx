@@ -11,9 +11,12 @@ import { AlertHost } from '../platform/alert';
 import { installedVersion } from '../platform/appInfo';
 import { useAppFaces } from '../platform/fonts';
 import { GestureRoot } from '../platform/GestureRoot';
+import { secureStore } from '../platform/secureStore';
 import { hideSystemSplash, keepSystemSplash } from '../platform/splash';
 import { AppConfig } from './config/AppConfig';
 import { NavigationContent } from './navigation/NavigationContent';
+import { preloadInicio } from './navigation/screens';
+import { TOKEN_KEY } from './session/storageKeys';
 import { UserContextProvider } from './session/UserContext';
 
 keepSystemSplash();
@@ -59,6 +62,15 @@ export function Program() {
 
 export default function App() {
   useEffect(() => hideSystemSplash(), []);
+  // A signed-in start opens on the home: its code loads while the splash is still up.
+  useEffect(() => {
+    secureStore
+      .getItem(TOKEN_KEY)
+      .then((token) => {
+        if (token) preloadInicio();
+      })
+      .catch(() => undefined);
+  }, []);
   const splashDone = useSplashDone();
   const published = usePublishedVersion();
 

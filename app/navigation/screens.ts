@@ -11,6 +11,10 @@ export const RegistroGoogle = lazy(() => import('../../screens/account/RegistroG
 export const Tutorial = lazy(() => import('../../screens/account/Tutorial'));
 export const WithoutPhoto = lazy(() => import('../../screens/account/WithoutPhoto'));
 export const Inicio = lazy(() => import('../../screens/discovery/Inicio'));
+/** Starts loading the home's code ahead of its first display (a signed-in start, under the splash). */
+export function preloadInicio(): void {
+  import('../../screens/discovery/Inicio').catch(() => undefined);
+}
 export const Filtro = lazy(() => import('../../screens/discovery/Filtro'));
 export const Ciudades = lazy(() => import('../../screens/discovery/Ciudades'));
 export const Profile = lazy(() => import('../../screens/profile/Profile'));

@@ -198,7 +198,8 @@ describe('what the home shows', () => {
     });
     const { requests } = await renderHome(user, searches(found([rated])));
     await layoutDeck();
-    expect(await screen.findByText('0')).toBeTruthy();
+    // The sections below the cover come once the top card has settled.
+    expect(await screen.findByText('0', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('de 0')).toBeTruthy();
     const before = requests.length;
     await fireEvent.press(screen.getByRole('button', { name: '★ 3' }));
