@@ -17,6 +17,8 @@ const api = (path: string) => `${AppConfig.API_URL}${path}`;
 export type LinkAnswer = { code: 1; link: string } | Refusal;
 /** 2: the user is in no group; 3: the account is not verified; anything else brings the card back. */
 export type LikeAnswer = { code: 1 } | { code: 2 } | { code: 3 } | Refusal;
+/** 2: that like already made a match, which stands; 0: nothing to take back. */
+export type UndoLikeAnswer = { code: 1 } | { code: 2 } | { code: 0 } | Refusal;
 /** 2: member not found; 3: the user left the group; 4: not allowed. */
 export type KickAnswer = { code: 1 } | { code: 2 } | { code: 3 } | { code: 4 } | Refusal;
 export type PostsAnswer = { code: 1; data: PostRecord[] } | Refusal;
@@ -76,6 +78,11 @@ export const GroupService = {
 
   sendNoLike(f: { de: Id; para: Id; userid: Id }): Promise<LikeAnswer> {
     return postJson(api('like/eject'), { de: f.de, para: f.para, userid: f.userid });
+  },
+
+  /** Takes back the selected group's newest like or pass, on the group `para`. */
+  undoLike(f: { de: Id; para: Id; userid: Id }): Promise<UndoLikeAnswer> {
+    return postJson(api('like/undo'), { de: f.de, para: f.para, userid: f.userid });
   },
 
   kickMember(f: { userid: Id; requestid: Id; grupoid: Id }): Promise<KickAnswer> {

@@ -365,6 +365,18 @@ const rows: [
     ],
   ],
   [
+    'like/undo',
+    () => GroupService.undoLike({ de: 3, para: 4, userid: 7 }),
+    'POST',
+    '/api/v1/like/undo',
+    'json',
+    [
+      ['de', 3],
+      ['para', 4],
+      ['userid', 7],
+    ],
+  ],
+  [
     'invite/eject',
     () => GroupService.kickMember({ userid: 7, requestid: 8, grupoid: 3 }),
     'POST',

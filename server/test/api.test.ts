@@ -192,6 +192,8 @@ const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
   'groups/get': () => search(),
   'like/send': () => ({ de: sofiaGroup, para: groupNamed('Los pibes'), userid: sofiaId }),
   'like/eject': () => ({ de: sofiaGroup, para: groupNamed('Los de la facu'), userid: sofiaId }),
+  // Sorted paths: like/send's is the newest swipe by then.
+  'like/undo': () => ({ de: sofiaGroup, para: groupNamed('Los pibes'), userid: sofiaId }),
   'group/info': () => ({ grupoid: groupNamed('Los pibes'), userid: sofiaId }),
   'group/create': () =>
     form({
@@ -339,6 +341,10 @@ const wrongBodies = (): Partial<Record<ApiPath, object[]>> => ({
     { de: sofiaGroup, userid: sofiaId },
   ],
   'like/eject': [{ de: sofiaGroup, para: null, userid: sofiaId }],
+  'like/undo': [
+    { de: sofiaGroup, para: 'Los de la facu', userid: sofiaId },
+    { de: sofiaGroup, userid: sofiaId },
+  ],
   'group/info': [{ grupoid: 'uno', userid: sofiaId }, { userid: sofiaId }],
   'group/create': [
     form({ userid: String(sofiaId), imagen2: true, nombre: ' a ', filtroPersonas: '{"min":1,"max":3}' }),

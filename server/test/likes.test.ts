@@ -272,3 +272,135 @@ describe('a like that meets a like back', () => {
     }
   });
 });
+
+describe('like/undo', () => {
+  test('takes back the newest like with its news to the other group, and the like can be sent again', async () => {
+    const w = await world();
+    try {
+      const c = w.city('Córdoba');
+      const a = w.person('a', { sexo: 1, edad: 25 });
+      const [b1, b2] = ['b1', 'b2'].map((u) => w.person(u, { sexo: 2, edad: 25 }));
+      const A = w.group('Los A', c, [a, w.person('a2', { sexo: 1, edad: 25 })]);
+      const B = w.group('Las B', c, [b1, b2]);
+      const sb1 = await w.socket(b1, B);
+      const sb2 = await w.socket(b2, B);
+      const send = async (path: string, code = 1) =>
+        assert.equal((await w.post(path, { de: A, para: B, userid: a }, a)).body.code, code, path);
+      const searchFound = async () => {
+        const { body } = await w.post(
+          'groups/get',
+          {
+            userid: a,
+            grupo: A,
+            filtroEdad: '[18,35]',
+            filtroSexo: 2,
+            filtroPersonas: '[2,8]',
+            ciudad: c,
+            noCargar: null,
+          },
+          a,
+        );
+        return (body.data as { id: number }[]).map((g) => g.id);
+      };
+      const likeNews = () =>
+        rows(w, "SELECT user_id FROM notifications WHERE tipo = 'LIKE' ORDER BY user_id");
+
+      await send('like/send');
+      assert.deepEqual(likeNews(), [{ user_id: b1 }, { user_id: b2 }]);
+      assert.deepEqual(await searchFound(), []);
+      await settled(w, sb1, sb2);
+      sb1.seen.length = sb2.seen.length = 0;
+
+      await send('like/undo');
+      assert.deepEqual(rows(w, 'SELECT * FROM likes'), []);
+      assert.deepEqual(likeNews(), []);
+      await settled(w, sb1, sb2);
+      assert.deepEqual(sb1.seen, [['updateuserdata', { notificaciones: 0 }]]);
+      assert.deepEqual(sb2.seen, sb1.seen);
+      const listed = await w.post('user/notify', { userid: b1, borrar: true, version: 2 }, b1);
+      assert.deepEqual(listed.body.data, []);
+      assert.deepEqual(await searchFound(), [B], 'the group is found again');
+
+      // Twice in a row does nothing more.
+      await send('like/undo', 0);
+      sb1.seen.length = 0;
+      await send('like/send');
+      assert.deepEqual(rows(w, 'SELECT de, para, tipo FROM likes'), [{ de: A, para: B, tipo: 'like' }]);
+      assert.deepEqual(likeNews(), [{ user_id: b1 }, { user_id: b2 }]);
+      await settled(w, sb1);
+      assert.deepEqual(sb1.seen, [
+        ['updateuserdata', { notificaciones: 1 }],
+        ['send:notify', { title: '¡Le gustaron a un grupo!', body: 'A Los A le gustó Las B' }],
+      ]);
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('takes back only the newest swipe, once, restoring the decision it replaced', async () => {
+    const w = await world();
+    try {
+      const c = w.city('Córdoba');
+      const a = w.person('a', { sexo: 1, edad: 25 });
+      const other = w.person('otra', { sexo: 1, edad: 25 });
+      const A = w.group('Los A', c, [a]);
+      w.group('Otros', c, [other]);
+      const [B1, B2, B3] = ['B1', 'B2', 'B3'].map((n) => w.group(n, c, [w.person(n, { sexo: 2, edad: 25 })]));
+      const go = async (path: string, para: number, as = a) => {
+        const { status, body } = await w.post(path, { de: A, para, userid: as }, as);
+        return status === 200 ? body.code : `HTTP ${status}`;
+      };
+      const steps: [string, number, number | string, number?][] = [
+        ['like/eject', B1, 1],
+        ['like/send', B2, 1],
+        ['like/undo', B2, 'HTTP 403', other],
+        ['like/undo', B1, 0],
+        ['like/undo', B3, 0],
+        ['like/undo', B2, 1],
+        ['like/undo', B2, 0],
+        // The pass before is no longer the newest swipe: it stays.
+        ['like/undo', B1, 0],
+        // A like over that pass, taken back, leaves the pass and no news.
+        ['like/send', B1, 1],
+        ['like/undo', B1, 1],
+      ];
+      for (const [path, para, code, as] of steps)
+        assert.equal(await go(path, para, as), code, `${path} ${para}`);
+      assert.deepEqual(rows(w, 'SELECT de, para, tipo FROM likes'), [{ de: A, para: B1, tipo: 'nolike' }]);
+      assert.deepEqual(rows(w, 'SELECT * FROM notifications'), []);
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('refuses with 2 once the like made a match, and withdraws nothing', async () => {
+    const w = await world();
+    try {
+      const c = w.city('Córdoba');
+      const a = w.person('a', { sexo: 1, edad: 25 });
+      const b = w.person('b', { sexo: 2, edad: 25 });
+      const A = w.group('Los A', c, [a]);
+      const B = w.group('Las B', c, [b]);
+      assert.equal((await w.post('like/send', { de: A, para: B, userid: a }, a)).body.code, 1);
+      assert.equal((await w.post('like/send', { de: B, para: A, userid: b }, b)).body.code, 1);
+      const before = JSON.stringify([
+        rows(w, 'SELECT * FROM likes'),
+        rows(w, 'SELECT * FROM notifications'),
+        rows(w, 'SELECT * FROM matches'),
+      ]);
+      // The like that was returned, and the like that returned it.
+      assert.equal((await w.post('like/undo', { de: A, para: B, userid: a }, a)).body.code, 2);
+      assert.equal((await w.post('like/undo', { de: B, para: A, userid: b }, b)).body.code, 2);
+      assert.equal(
+        JSON.stringify([
+          rows(w, 'SELECT * FROM likes'),
+          rows(w, 'SELECT * FROM notifications'),
+          rows(w, 'SELECT * FROM matches'),
+        ]),
+        before,
+      );
+    } finally {
+      await w.stop();
+    }
+  });
+});

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/connection';
 import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
+import { rememberSwipe } from './undo';
 import { addNotification, unseenCount } from '../notifications/store';
 import { notifyUser } from '../push/notify';
 import type { PushMessage } from '../push/transport';
@@ -80,6 +81,7 @@ export function recordSwipe(
       const from = face(db, de);
       const to = para === de ? undefined : face(db, para);
       if (!from || !to) return { code: 0 as const, news: null };
+      rememberSwipe(db, de, para, tipo);
 
       const before = db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().get(de, para);
       if (before === tipo) return { code: 1 as const, news: null };

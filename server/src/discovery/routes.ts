@@ -6,6 +6,7 @@ import { announceQuizAnswer, answerQuiz } from './quiz';
 import { reportGroup } from './reports';
 import { searchGroups } from './search';
 import { discoverySettings, type DiscoverySettings } from './settings';
+import { announceUndo, undoSwipe } from './undo';
 import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
@@ -121,6 +122,20 @@ export function discoveryRoutes(
 
     swipeRoute('like/send', 'like'),
     swipeRoute('like/eject', 'nolike'),
+
+    defineRoute<SwipeBody>({
+      path: 'like/undo',
+      schema: object({ de: id, para: id, userid: id }, ['de', 'para', 'userid']),
+      handle({ body, me }) {
+        const { code, news } = undoSwipe(ctx, {
+          userId: me.userId,
+          de: toId(body.de),
+          para: toId(body.para),
+        });
+        if (news) announceUndo(ctx, news);
+        return { code };
+      },
+    }),
 
     defineRoute<{ grupoid: IdValue; userid: IdValue }>({
       path: 'group/info',

@@ -100,6 +100,7 @@ export const CATALOGUE = {
   'invite/eject': { method: 'POST', identity: user() },
   'like/send': { method: 'POST', identity: user({ group: 'de' }) },
   'like/eject': { method: 'POST', identity: user({ group: 'de' }) },
+  'like/undo': { method: 'POST', identity: user({ group: 'de' }) },
   'group/newPost': { method: 'POST', identity: caller({ group: 'grupoid' }), largeBody: true },
   'group/getPosts': { method: 'POST', identity: caller() },
   'group/getPost': { method: 'POST', identity: caller() },
