@@ -1,16 +1,20 @@
-// Screens load lazily, so the browser fetches only what the first screen needs.
+// Screens load lazily, so the browser fetches only what the first screen needs. Screens that share
+// much code load from one module, one chunk: code shared between chunks is loaded up front.
 import { lazy } from 'react';
+
+const signInMethods = () => import('../../screens/account/signInMethods');
+const discovery = () => import('../../screens/discovery/discoveryScreens');
 
 export const Login = lazy(() => import('../../screens/account/Login'));
 export const LoginPre = lazy(() => import('../../screens/account/LoginPre'));
-export const Login2 = lazy(() => import('../../screens/account/Login2'));
-export const Login3 = lazy(() => import('../../screens/account/Login3'));
+export const Login2 = lazy(() => signInMethods().then((m) => ({ default: m.Login2 })));
+export const Login3 = lazy(() => signInMethods().then((m) => ({ default: m.Login3 })));
 export const Login4 = lazy(() => import('../../screens/account/Login4'));
 export const Registro = lazy(() => import('../../screens/account/Registro'));
 export const RegistroGoogle = lazy(() => import('../../screens/account/RegistroGoogle'));
 export const Tutorial = lazy(() => import('../../screens/account/Tutorial'));
 export const WithoutPhoto = lazy(() => import('../../screens/account/WithoutPhoto'));
-export const Inicio = lazy(() => import('../../screens/discovery/Inicio'));
+export const Inicio = lazy(() => discovery().then((m) => ({ default: m.Inicio })));
 export const Filtro = lazy(() => import('../../screens/discovery/Filtro'));
 export const Ciudades = lazy(() => import('../../screens/discovery/Ciudades'));
 export const Profile = lazy(() => import('../../screens/profile/Profile'));
@@ -33,4 +37,4 @@ export const Grupo = lazy(() => import('../../screens/groups/Grupo'));
 export const GroupQuiz = lazy(() => import('../../screens/groups/GroupQuiz'));
 export const Post = lazy(() => import('../../screens/groups/Post'));
 export const GrupoConfig = lazy(() => import('../../screens/groups/GrupoConfig'));
-export const PerfilGrupo = lazy(() => import('../../screens/groups/PerfilGrupo'));
+export const PerfilGrupo = lazy(() => discovery().then((m) => ({ default: m.PerfilGrupo })));
