@@ -1,5 +1,6 @@
-// groups/get over 100,000 groups: milliseconds per request through the whole service (route layer,
-// search, cards), p50 and p99 of several runs per case, and the search query alone for comparison.
+// groups/get over 100,000 groups (VELMO_BENCH_GROUPS sets another number): milliseconds per
+// request through the whole service (route layer, search, cards), p50 and p99 of several runs per
+// case, and the search query alone for comparison.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,10 +10,19 @@ import { createSession } from '../server/src/accounts/sessions';
 import { buildApp } from '../server/src/app';
 import type { Db } from '../server/src/db/connection';
 import { sequence } from '../server/src/db/sequence';
-import { searchGroups, searchPlan, type Search } from '../server/src/discovery/search';
+import { searchGroups, searchPlan, searchWay, type Search } from '../server/src/discovery/search';
 import { groupSexo } from '../server/src/groups/records';
 
-const GROUPS = 100_000;
+/** The number of groups seeded, from VELMO_BENCH_GROUPS (a whole number, 1 or more). */
+function groupCount(): number {
+  const setting = process.env.VELMO_BENCH_GROUPS?.replace(/[_,]/g, '');
+  if (setting === undefined || setting === '') return 100_000;
+  const count = Number(setting);
+  if (!Number.isSafeInteger(count) || count < 1)
+    throw new Error(`VELMO_BENCH_GROUPS must be a whole number of groups, 1 or more: ${setting}`);
+  return count;
+}
+const GROUPS = groupCount();
 const RUNS = 200;
 const WARM_UP = 20;
 const SWIPED = 5_000;
@@ -129,8 +139,10 @@ async function main() {
     console.log(
       `\nSeeded ${GROUPS.toLocaleString('en')} groups, ${users.toLocaleString('en')} people in ${seconds.toFixed(1)} s`,
     );
-    console.log('Search plan:');
-    for (const line of searchPlan(service.db)) console.log(`  ${line}`);
+    for (const { way, plan } of searchPlan(service.db)) {
+      console.log(`Search plan, ${way}:`);
+      for (const line of plan) console.log(`  ${line}`);
+    }
 
     const token = createSession(service.db, viewer, 'bench');
     const base = {
@@ -154,35 +166,39 @@ async function main() {
       noCargar: body.noCargar ?? [],
     });
 
-    // The first 200 groups a user would be shown, for the load-more case.
-    const firstShown: number[] = [];
-    while (firstShown.length < 200) {
-      firstShown.push(...searchGroups(service.db, searchOf({ ...base, noCargar: firstShown }), new Date()));
-    }
+    /** The first `count` groups a user would be shown, or all there are when fewer fit. */
+    const shownFirst = (count: number): number[] => {
+      const shown: number[] = [];
+      while (shown.length < count) {
+        const page = searchGroups(service.db, searchOf({ ...base, noCargar: shown }), new Date());
+        if (page.length === 0) break;
+        shown.push(...page);
+      }
+      return shown.slice(0, count);
+    };
+    // For the load-more case.
+    const firstShown = shownFirst(200);
+    const swiped = shownFirst(SWIPED);
 
     const cases: { what: string; body: typeof base; before?: () => void }[] = [
       { what: 'first page, usual filters', body: base },
       { what: 'no group selected', body: { ...base, grupo: -1 } },
-      { what: 'load more: 200 ids in noCargar', body: { ...base, noCargar: firstShown } },
+      { what: `load more: ${firstShown.length} ids in noCargar`, body: { ...base, noCargar: firstShown } },
       {
         what: 'narrow: ages 34-35, size 8',
         body: { ...base, filtroEdad: '[34,35]', filtroPersonas: '[8,8]' },
       },
       {
-        what: `after ${SWIPED.toLocaleString('en')} swipes`,
+        what: `after ${swiped.length.toLocaleString('en')} swipes`,
         body: base,
         before: () => {
-          const shown: number[] = [];
-          while (shown.length < SWIPED) {
-            shown.push(...searchGroups(service.db, searchOf({ ...base, noCargar: shown }), new Date()));
-          }
           const insert = service.db.prepare(
             "INSERT INTO likes (de, para, tipo, user_id, creado) VALUES (?, ?, 'nolike', ?, 0)",
           );
-          service.db.transaction(() => shown.forEach((para) => insert.run(viewerGroup, para, viewer)))();
+          service.db.transaction(() => swiped.forEach((para) => insert.run(viewerGroup, para, viewer)))();
         },
       },
-      { what: 'nothing fits: the whole city, from the index', body: { ...base, filtroEdad: '[60,60]' } },
+      { what: 'nothing fits: ages 60-60', body: { ...base, filtroEdad: '[60,60]' } },
     ];
 
     const table = [];
@@ -214,6 +230,7 @@ async function main() {
       query.sort((a, b) => a - b);
       table.push({
         case: c.what,
+        way: searchWay(service.db, searchOf(c.body), new Date()) === 'few' ? 'few by birth' : 'id order',
         cards,
         'p50 ms': fmt(percentile(times, 50)),
         'p99 ms': fmt(percentile(times, 99)),

@@ -1,6 +1,7 @@
-// Browser build weight and start-up times, from one run. Sizes are gzip -9 of the files served;
+// Browser build weight and start-up times, from one run. Sizes are gzip -9 of the files served,
+// and the bytes the first page load actually received (as the service sends them, compressed);
 // times are milliseconds from navigation, median of several fresh page loads in Chromium.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -11,6 +12,11 @@ const webDir = process.env.VELMO_E2E_WEB_DIR!;
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
 
 const gzipKiB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+/** The build's own brotli copy, as a browser that asks for brotli receives the file. */
+const brotliKiB = (file: string) =>
+  (existsSync(`${file}.br`) ? readFileSync(`${file}.br`) : readFileSync(file)).length / 1024;
+/** The first screen's JavaScript may weigh this much, gzipped. */
+const BUDGET_KIB = 270;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (n: number) => n.toFixed(1);
 
@@ -40,6 +46,9 @@ async function main() {
   const service = await startService();
   const browser = await launchBrowser();
   const firstScreenFiles = new Set<string>();
+  /** What the first page load received: body bytes as sent, with their encoding. */
+  const wire: { path: string; bytes: number; headers: number; encoding: string }[] = [];
+  const pending: Promise<void>[] = [];
   const marks: Record<string, number[]> = { splashShown: [], splashGone: [], firstScreen: [] };
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -49,8 +58,24 @@ async function main() {
         const path = new URL(request.url()).pathname;
         if (run === 0 && path.endsWith('.js')) firstScreenFiles.add(path.split('/').pop()!);
       });
+      if (run === 0) {
+        page.on('requestfinished', (request) => {
+          pending.push(
+            (async () => {
+              const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+              wire.push({
+                path: new URL(request.url()).pathname,
+                bytes: sizes.responseBodySize,
+                headers: sizes.responseHeadersSize,
+                encoding: (await response?.headerValue('content-encoding')) ?? 'none',
+              });
+            })(),
+          );
+        });
+      }
       await page.goto(service.url);
       await page.getByRole('button', { name: 'Sign Up' }).waitFor({ timeout: 20_000 });
+      await Promise.all(pending);
       const seen = await page.evaluate(() => window.__marks);
       for (const key of Object.keys(marks)) marks[key].push(seen[key]);
       await context.close();
@@ -60,13 +85,35 @@ async function main() {
     await service.close();
   }
   const firstKiB = [...firstScreenFiles].reduce((sum, name) => sum + gzipKiB(join(jsDir, name)), 0);
+  const firstBrKiB = [...firstScreenFiles].reduce((sum, name) => sum + brotliKiB(join(jsDir, name)), 0);
 
   console.log('\nBrowser build, JavaScript gzipped');
   console.table([
     { what: 'all JS files', files: allJs.length, KiB: fmt(totalKiB) },
     { what: 'loaded for the first screen', files: firstScreenFiles.size, KiB: fmt(firstKiB) },
-    { what: 'first screen / goal 300 KiB', files: '', KiB: (firstKiB / 300).toFixed(2) },
+    { what: `first screen / goal ${BUDGET_KIB} KiB`, files: '', KiB: (firstKiB / BUDGET_KIB).toFixed(2) },
+    { what: 'first screen, brotli copies', files: firstScreenFiles.size, KiB: fmt(firstBrKiB) },
   ]);
+
+  const kinds = [
+    { what: 'JavaScript', test: (path: string) => path.endsWith('.js') },
+    { what: 'everything else', test: (path: string) => !path.endsWith('.js') },
+    { what: 'all', test: () => true },
+  ];
+  console.log('\nFirst page load, bytes on the wire (bodies as received; headers apart)');
+  console.table(
+    kinds.map(({ what, test }) => {
+      const rows = wire.filter((r) => test(r.path));
+      const encodings = [...new Set(rows.map((r) => r.encoding))].sort().join(', ');
+      return {
+        what,
+        responses: rows.length,
+        'body KiB': fmt(rows.reduce((sum, r) => sum + r.bytes, 0) / 1024),
+        'headers KiB': fmt(rows.reduce((sum, r) => sum + r.headers, 0) / 1024),
+        encodings,
+      };
+    }),
+  );
   console.log(`\nStart-up in Chromium, ms from navigation (${RUNS} loads)`);
   console.table(
     Object.entries(marks).map(([what, values]) => ({

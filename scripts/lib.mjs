@@ -5,6 +5,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSy
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function sha256(text) {
@@ -54,6 +56,8 @@ export async function buildWeb(outDir, { force = false, env = {} } = {}) {
   const stamp = join(outDir, '.velmo-build');
   const wanted = fingerprint();
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
+    // A build made before the compressed copies existed gains them here.
+    await precompress(outDir);
     console.log(`Browser build is up to date (${outDir}).`);
     return;
   }
@@ -77,6 +81,7 @@ export async function buildWeb(outDir, { force = false, env = {} } = {}) {
   });
   if (code !== 0) throw new Error('expo export failed');
   mkdirSync(outDir, { recursive: true });
+  console.log(`Compressed ${await precompress(outDir)} files (brotli and gzip).`);
   writeFileSync(stamp, wanted);
 }
 

@@ -16,10 +16,21 @@ import { recordingTransport, type RecordedRequest } from '../../test-utils/trans
 jest.mock('./linking', () => ({ linking: () => ({ prefixes: ['velmo://'] }) }));
 // Jest cannot run the dynamic imports that split the browser build: the same screens, loaded at once.
 // Every lazy entry of screens.ts is read from that file, so a newly registered screen needs no edit here.
+// Screens sharing a chunk are read by name from their shared module.
 jest.mock('./screens', () => {
   const source: string = require('fs').readFileSync(require.resolve('./screens'), 'utf8');
   const entries = [...source.matchAll(/export const (\w+) = lazy\(\(\) => import\('([^']+)'\)\)/g)];
-  return Object.fromEntries(entries.map(([, name, path]) => [name, jest.requireActual(path).default]));
+  const shared = new Map(
+    [...source.matchAll(/const (\w+) = \(\) => import\('([^']+)'\);/g)].map(([, group, path]) => [
+      group,
+      path,
+    ]),
+  );
+  const grouped = [...source.matchAll(/export const (\w+) = lazy\(\(\) => (\w+)\(\)\.then/g)];
+  return Object.fromEntries([
+    ...entries.map(([, name, path]) => [name, jest.requireActual(path).default]),
+    ...grouped.map(([, name, group]) => [name, jest.requireActual(shared.get(group)!)[name]]),
+  ]);
 });
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/photos', () => ({

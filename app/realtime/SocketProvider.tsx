@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import type { ClientToServerEvents, ServerEventName, ServerToClientEvents } from './events';
+import { loadSocketClient } from './socketClient';
 import { appState, type AppStateStatus } from '../../platform/appState';
 import { push } from '../../platform/push';
 import { UserService } from '../../services/UserService';
@@ -99,19 +100,29 @@ export function SocketProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const group = groupRef.current;
     if (userId === undefined || userId === null || !group || !getToken) return;
-    const socket: AppSocket = io(AppConfig.SOCKET_URL, {
-      transports: ['websocket'],
-      query: { userid: String(userId), grupo: JSON.stringify(group) },
-      auth: { token: getToken },
-    });
-    socket.on('send:notify', (payload) => {
-      push
-        .showLocal(String(payload?.title ?? ''), String(payload?.body ?? ''), LOCAL_NOTIFICATION_DELAY_S)
-        .catch((error) => console.log('local notification failed', String(error)));
-    });
-    socket.on('connect_error', (error) => console.log('realtime connection refused', error.message));
-    setSocketId(socket);
+    let socket: AppSocket | null = null;
+    let gone = false;
+    loadSocketClient()
+      .then((io) => {
+        if (gone) return;
+        const opened: AppSocket = io(AppConfig.SOCKET_URL, {
+          transports: ['websocket'],
+          query: { userid: String(userId), grupo: JSON.stringify(group) },
+          auth: { token: getToken },
+        });
+        opened.on('send:notify', (payload) => {
+          push
+            .showLocal(String(payload?.title ?? ''), String(payload?.body ?? ''), LOCAL_NOTIFICATION_DELAY_S)
+            .catch((error) => console.log('local notification failed', String(error)));
+        });
+        opened.on('connect_error', (error) => console.log('realtime connection refused', error.message));
+        socket = opened;
+        setSocketId(opened);
+      })
+      .catch((error) => console.log('realtime connection not opened', String(error)));
     return () => {
+      gone = true;
+      if (!socket) return;
       socket.removeAllListeners();
       socket.disconnect();
       setSocketId(null);

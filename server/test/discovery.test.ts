@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { world, type World } from './discoveryFixture';
 import { bearer, groupOf, sessionFor, startService, userIdOf } from './helpers';
 import type { GroupCardRecord } from '../../services/records';
-import { PAGE_SIZE } from '../src/discovery/search';
+import { PAGE_SIZE, searchBothWays, searchGroups, searchWay, type Search } from '../src/discovery/search';
 
 let w: World;
 let city: number;
@@ -99,6 +99,55 @@ describe('groups/get', () => {
         c.want.map((name) => g[name]),
         c.name,
       );
+    }
+  });
+
+  test('finds the same page walking the city in id order or only the groups of those ages', async () => {
+    const t = await world();
+    try {
+      const c = t.city('Córdoba');
+      const u = t.person('u', { sexo: 1, edad: 25 });
+      const own = t.group('Propio', c, [u]);
+      // Enough groups that a search of common ages walks in id order, and one of rare ages does not.
+      const ages = [19, 22, 25, 28, 31, 34, 45, 60];
+      const made = Array.from({ length: 300 }, (_, i) =>
+        t.group(`G${i}`, c, [
+          t.person(`g${i}a`, { sexo: 2, edad: ages[i % ages.length] }),
+          t.person(`g${i}b`, { sexo: 2, edad: ages[(i * 3) % ages.length] }),
+        ]),
+      );
+      // A member without a date of birth: only the members' ages can decide such a group.
+      t.service.db.prepare("UPDATE users SET nacimiento = '' WHERE usuario = 'g7a'").run();
+      const undated = made[7];
+      const base: Search = {
+        userId: u,
+        grupo: own,
+        ciudad: c,
+        sexo: 2,
+        edad: [18, 35],
+        personas: [2, 8],
+        noCargar: [],
+      };
+      const cases: { name: string; search: Search; few: boolean }[] = [
+        { name: 'usual ages', search: base, few: false },
+        { name: 'past the first pages', search: { ...base, noCargar: made.slice(0, 150) }, few: false },
+        { name: 'ages of few groups', search: { ...base, edad: [58, 62] }, few: true },
+        { name: 'ages of no group', search: { ...base, edad: [80, 90] }, few: true },
+        { name: 'one size only', search: { ...base, edad: [40, 48], personas: [2, 2] }, few: true },
+      ];
+      const now = new Date(t.service.ctx.now());
+      for (const k of cases) {
+        const both = searchBothWays(t.service.db, k.search, now);
+        assert.deepEqual(both.few, both.idOrder, k.name);
+        assert.deepEqual(searchGroups(t.service.db, k.search, now), both.idOrder, k.name);
+        assert.equal(searchWay(t.service.db, k.search, now), k.few ? 'few' : 'idOrder', k.name);
+      }
+      // A member without a date counts as 0 years: 0 and 34 average 17, and either way finds it.
+      const around: Search = { ...base, edad: [17, 17] };
+      assert.equal(searchWay(t.service.db, around, now), 'few');
+      assert.deepEqual(searchBothWays(t.service.db, around, now), { idOrder: [undated], few: [undated] });
+    } finally {
+      await t.stop();
     }
   });
 

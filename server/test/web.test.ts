@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startService, tempDir, type TestService } from './helpers';
+import { precompress } from '../../scripts/precompress.mjs';
 import { appVersion } from '../src/settings';
 import { MISSING_BUILD_TEXT } from '../src/web/routes';
 
@@ -79,6 +81,102 @@ describe('browser build', () => {
     } finally {
       await bare.stop();
     }
+  });
+});
+
+describe('browser build delivery', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const bundle = `_expo/static/js/web/index-${HASH}.js`;
+  const picture = `assets/imgs/logo.${HASH}.png`;
+  // Large and repetitive enough for both encodings to pay off.
+  const code = Array.from({ length: 400 }, (_, i) => `__d(function(){return ${i}*2},${i},[]);`).join('\n');
+  const index = `<!doctype html><title>Velmo</title>${'<!-- padding -->'.repeat(100)}`;
+  let dir: string;
+  let delivery: TestService;
+
+  before(async () => {
+    dir = tempDir('web-delivery');
+    for (const [name, content] of [
+      [bundle, code],
+      [picture, 'not really a png'],
+      ['index.html', index],
+      ['favicon.ico', 'icon'],
+    ]) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), content);
+    }
+    assert.equal(
+      await precompress(dir),
+      2,
+      'the bundle and index.html; the picture and the tiny icon are left',
+    );
+    delivery = await startService({ webDir: dir, seed: false });
+  });
+  after(async () => {
+    await delivery.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const fetch = (url: string, acceptEncoding?: string) =>
+    delivery.app.inject({
+      method: 'GET',
+      url,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+  const decoded = (body: Buffer, encoding: string | undefined) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  test('sends the compressed copy the browser accepts, and caches hashed files for good', async () => {
+    const forever = 'public, max-age=31536000, immutable';
+    const cases: { url: string; accept?: string; encoding?: string; cache: string; body: string }[] = [
+      { url: `/${bundle}`, accept: 'gzip, deflate, br, zstd', encoding: 'br', cache: forever, body: code },
+      { url: `/${bundle}`, accept: 'gzip, deflate', encoding: 'gzip', cache: forever, body: code },
+      { url: `/${bundle}`, accept: 'br;q=0, gzip', encoding: 'gzip', cache: forever, body: code },
+      { url: `/${bundle}`, cache: forever, body: code },
+      { url: `/${bundle}`, accept: 'identity', cache: forever, body: code },
+      { url: `/${picture}`, accept: 'br, gzip', cache: forever, body: 'not really a png' },
+      { url: '/', accept: 'br, gzip', encoding: 'br', cache: 'no-cache', body: index },
+      { url: '/index.html', accept: 'gzip', encoding: 'gzip', cache: 'no-cache', body: index },
+      // The paths the app routes itself get index.html the same way.
+      { url: '/home/perfil?x=1', accept: 'br, gzip', encoding: 'br', cache: 'no-cache', body: index },
+      { url: '/invite/ABC', accept: 'gzip', encoding: 'gzip', cache: 'no-cache', body: index },
+      { url: '/invite/ABC', accept: 'br;q=0, gzip;q=0', cache: 'no-cache', body: index },
+      { url: '/invite/ABC', cache: 'no-cache', body: index },
+      { url: '/favicon.ico', accept: 'br, gzip', cache: 'public, max-age=3600', body: 'icon' },
+    ];
+    for (const c of cases) {
+      const name = `${c.url} (${c.accept ?? 'no Accept-Encoding'})`;
+      const response = await fetch(c.url, c.accept);
+      assert.equal(response.statusCode, 200, name);
+      const encoding = response.headers['content-encoding'] as string | undefined;
+      assert.equal(encoding, c.encoding, name);
+      assert.equal(response.headers['cache-control'], c.cache, name);
+      assert.equal(decoded(response.rawPayload, encoding), c.body, name);
+      if (c.encoding) assert.ok(response.rawPayload.length < Buffer.byteLength(c.body) / 2, name);
+      if (c.url !== `/${picture}` && c.url !== '/favicon.ico')
+        assert.match(String(response.headers.vary), /accept-encoding/i, name);
+    }
+    const js = await fetch(`/${bundle}`, 'br');
+    assert.match(String(js.headers['content-type']), /javascript/);
+  });
+
+  test('the compressed copies follow a rebuilt file', async () => {
+    const changed = `${code}\n// rebuilt`;
+    const file = path.join(dir, bundle);
+    fs.writeFileSync(file, changed);
+    const later = new Date(Date.now() + 5_000);
+    fs.utimesSync(file, later, later);
+    assert.equal(await precompress(dir), 1, 'only the changed file');
+    for (const accept of ['br', 'gzip']) {
+      const response = await fetch(`/${bundle}`, accept);
+      assert.equal(decoded(response.rawPayload, response.headers['content-encoding'] as string), changed);
+    }
+    assert.equal(await precompress(dir), 0, 'nothing left to do');
   });
 });
 
