@@ -41,8 +41,10 @@ export interface BuildOptions {
   webDir?: string;
   /** the text of getVersionRequest; default the app's own version */
   publishedVersion?: string;
-  /** the origin of picture addresses; default: each request's own */
+  /** the origin of picture addresses; default: the service's own address (never the Host header) */
   publicOrigin?: string | null;
+  /** Host and X-Forwarded-* come from a trusted proxy in front of the service; VELMO_TRUST_PROXY */
+  trustProxy?: boolean;
   /** false leaves a new database empty; default true */
   seed?: boolean;
   /** where the seed finds its pictures; default server/seed-pictures */
@@ -93,7 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       await seedDemoData(db, uploadsDir, { picturesDir: options.seedPicturesDir });
     }
 
-    app = createFastify();
+    app = createFastify({ trustProxy: options.trustProxy });
     installErrorHandler(app);
     installFormParser(app);
     const now = options.now ?? Date.now;

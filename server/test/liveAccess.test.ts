@@ -21,7 +21,12 @@ interface Fixture {
   pibes: number;
   conversacion: number;
   open(token: string, userId: number, groupId: number): Promise<Client>;
-  post(path: string, token: string, body: object): Promise<{ status: number; body: { code?: number } }>;
+  post(
+    path: string,
+    token: string,
+    body: object,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: { code?: number } }>;
 }
 
 async function fixture(t: TestContext): Promise<Fixture> {
@@ -47,12 +52,12 @@ async function fixture(t: TestContext): Promise<Fixture> {
     .get(primas) as number;
   const founderName = service.db.prepare('SELECT usuario FROM users WHERE id = ?').pluck().get(founderId);
 
-  const post = async (path: string, token: string, body: object) => {
+  const post = async (path: string, token: string, body: object, headers: Record<string, string> = {}) => {
     const response = await service.app.inject({
       method: 'POST',
       url: `/api/v1/${path}`,
       payload: body,
-      headers: { 'content-type': 'application/json', ...bearer(token) },
+      headers: { 'content-type': 'application/json', ...bearer(token), ...headers },
     });
     return { status: response.statusCode, body: response.json() as { code?: number } };
   };
@@ -256,4 +261,28 @@ describe('live connections end with their session', () => {
       assert.equal(otherSocket.connected, otherStays);
     });
   }
+});
+
+describe('addresses in live events', () => {
+  test("come from the service's own origin, whatever Host the sender gives", async (t) => {
+    const fx = await fixture(t);
+    const socket = await fx.open(fx.listener.token, fx.listener.id, fx.primas);
+    socket.emit('chat:join', { conversacion: fx.conversacion });
+    await until(() => roomHas(fx, `conversation:${fx.conversacion}`, socket), 'the join');
+    const heard: string[] = [];
+    socket.onAny((event: string, payload: unknown) => heard.push(`${event} ${JSON.stringify(payload)}`));
+    const marker = new Promise((resolve) => socket.once('chat:conversacion2', resolve));
+    const sent = await fx.post(
+      'chat/newMessage',
+      fx.mateo.token,
+      { userid: fx.mateo.id, grupo: fx.pibes, conversacion: fx.conversacion, para: fx.primas, texto: 'hola' },
+      { host: 'tracker.example', 'x-forwarded-host': 'tracker.example' },
+    );
+    assert.equal(sent.status, 200);
+    await marker;
+    const port = (fx.service.app.server.address() as AddressInfo).port;
+    const addresses = heard.join('\n').match(/https?:\/\/[^/"]+/g) ?? [];
+    assert.ok(addresses.length > 0, heard.join('\n'));
+    assert.deepEqual([...new Set(addresses)], [`http://localhost:${port}`]);
+  });
 });
