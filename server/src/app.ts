@@ -45,6 +45,8 @@ export interface BuildOptions {
   publicOrigin?: string | null;
   /** Host and X-Forwarded-* come from a trusted proxy in front of the service; VELMO_TRUST_PROXY */
   trustProxy?: boolean;
+  /** how long a request may take to arrive whole before HTTP 408; default routes/limits.ts BODY_TIMEOUT_MS */
+  bodyTimeoutMs?: number;
   /** false leaves a new database empty; default true */
   seed?: boolean;
   /** where the seed finds its pictures; default server/seed-pictures */
@@ -95,7 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       await seedDemoData(db, uploadsDir, { picturesDir: options.seedPicturesDir });
     }
 
-    app = createFastify({ trustProxy: options.trustProxy });
+    app = createFastify({ trustProxy: options.trustProxy, bodyTimeoutMs: options.bodyTimeoutMs });
     installErrorHandler(app);
     installFormParser(app);
     const now = options.now ?? Date.now;

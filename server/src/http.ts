@@ -4,7 +4,7 @@ import { STATUS_CODES } from 'node:http';
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { FORM_BODY_LIMIT } from './routes/limits';
+import { BODY_TIMEOUT_MS, FORM_BODY_LIMIT } from './routes/limits';
 import { Refusal } from './routes/refusals';
 
 /** Turns a stored picture path (relative to the uploads folder) into a full address. */
@@ -19,12 +19,24 @@ const behindTrustedProxy = new WeakSet<object>();
  * No logger: request bodies and headers carry passwords and tokens. `trustProxy` only when a
  * proxy of ours sets X-Forwarded-For/-Host/-Proto; otherwise anyone could set them.
  */
-export function createFastify(options: { trustProxy?: boolean } = {}): FastifyInstance {
+export function createFastify(
+  options: { trustProxy?: boolean; bodyTimeoutMs?: number } = {},
+): FastifyInstance {
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     trustProxy: options.trustProxy === true,
-    // The realtime handshake carries the selected group's record in its address: Node's 16 KiB is too little.
-    http: { maxHeaderSize: 32 * 1024 },
+    // A request must arrive whole in this time, or Node answers 408 and closes the connection:
+    // a body dripped slowly would otherwise hold the connection forever.
+    requestTimeout: bodyTimeoutMs,
+    http: {
+      // The realtime handshake carries the selected group's record in its address: Node's 16 KiB is too little.
+      maxHeaderSize: 32 * 1024,
+      // Node reads this one only when the server is made; Fastify's own setting comes too late.
+      requestTimeout: bodyTimeoutMs,
+      // How often Node looks for requests past their time (its default, 30 s, would let one run 50% over).
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(bodyTimeoutMs / 4))),
+    },
     ajv: {
       customOptions: {
         // Wrong types are errors, not values to convert: "1" is not a number and 1 is not a text.

@@ -33,3 +33,5 @@ export function limitsWith(overrides: Partial<ServiceLimits> = {}): ServiceLimit
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export const PICTURE_BODY_LIMIT = 12 * 1024 * 1024;
 export const FORM_BODY_LIMIT = 16 * 1024;
+/** A whole request (headers and body) must arrive within this time; the slowest upload is 8 MiB. */
+export const BODY_TIMEOUT_MS = 60 * 1000;
