@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 
 import { accessRoutes } from './accounts/access';
-import { AttemptLimiter, type SignInGuard } from './accounts/attempts';
+import { createGuard } from './accounts/attempts';
 import { recoveryPages } from './accounts/recoveryPages';
 import { accountRoutes } from './accounts/routes';
 import type { SocialVerifier, SocialVerifierKind } from './accounts/socialProof';
@@ -114,10 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       now,
       realtime,
     };
-    const guard: SignInGuard = {
-      perAccount: new AttemptLimiter(ctx.limits.failedSignInsPerAccount, ctx.now),
-      perAddress: new AttemptLimiter(ctx.limits.failedSignInsPerAddress, ctx.now),
-    };
+    const guard = createGuard(ctx.limits, ctx.now);
 
     const served = await installApi(app, ctx, [
       ...accountRoutes(ctx, guard),
@@ -128,7 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       ...eventRoutes(ctx),
       ...groupRoutes(ctx),
       ...chatRoutes(ctx),
-      ...profileRoutes(ctx),
+      ...profileRoutes(ctx, guard),
     ]);
     await uploadRoutes(app, ctx);
     await pageRoutes(app, ctx);

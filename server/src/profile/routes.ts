@@ -3,6 +3,7 @@
 import { requestDeletion } from './deletion';
 import { changePassword } from './password';
 import { decodeVerificationPhoto, requestVerification } from './verification';
+import type { SignInGuard } from '../accounts/attempts';
 import { revokeSession, sessionIdOf } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
 import { defineRoute, type AnyRoute } from '../routes/layer';
@@ -10,7 +11,7 @@ import { id, object, text } from '../routes/schemas';
 
 type IdValue = number | string;
 
-export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
+export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute[] {
   return [
     defineRoute<{ userid: IdValue; imagen: string }>({
       path: 'user/verify',
@@ -34,7 +35,7 @@ export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
       path: 'user/changePassword',
       schema: object({ userid: id, actual: text(1000), nueva: text(100) }, ['userid', 'actual', 'nueva']),
       async handle({ body, me }) {
-        const answer = await changePassword(ctx, me, body.actual, body.nueva);
+        const answer = await changePassword(ctx, guard.passwordChecks, me, body.actual, body.nueva);
         // The sessions the change ended must not keep their live connections either.
         const keep = sessionIdOf(ctx.db, me.token);
         if (answer.code === 1) {
