@@ -29,6 +29,7 @@ import { createRealtime, type Realtime } from './realtime';
 import type { ApiPath } from './routes/catalogue';
 import { installApi } from './routes/layer';
 import { limitsWith, type ServiceLimits } from './routes/limits';
+import { securityHeaders } from './security/headers';
 import { appVersion, repoRoot } from './settings';
 import { uploadRoutes } from './uploads/routes';
 import { ensureUploadDirs, uploadsDirOf } from './uploads/storage';
@@ -100,6 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     app = createFastify({ trustProxy: options.trustProxy, bodyTimeoutMs: options.bodyTimeoutMs });
     installErrorHandler(app);
     installFormParser(app);
+    await securityHeaders(app, options.publicOrigin ?? null);
     const now = options.now ?? Date.now;
     const realtime = createRealtime(app.server, { db, now });
     const { io } = realtime;
