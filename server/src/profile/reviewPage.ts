@@ -14,7 +14,10 @@ import { isStoredPath } from '../uploads/storage';
 export const REVIEW_PATH = '/review';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const fromThisMachine = (request: FastifyRequest) => LOOPBACK.has(request.socket.remoteAddress ?? '');
+/** The names this machine answers to: a page of another site that rebinds its name to us sends its own. */
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+const fromThisMachine = (request: FastifyRequest) =>
+  LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK_HOST.test(request.headers.host ?? '');
 
 interface UnderReview {
   userid: number;
