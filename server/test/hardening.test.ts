@@ -1,5 +1,6 @@
 // The service against abusive clients: cut and dripped bodies, and its refusals (clear 4xx, no write).
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -81,5 +82,58 @@ describe('a request body dripped slowly', () => {
     clearInterval(drip);
     assert.match(answer, /^HTTP\/1\.1 408 /);
     assert.ok(Date.now() - started < 3000, `cut after ${Date.now() - started} ms`);
+  });
+});
+
+describe('security headers', () => {
+  /** The policy's sources for one directive. */
+  const sources = (policy: string, directive: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([name]) => name === directive)
+      ?.slice(1) ?? [];
+
+  test('the app, its fallback paths, the uploads, the pages and the API all carry them', async (t) => {
+    const webDir = path.join(service.dataDir, 'web');
+    fs.mkdirSync(webDir, { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmo</title>');
+    const withBuild = await startService({ webDir });
+    t.after(() => withBuild.stop());
+    const picture = withBuild.db.prepare('SELECT imagen FROM groups LIMIT 1').pluck().get() as string;
+    const cases = [
+      { url: '/', type: /^text\/html/, embeddable: false },
+      { url: '/grupos/algo', type: /^text\/html/, embeddable: false },
+      { url: `/uploads/${picture}`, type: /^image\/jpeg$/, embeddable: true },
+      { url: '/static/verify/1.jpeg', type: /^image\/jpeg$/, embeddable: true },
+      { url: '/invite?code=abc', type: /^text\/html/, embeddable: false },
+      { url: '/recuperar?token=x', type: /^text\/html/, embeddable: false },
+      { url: '/getVersionRequest', type: /^text\/plain/, embeddable: false },
+      { url: '/api/v1/nothing', type: /^application\/json/, embeddable: false },
+    ];
+    for (const { url, type, embeddable } of cases) {
+      const response = await withBuild.app.inject({ method: 'GET', url });
+      const h = response.headers;
+      assert.match(String(h['content-type']), type, url);
+      assert.equal(h['x-content-type-options'], 'nosniff', url);
+      assert.equal(h['x-frame-options'], 'DENY', url);
+      assert.equal(h['referrer-policy'], 'no-referrer', url);
+      assert.equal(h['cross-origin-resource-policy'], embeddable ? 'cross-origin' : 'same-origin', url);
+      const policy = String(h['content-security-policy']);
+      assert.deepEqual(sources(policy, 'frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(sources(policy, 'object-src'), ["'none'"], url);
+      assert.ok(!sources(policy, 'script-src').includes("'unsafe-inline'"), url);
+      assert.ok(!sources(policy, 'script-src').includes("'unsafe-eval'"), url);
+    }
+  });
+
+  test("a page's own inline script is allowed by its hash, and only its own", async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/invite?code=abc' });
+    const script = /<script>([\s\S]*?)<\/script>/.exec(response.body)?.[1];
+    assert.ok(script, 'the invitation page has its script');
+    const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+    const allowed = sources(String(response.headers['content-security-policy']), 'script-src');
+    assert.ok(allowed.includes(hash(script)));
+    assert.ok(!allowed.includes(hash(`${script};alert(1)`)));
   });
 });
