@@ -47,8 +47,9 @@ export async function securityHeaders(app: FastifyInstance, publicOrigin: string
         frameAncestors: ["'none'"],
       },
     },
-    // A Google sign-in pop-up must still be able to hand its answer back to the app.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The Google sign-in pop-up comes back to this origin from Google's and hands its answer to
+    // window.opener: any opener policy here would cut that link.
+    crossOriginOpenerPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-origin' },
     // Recovery and invitation addresses carry tokens: they must not leak to the pages they link to.
     referrerPolicy: { policy: 'no-referrer' },
