@@ -22,10 +22,21 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly url: string,
+    /** from Retry-After (seconds or a date), when the service says how long to wait */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(`HTTP ${status}`);
     this.name = 'HttpError';
   }
+}
+
+/** Retry-After as whole seconds from now: either form the header may take; null when absent or unreadable. */
+export function parseRetryAfter(header: string | null, now: number = Date.now()): number | null {
+  if (header === null || header.trim() === '') return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 function authHeaders(): Record<string, string> {
@@ -38,7 +49,9 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     ...init,
     headers: { ...authHeaders(), ...(init.headers as Record<string, string> | undefined) },
   });
-  if (!response.ok) throw new HttpError(response.status, url);
+  if (!response.ok) {
+    throw new HttpError(response.status, url, parseRetryAfter(response.headers.get('retry-after')));
+  }
   return response;
 }
 

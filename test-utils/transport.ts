@@ -9,6 +9,7 @@ export interface RecordedRequest {
 
 interface Answer {
   status?: number;
+  headers?: Record<string, string>;
   body: unknown;
 }
 
@@ -28,7 +29,7 @@ export function recordingTransport(respond: Responder) {
     requests.push(request);
     const answer = await respond(request);
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return new Response(text, { status: answer.status ?? 200 });
+    return new Response(text, { status: answer.status ?? 200, headers: answer.headers });
   });
   return requests;
 }

@@ -70,6 +70,24 @@ describe('sign-in form', () => {
     expect(screen.getByRole('button', { name: 'Log In' })).toBeTruthy();
   });
 
+  it.each([
+    ['120', 'Too many attempts, try again in 2 minutes.'],
+    ['61', 'Too many attempts, try again in 2 minutes.'],
+    ['30', 'Too many attempts, try again in a minute.'],
+    [undefined, 'Too many attempts, try again later.'],
+  ])('explains a refusal for too many tries (Retry-After %j)', async (retryAfter, text) => {
+    recordingTransport(() => ({
+      status: 429,
+      headers: retryAfter === undefined ? undefined : { 'Retry-After': retryAfter },
+      body: { statusCode: 429, message: 'too many wrong passwords' },
+    }));
+    await renderWithProviders(<Login4 {...props} />);
+    await fillAndSubmit();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Log In' })).toBeTruthy();
+  });
+
   it('stops the spinner and says so when the session cannot be stored', async () => {
     recordingTransport((r) =>
       r.url.endsWith('auth/login') ? { body: { code: 1, id: 'tok' } } : { body: { code: 0 } },
@@ -115,6 +133,18 @@ describe('recovery sheet', () => {
       ),
     );
     expect(screen.getByRole('alert')).toHaveTextContent("We don't find any account with that email or user");
+  });
+
+  it('says how long to wait when the service refuses for too many requests', async () => {
+    recordingTransport(() => ({ status: 429, headers: { 'Retry-After': '840' }, body: {} }));
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Username or email'), 'sofia');
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    const text = 'Too many attempts, try again in 14 minutes.';
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Recover account', text, [{ text: 'Cerrar' }]),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
   });
 
   it('refuses the seventh attempt in two minutes without a request', async () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Logo } from './Logo';
 import { RecoverySheet } from './RecoverySheet';
+import { tooManyAttemptsText } from './tooManyAttempts';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -44,12 +45,16 @@ export default function Login4({ navigation }: Props) {
     let answer;
     try {
       answer = await UserService.login(email, password);
-    } catch {
+    } catch (failure) {
       inFlight.current = false;
       setSigningIn(false);
-      showAlert('Error');
+      // Too many wrong passwords: say how long to wait, not a bare error.
+      const wait = tooManyAttemptsText(failure);
+      if (wait !== null) setErrorLine(wait);
+      else showAlert('Error');
       return;
     }
+    setErrorLine('');
     if (!isSuccess(answer)) {
       inFlight.current = false;
       setSigningIn(false);

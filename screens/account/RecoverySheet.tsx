@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tooManyAttemptsText } from './tooManyAttempts';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { Button } from '../../components/Button';
@@ -48,7 +49,13 @@ export function RecoverySheet({ visible, onClose }: { visible: boolean; onClose:
     } catch (failure) {
       console.log('account recovery failed', String(failure));
       done();
-      showAlert('Error', 'Ocurrió un error de conexión, intentalo de nuevo más tarde.', CLOSE);
+      const wait = tooManyAttemptsText(failure);
+      if (wait !== null) {
+        setError(wait);
+        showAlert(t('safe_account'), wait, CLOSE);
+      } else {
+        showAlert('Error', 'Ocurrió un error de conexión, intentalo de nuevo más tarde.', CLOSE);
+      }
       return;
     }
     done();

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 
 import { accessRoutes } from './accounts/access';
-import { AttemptLimiter, type SignInGuard } from './accounts/attempts';
+import { createGuard } from './accounts/attempts';
 import { recoveryPages } from './accounts/recoveryPages';
 import { accountRoutes } from './accounts/routes';
 import type { SocialVerifier, SocialVerifierKind } from './accounts/socialProof';
@@ -29,6 +29,7 @@ import { createRealtime, type Realtime } from './realtime';
 import type { ApiPath } from './routes/catalogue';
 import { installApi } from './routes/layer';
 import { limitsWith, type ServiceLimits } from './routes/limits';
+import { securityHeaders } from './security/headers';
 import { appVersion, repoRoot } from './settings';
 import { uploadRoutes } from './uploads/routes';
 import { ensureUploadDirs, uploadsDirOf } from './uploads/storage';
@@ -41,8 +42,12 @@ export interface BuildOptions {
   webDir?: string;
   /** the text of getVersionRequest; default the app's own version */
   publishedVersion?: string;
-  /** the origin of picture addresses; default: each request's own */
+  /** the origin of picture addresses; default: the service's own address (never the Host header) */
   publicOrigin?: string | null;
+  /** Host and X-Forwarded-* come from a trusted proxy in front of the service; VELMO_TRUST_PROXY */
+  trustProxy?: boolean;
+  /** how long a request may take to arrive whole before HTTP 408; default routes/limits.ts BODY_TIMEOUT_MS */
+  bodyTimeoutMs?: number;
   /** false leaves a new database empty; default true */
   seed?: boolean;
   /** where the seed finds its pictures; default server/seed-pictures */
@@ -93,9 +98,10 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       await seedDemoData(db, uploadsDir, { picturesDir: options.seedPicturesDir });
     }
 
-    app = createFastify();
+    app = createFastify({ trustProxy: options.trustProxy, bodyTimeoutMs: options.bodyTimeoutMs });
     installErrorHandler(app);
     installFormParser(app);
+    await securityHeaders(app, options.publicOrigin ?? null);
     const now = options.now ?? Date.now;
     const realtime = createRealtime(app.server, { db, now });
     const { io } = realtime;
@@ -110,10 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       now,
       realtime,
     };
-    const guard: SignInGuard = {
-      perAccount: new AttemptLimiter(ctx.limits.failedSignInsPerAccount, ctx.now),
-      perAddress: new AttemptLimiter(ctx.limits.failedSignInsPerAddress, ctx.now),
-    };
+    const guard = createGuard(ctx.limits, ctx.now);
 
     const served = await installApi(app, ctx, [
       ...accountRoutes(ctx, guard),
@@ -124,7 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       ...eventRoutes(ctx),
       ...groupRoutes(ctx),
       ...chatRoutes(ctx),
-      ...profileRoutes(ctx),
+      ...profileRoutes(ctx, guard),
     ]);
     await uploadRoutes(app, ctx);
     await pageRoutes(app, ctx);

@@ -4,7 +4,7 @@ import { STATUS_CODES } from 'node:http';
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { FORM_BODY_LIMIT } from './routes/limits';
+import { BODY_TIMEOUT_MS, FORM_BODY_LIMIT } from './routes/limits';
 import { Refusal } from './routes/refusals';
 
 /** Turns a stored picture path (relative to the uploads folder) into a full address. */
@@ -12,12 +12,31 @@ export type PictureUrl = (stored: string) => string;
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** No logger: request bodies and headers carry passwords and tokens. */
-export function createFastify(): FastifyInstance {
-  return Fastify({
+/** The HTTP servers whose Host and X-Forwarded-* headers come from a proxy we trust. */
+const behindTrustedProxy = new WeakSet<object>();
+
+/**
+ * No logger: request bodies and headers carry passwords and tokens. `trustProxy` only when a
+ * proxy of ours sets X-Forwarded-For/-Host/-Proto; otherwise anyone could set them.
+ */
+export function createFastify(
+  options: { trustProxy?: boolean; bodyTimeoutMs?: number } = {},
+): FastifyInstance {
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  const app = Fastify({
     logger: false,
-    // The realtime handshake carries the selected group's record in its address: Node's 16 KiB is too little.
-    http: { maxHeaderSize: 32 * 1024 },
+    trustProxy: options.trustProxy === true,
+    // A request must arrive whole in this time, or Node answers 408 and closes the connection:
+    // a body dripped slowly would otherwise hold the connection forever.
+    requestTimeout: bodyTimeoutMs,
+    http: {
+      // The realtime handshake carries the selected group's record in its address: Node's 16 KiB is too little.
+      maxHeaderSize: 32 * 1024,
+      // Node reads this one only when the server is made; Fastify's own setting comes too late.
+      requestTimeout: bodyTimeoutMs,
+      // How often Node looks for requests past their time (its default, 30 s, would let one run 50% over).
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(bodyTimeoutMs / 4))),
+    },
     ajv: {
       customOptions: {
         // Wrong types are errors, not values to convert: "1" is not a number and 1 is not a text.
@@ -27,14 +46,36 @@ export function createFastify(): FastifyInstance {
       },
     },
   });
+  if (options.trustProxy) behindTrustedProxy.add(app.server);
+  return app;
 }
 
-/** The origin the client reached us at, unless a public origin is configured. */
+const LOOPBACK = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+/**
+ * This service's own address as the connection reached it (the local end of the socket, never a
+ * header): loopback is "localhost", so a browser on this machine stays on one origin.
+ */
+export function ownOrigin(request: FastifyRequest): string {
+  const socket = request.raw.socket as { localAddress?: string; localPort?: number } | undefined;
+  const listening = request.server.server.address();
+  const port = socket?.localPort ?? (typeof listening === 'object' && listening ? listening.port : undefined);
+  const local = socket?.localAddress?.replace(/^::ffff:(?=\d)/, '');
+  const host = !local || LOOPBACK.test(local) ? 'localhost' : local.includes(':') ? `[${local}]` : local;
+  return `http://${host}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * The origin of the addresses we hand out (pictures, voice messages, pages): the configured public
+ * origin, else our own address. The Host header is the caller's text and would let a sender point
+ * every receiver's app at a host of its choosing; it counts only behind a trusted proxy.
+ */
 export function requestOrigin(request: FastifyRequest, publicOrigin: string | null): string {
   if (publicOrigin) return publicOrigin;
-  // The Host header is the client's text: keep it only when it looks like a host.
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  if (behindTrustedProxy.has(request.server.server) && HOST.test(request.host)) {
+    return `${request.protocol}://${request.host}`;
+  }
+  return ownOrigin(request);
 }
 
 /**

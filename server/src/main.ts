@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     publishedVersion: settings.publishedVersion,
     publicOrigin: settings.publicOrigin,
+    trustProxy: settings.trustProxy,
     socialVerifier: settings.socialVerifier,
     appleAudience: settings.appleAudience,
     reviewPage: settings.reviewPage,

@@ -1,7 +1,7 @@
 // The realtime channel on the service's own HTTP server: handshake check, rooms, and the emitter.
 import type { Server as HttpServer } from 'node:http';
 
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 
 import { announceSeen } from './chat/announce';
 import { markSeen } from './chat/messages';
@@ -13,7 +13,10 @@ import {
   realtimeEmitter,
   sessionRoom,
   userRoom,
+  type ClientToServerEvents,
   type RealtimeEmitter,
+  type ServerToClientEvents,
+  type SocketData,
   type VelmoIo,
 } from './realtime/emitter';
 import { admit, isMember, parseId } from './realtime/handshake';
@@ -29,7 +32,18 @@ export interface Realtime extends RealtimeEmitter {
   dropSession(sessionId: number): void;
   /** Closes every connection of a user (all sessions ended, account removed). */
   dropUser(userId: number): void;
+  /** Closes a user's connections except those of the session that stays signed in. */
+  dropUserExcept(userId: number, keepSessionId: number): void;
+  /**
+   * Brings the rooms of live connections back in line with the database after a change of who may
+   * hear what: the users' own connections, and those listening to the given conversations.
+   */
+  recheck(scope: { users?: readonly number[]; conversations?: readonly number[] }): void;
 }
+
+type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+
+const CONVERSATION_ROOM = /^conversation:([0-9]+)$/;
 
 export function createRealtime(server: HttpServer, deps: { db: Db; now: () => number }): Realtime {
   const { db, now } = deps;
@@ -62,6 +76,8 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
   io.on('connection', (socket) => {
     const { userId, groupId, sessionId } = socket.data;
     void socket.join([userRoom(userId), groupRoom(groupId), sessionRoom(sessionId)]);
+    // A recovered connection gets back the rooms it had when it dropped; what changed since counts.
+    if (socket.recovered) recheckSocket(db, socket);
 
     // A client may send anything: a bad payload is ignored, never thrown at the socket.
     socket.on('chat:join', (payload) => {
@@ -96,6 +112,33 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
   return realtime;
 }
 
+/**
+ * A connection hears its group only while its user is a member, and a conversation only while its
+ * group is a side of it; it joins the group's room again when the user is a member again.
+ */
+function recheckSocket(db: Db, socket: VelmoSocket): void {
+  const { userId, groupId } = socket.data;
+  const member = isMember(db, userId, groupId);
+  if (member) void socket.join(groupRoom(groupId));
+  else void socket.leave(groupRoom(groupId));
+  for (const room of [...socket.rooms]) {
+    const match = CONVERSATION_ROOM.exec(room);
+    if (match && !(member && isConversationParty(db, Number(match[1]), groupId))) void socket.leave(room);
+  }
+}
+
+/** The connections of this process in a room; rooms are changed synchronously, before the next emit. */
+function socketsIn(io: VelmoIo, room: string): VelmoSocket[] {
+  const ids = io.of('/').adapter.rooms.get(room);
+  if (!ids) return [];
+  const sockets: VelmoSocket[] = [];
+  for (const id of ids) {
+    const socket = io.of('/').sockets.get(id);
+    if (socket) sockets.push(socket);
+  }
+  return sockets;
+}
+
 /** The emitter and connection controls over a channel. */
 export function realtimeOf(io: VelmoIo, db: Db): Realtime {
   return {
@@ -104,5 +147,21 @@ export function realtimeOf(io: VelmoIo, db: Db): Realtime {
     // A server-side close is final: the client does not reconnect or recover on its own.
     dropSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),
     dropUser: (userId) => io.in(userRoom(userId)).disconnectSockets(true),
+    dropUserExcept: (userId, keepSessionId) =>
+      io.in(userRoom(userId)).except(sessionRoom(keepSessionId)).disconnectSockets(true),
+    recheck({ users = [], conversations = [] }) {
+      const sockets = new Set<VelmoSocket>();
+      for (const userId of users) for (const s of socketsIn(io, userRoom(userId))) sockets.add(s);
+      for (const id of conversations) for (const s of socketsIn(io, conversationRoom(id))) sockets.add(s);
+      for (const socket of sockets) {
+        try {
+          recheckSocket(db, socket);
+        } catch (error) {
+          // Closing is the safe answer when the rooms cannot be checked.
+          console.error('realtime recheck failed', error instanceof Error ? error.message : String(error));
+          socket.disconnect(true);
+        }
+      }
+    },
   };
 }

@@ -12,8 +12,10 @@ export interface Settings {
   dataDir: string;
   publishedVersion: string;
   webDir: string;
-  /** e.g. "https://velmo.example"; when absent, addresses are built from each request's host */
+  /** e.g. "https://velmo.example"; when absent, addresses use the service's own address */
   publicOrigin: string | null;
+  /** VELMO_TRUST_PROXY: a proxy of ours sets Host and X-Forwarded-*, so they may build addresses */
+  trustProxy: boolean;
   /** VELMO_SOCIAL_VERIFIER: 'local' (development tokens) or 'remote' (Google and Apple themselves) */
   socialVerifier: SocialVerifierKind;
   /** VELMO_APPLE_AUDIENCE: the app's Services ID or bundle ID, which Apple's tokens must name */
@@ -75,6 +77,8 @@ function parseVerifier(text: string | undefined, nodeEnv: string | undefined): S
   throw new Error(`VELMO_SOCIAL_VERIFIER must be "local" or "remote", not "${text}"`);
 }
 
+const isOn = (text: string | undefined) => ['1', 'true', 'yes', 'on'].includes((text ?? '').toLowerCase());
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const fromEnv = (name: string) => {
     const value = env[name];
@@ -88,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: parseOrigin(fromEnv('VELMO_PUBLIC_ORIGIN')),
     socialVerifier: parseVerifier(fromEnv('VELMO_SOCIAL_VERIFIER'), fromEnv('NODE_ENV')),
     appleAudience: fromEnv('VELMO_APPLE_AUDIENCE')?.trim() || null,
-    reviewPage: ['1', 'true', 'yes', 'on'].includes((fromEnv('VELMO_REVIEW') ?? '').toLowerCase()),
+    reviewPage: isOn(fromEnv('VELMO_REVIEW')),
+    trustProxy: isOn(fromEnv('VELMO_TRUST_PROXY')),
   };
 }

@@ -142,18 +142,31 @@ describe('user/info2', () => {
     assert.equal(picture.headers['content-type'], 'image/jpeg');
   });
 
-  test('builds picture addresses from the host the request reached', async () => {
-    const token = await loginToken(service, 'sofia');
+  // A caller's Host would otherwise decide where every other member's app fetches pictures from.
+  test('builds picture addresses from the service itself, never from Host or X-Forwarded-Host', async (t) => {
+    const proxied = await startService({ trustProxy: true });
+    const configured = await startService({ publicOrigin: 'https://velmo.example' });
+    t.after(() => Promise.all([proxied.stop(), configured.stop()]));
     const cases = [
-      { host: 'velmo.example:2099', origin: 'http://velmo.example:2099' },
-      { host: '192.168.0.7:2053', origin: 'http://192.168.0.7:2053' },
-      { host: 'evil.example/"><script>', origin: 'http://localhost' },
+      { on: service, headers: { host: 'evil.example:2099' }, origin: 'http://localhost' },
+      { on: service, headers: { 'x-forwarded-host': 'evil.example' }, origin: 'http://localhost' },
+      { on: proxied, headers: { 'x-forwarded-host': 'velmo.example' }, origin: 'http://velmo.example' },
+      { on: proxied, headers: { host: 'evil.example/"><script>' }, origin: 'http://localhost' },
+      { on: configured, headers: { host: 'evil.example' }, origin: 'https://velmo.example' },
     ];
-    for (const { host, origin } of cases) {
-      const user = (await info2(token, { host })).data!;
-      assert.ok(user.imagen.startsWith(`${origin}/uploads/`), `${host}: ${user.imagen}`);
+    for (const { on, headers, origin } of cases) {
+      const response = await on.app.inject({
+        method: 'POST',
+        url: '/api/v1/user/info2',
+        payload: { token: await loginToken(on, 'sofia'), version: 2 },
+        headers,
+      });
+      const user = (response.json() as { data: UserRecord }).data;
+      const what = JSON.stringify(headers);
+      assert.ok(user.imagen.startsWith(`${origin}/uploads/`), `${what}: ${user.imagen}`);
       assert.ok(
         user.grupos[0].miembros.every((m) => m.imagen === '' || m.imagen.startsWith(`${origin}/uploads/`)),
+        what,
       );
     }
   });

@@ -162,16 +162,32 @@ describe('verification', () => {
     const token = sessionFor(service, 'sinfoto');
     assert.deepEqual((await post('user/verify', { userid: id, imagen: PNG }, token)).body, { code: 1 });
 
-    const outsider = { remoteAddress: '203.0.113.9' };
-    const foreignPage = await service.app.inject({ method: 'GET', url: '/review', ...outsider });
-    const foreignDecision = await service.app.inject({
-      method: 'POST',
-      url: '/review/decide',
-      payload: { userid: id, approve: true },
-      ...outsider,
-    });
-    assert.deepEqual([foreignPage.statusCode, foreignDecision.statusCode], [404, 404]);
+    // Another machine, or a page of another site whose name was rebound to this machine.
+    const outsiders = [
+      { remoteAddress: '203.0.113.9' },
+      { headers: { host: 'rebound.example' } },
+      { headers: { host: 'localhost.rebound.example:2053' } },
+      { headers: { host: '127.0.0.1.nip.io' } },
+    ];
+    for (const outsider of outsiders) {
+      const foreignPage = await service.app.inject({ method: 'GET', url: '/review', ...outsider });
+      const foreignDecision = await service.app.inject({
+        method: 'POST',
+        url: '/review/decide',
+        payload: { userid: id, approve: true },
+        ...outsider,
+      });
+      assert.deepEqual(
+        [foreignPage.statusCode, foreignDecision.statusCode],
+        [404, 404],
+        JSON.stringify(outsider),
+      );
+    }
     assert.equal(byId(id, 'VerifEstado'), 1);
+    for (const host of ['localhost:2053', '127.0.0.1:2053', '[::1]:2053', 'LOCALHOST']) {
+      const own = await service.app.inject({ method: 'GET', url: '/review', headers: { host } });
+      assert.equal(own.statusCode, 200, host);
+    }
 
     const page = await service.app.inject({ method: 'GET', url: '/review' });
     assert.equal(page.statusCode, 200);

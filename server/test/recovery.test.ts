@@ -213,7 +213,8 @@ describe('limits', () => {
     }
   });
 
-  test('sign-in pauses an account after five wrong passwords, and an address after twenty', async () => {
+  // Strangers' wrong passwords must never lock the owner out: only the failing address waits.
+  test('sign-in pauses the failing address at an account, and an address guessing at many', async () => {
     let now = Date.now();
     const limited = await startService({ now: () => now });
     const attempt = async (correo: string, password: string, ip = '203.0.113.1') => {
@@ -226,16 +227,17 @@ describe('limits', () => {
       return response.statusCode === 429 ? 429 : (response.json() as { code: number }).code;
     };
     try {
-      // Any spelling of the account counts against it; the right password then waits too.
+      // Any spelling of the account counts against it; that address then waits even when right.
       for (const correo of ['sofia', 'SOFIA', 'sofia@velmo.test', 'Sofia@Velmo.test', ' sofia']) {
         assert.equal(await attempt(correo, 'wrong'), 0);
       }
-      assert.equal(await attempt('sofia', 'velmo-demo', '203.0.113.2'), 429);
+      assert.equal(await attempt('sofia', 'velmo-demo'), 429);
+      assert.equal(await attempt('sofia', 'velmo-demo', '203.0.113.2'), 1, 'the owner elsewhere is let in');
       assert.equal(await attempt('mateo', 'velmo-demo'), 1, 'other accounts are not paused');
-      now += DEFAULT_LIMITS.failedSignInsPerAccount.windowMs;
+      now += DEFAULT_LIMITS.failedSignInsPerPair.windowMs;
       assert.equal(await attempt('sofia', 'velmo-demo'), 1);
 
-      // A right password clears the account's count.
+      // A right password clears the pair's count.
       for (let i = 0; i < 4; i++) assert.equal(await attempt('valen', 'wrong', '203.0.113.3'), 0);
       assert.equal(await attempt('valen', 'velmo-demo', '203.0.113.3'), 1);
       assert.equal(await attempt('valen', 'wrong', '203.0.113.3'), 0);
@@ -252,10 +254,106 @@ describe('limits', () => {
     }
   });
 
+  test('many addresses guessing at one account wait ever longer, while the owner is let in', async () => {
+    let now = Date.now();
+    const limited = await startService({ now: () => now });
+    const attempt = async (password: string, ip: string) => {
+      const response = await limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { correo: 'mateo', password, ip: 'app' },
+        remoteAddress: ip,
+      });
+      const retry = response.headers['retry-after'];
+      return response.statusCode === 429
+        ? `429 after ${String(retry)}`
+        : (response.json() as { code: number }).code;
+    };
+    try {
+      const { free } = DEFAULT_LIMITS.failedSignInsPerAccount;
+      for (let i = 0; i < free + 2; i++) assert.equal(await attempt('wrong', `198.18.0.${i}`), 0);
+      // Two failures past the free ones: 4 s, then 8 s; addresses that failed wait, others do not.
+      assert.equal(await attempt('wrong', '198.18.0.1'), '429 after 4');
+      assert.equal(await attempt('velmo-demo', '198.18.0.1'), '429 after 4');
+      assert.equal(await attempt('velmo-demo', '192.0.2.9'), 1, 'the owner, on an address that never failed');
+      now += 4000;
+      assert.equal(await attempt('wrong', '198.18.0.1'), 0);
+      assert.equal(await attempt('wrong', '198.18.0.2'), '429 after 8');
+      now += 8000;
+      assert.equal(await attempt('velmo-demo', '198.18.0.2'), 1);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  test('mails at most three recovery links an hour to one account, answering as if sent', async () => {
+    let now = Date.now();
+    const limited = await startService({
+      now: () => now,
+      limits: { recovery: { max: 100, windowMs: HOUR } },
+    });
+    const mails = () =>
+      limited.db.prepare("SELECT COUNT(*) FROM outbox WHERE recipient LIKE 'lucia@%'").pluck().get();
+    try {
+      const answers = [];
+      for (let i = 0; i < 5; i++) {
+        const response = await limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/user/resetPassword',
+          payload: { correo: 'lucia' },
+          remoteAddress: `203.0.113.${i}`,
+        });
+        answers.push(`${response.statusCode} ${response.body}`);
+      }
+      assert.deepEqual(answers, Array(5).fill('200 {"code":1}'));
+      assert.equal(mails(), DEFAULT_LIMITS.recoveryMailsPerAccount.max);
+      now += HOUR;
+      await limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/user/resetPassword',
+        payload: { correo: 'lucia' },
+      });
+      assert.equal(mails(), DEFAULT_LIMITS.recoveryMailsPerAccount.max + 1);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  test('wrong current passwords on the password change are limited per account', async () => {
+    const limited = await startService();
+    try {
+      const userid = limited.db.prepare("SELECT id FROM users WHERE usuario = 'valen'").pluck().get();
+      const change = async (actual: string, token: string, ip: string) => {
+        const response = await limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/user/changePassword',
+          payload: { userid, actual, nueva: 'nueva-clave' },
+          headers: { authorization: `Bearer ${token}` },
+          remoteAddress: ip,
+        });
+        if (response.statusCode === 429) return `429 after ${String(response.headers['retry-after'])}`;
+        return `${response.statusCode} ${response.body}`;
+      };
+      // Each guess from another session and address: the count is the account's.
+      const statuses = [];
+      for (let i = 0; i <= DEFAULT_LIMITS.failedPasswordChecks.max; i++) {
+        statuses.push(await change(`guess-${i}`, sessionFor(limited, 'valen'), `203.0.113.${i}`));
+      }
+      assert.deepEqual(
+        statuses.slice(0, -1),
+        Array(DEFAULT_LIMITS.failedPasswordChecks.max).fill('200 {"code":2}'),
+      );
+      assert.match(String(statuses.at(-1)), /^429 after \d+$/);
+      assert.match(String(await change('velmo-demo', sessionFor(limited, 'valen'), '192.0.2.1')), /^429/);
+    } finally {
+      await limited.stop();
+    }
+  });
+
   test('a recovered account may sign in at once', async () => {
     await resetPassword('noverif');
     const token = tokenOf(await newestLink('noverif@velmo.test'));
-    for (let i = 0; i < DEFAULT_LIMITS.failedSignInsPerAccount.max; i++) {
+    for (let i = 0; i < DEFAULT_LIMITS.failedSignInsPerPair.max; i++) {
       assert.equal(await signIn('noverif', `wrong-${i}`), 0);
     }
     assert.equal(await signIn('noverif', 'velmo-demo'), 429);

@@ -6,6 +6,7 @@ import { hashToken, revokeUserSessions } from './sessions';
 import { findAccount } from './users';
 import type { Db } from '../db/connection';
 import { queueMail } from '../mail/outbox';
+import type { Window } from '../routes/limits';
 
 export const RECOVERY_TTL_MS = 60 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -35,11 +36,17 @@ El equipo de Velmo
 
 /**
  * Sends (to the outbox) a recovery link for the account a user name or e-mail names.
- * False when there is no such account.
+ * False when there is no such account. Past `cap` mails to one account the answer is true and
+ * nothing is sent: strangers cannot flood a person's mailbox, and the answer does not tell.
  */
-export function startRecovery(db: Db, typed: string, origin: string, now: number): boolean {
+export function startRecovery(db: Db, typed: string, origin: string, now: number, cap: Window): boolean {
   const account = findAccount(db, typed);
   if (!account) return false;
+  const recent = db
+    .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(account.id, now - cap.windowMs) as number;
+  if (recent >= cap.max) return true;
   // 256 random bits; the database keeps only their SHA-256.
   const token = crypto.randomBytes(32).toString('base64url');
   db.transaction(() => {

@@ -2,7 +2,7 @@
 // out of the Referer and of caches.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { accountKey, type SignInGuard } from './attempts';
+import { clearAccount, type SignInGuard } from './attempts';
 import {
   finishRecovery,
   MAX_PASSWORD_LENGTH,
@@ -109,7 +109,7 @@ export async function recoveryPages(
     const done = await finishRecovery(ctx.db, token, password, ctx.now);
     if (done.state !== 'valid')
       return send(reply, done.state === 'unknown' ? 404 : 410, refusedPage(done.state));
-    guard.perAccount.clear(accountKey(done.userId, ''));
+    clearAccount(guard, done.userId);
     // The ended sessions must not keep an open realtime connection either.
     ctx.realtime.dropUser(done.userId);
     return send(reply, 200, DONE);

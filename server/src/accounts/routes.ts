@@ -1,12 +1,11 @@
 // Sign-in, the user refresh, recovery and the notification preferences.
-import type { SignInGuard } from './attempts';
+import { tooManyAttempts, type SignInGuard } from './attempts';
 import { startRecovery } from './recovery';
 import { signIn } from './signIn';
 import { userRecord } from './users';
 import type { ServiceContext } from '../context';
 import { linkOrigin, pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
-import { refuse } from '../routes/refusals';
 import { flag, id, object, oneOf, text } from '../routes/schemas';
 
 const NOTIFICATION_PREFERENCES = [
@@ -40,12 +39,7 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
           { typed: body.correo, password: body.password, ip: request.ip },
           ctx.now(),
         );
-        if ('waitMs' in result) {
-          const seconds = Math.max(1, Math.ceil(result.waitMs / 1000));
-          throw refuse(429, `too many wrong passwords; try again in ${Math.ceil(seconds / 60)} min`, {
-            'retry-after': String(seconds),
-          });
-        }
+        if ('waitMs' in result) throw tooManyAttempts(result.waitMs);
         return 'token' in result ? { code: 1, id: result.token } : { code: 0 };
       },
     }),
@@ -65,7 +59,8 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
       path: 'user/resetPassword',
       schema: object({ correo: text(320) }, ['correo']),
       handle({ body, request }) {
-        const sent = startRecovery(db, body.correo, linkOrigin(request, ctx.publicOrigin), ctx.now());
+        const origin = linkOrigin(request, ctx.publicOrigin);
+        const sent = startRecovery(db, body.correo, origin, ctx.now(), ctx.limits.recoveryMailsPerAccount);
         return { code: sent ? 1 : 0 };
       },
     }),

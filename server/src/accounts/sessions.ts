@@ -28,6 +28,12 @@ export function sessionUser(db: Db, token: string, now: number = Date.now()): nu
   return row.user_id;
 }
 
+/** The row id of the session a token names, live or not; null for an unknown token. */
+export function sessionIdOf(db: Db, token: string): number | null {
+  const id = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token));
+  return typeof id === 'number' ? id : null;
+}
+
 /** Ends one session; true when a live session had that token. */
 export function revokeSession(db: Db, token: string, now: number = Date.now()): boolean {
   const result = db

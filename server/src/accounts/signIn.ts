@@ -1,6 +1,7 @@
 // Signing in with a user name or an e-mail and a password, with failed attempts limited per
-// account and per address: past the limit the answer is HTTP 429 and the password is not tried.
-import { accountKey, type SignInGuard } from './attempts';
+// account and address pair, per address, and per account (a growing delay for addresses that
+// failed there): past a limit the answer is HTTP 429 and the password is not tried.
+import { accountKey, pairKey, type SignInGuard } from './attempts';
 import { verifyPassword } from './passwords';
 import { createSession } from './sessions';
 import { findAccount } from './users';
@@ -16,16 +17,25 @@ export async function signIn(
 ): Promise<SignInResult> {
   const account = findAccount(db, attempt.typed);
   const byAccount = accountKey(account?.id, attempt.typed);
-  const waitMs = Math.max(guard.perAccount.waitFor(byAccount), guard.perAddress.waitFor(attempt.ip));
+  const pair = pairKey(byAccount, attempt.ip);
+  // The owner on an address that has not failed here is never held back by others' guesses.
+  const failedHere = guard.perPair.hasFailed(pair);
+  const waitMs = Math.max(
+    guard.perPair.waitFor(pair),
+    guard.perAddress.waitFor(attempt.ip),
+    failedHere ? guard.perAccount.waitFor(byAccount) : 0,
+  );
   if (waitMs > 0) return { waitMs };
 
   const ok = await verifyPassword(attempt.password, account?.password_hash ?? null);
   if (!account || !ok) {
-    guard.perAccount.fail(byAccount);
+    guard.perPair.fail(pair);
     guard.perAddress.fail(attempt.ip);
+    guard.perAccount.fail(byAccount);
     return { wrong: true };
   }
-  // The address keeps its count: succeeding on one's own account must not reset guessing at others.
-  guard.perAccount.clear(byAccount);
+  // The address keeps its count: succeeding on one's own account must not reset guessing at others;
+  // and the account's count stays, or the owner signing in would give a guesser fresh tries.
+  guard.perPair.clear(pair);
   return { token: createSession(db, account.id, attempt.ip, now) };
 }

@@ -208,20 +208,25 @@ export function leaveGroup(ctx: ServiceContext, userId: number, groupId: number)
  * Only the creator deletes. Everything of the group goes with it through the schema's cascades
  * (members, likes, conversations and their messages, matches, posts, the quiz and its results,
  * ratings, blocks, reports, notifications, the invitation code); the files go after the commit.
- * 1 with the former members; 2 not the creator.
+ * 1 with the former members and the conversations that went; 2 not the creator.
  */
 export function deleteGroup(
   ctx: ServiceContext,
   userId: number,
   groupId: number,
-): { code: 1; members: number[] } | { code: 2 } {
+): { code: 1; members: number[]; conversations: number[] } | { code: 2 } {
   const { db } = ctx;
-  const result = db.transaction((): { code: 1; members: number[]; files: string[] } | { code: 2 } => {
+  type Deleted = { code: 1; members: number[]; conversations: number[]; files: string[] };
+  const result = db.transaction((): Deleted | { code: 2 } => {
     const group = db.prepare('SELECT creador, imagen FROM groups WHERE id = ?').get(groupId) as
       { creador: number | null; imagen: string } | undefined;
     if (!group) throw refuse(404, 'no such group');
     if (group.creador !== userId) return { code: 2 };
     const members = memberIdsOf(ctx, groupId);
+    const conversations = db
+      .prepare('SELECT id FROM conversations WHERE group_a = @g OR group_b = @g')
+      .pluck()
+      .all({ g: groupId }) as number[];
     const files = [
       group.imagen,
       ...(db.prepare('SELECT imagen FROM posts WHERE group_id = ?').pluck().all(groupId) as string[]),
@@ -234,9 +239,9 @@ export function deleteGroup(
         .all({ g: groupId }) as string[]),
     ];
     db.prepare('DELETE FROM groups WHERE id = ?').run(groupId);
-    return { code: 1, members, files };
+    return { code: 1, members, conversations, files };
   })();
   if (result.code !== 1) return result;
   for (const file of result.files) removeUpload(ctx.uploadsDir, file);
-  return { code: 1, members: result.members };
+  return { code: 1, members: result.members, conversations: result.conversations };
 }

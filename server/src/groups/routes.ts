@@ -139,6 +139,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
         const grupo = toId(body.grupo);
         const { code } = joinGroup(ctx, me.userId, grupo);
         if (code !== 1) return { code };
+        ctx.realtime.recheck({ users: [me.userId] });
         const picture = pictures(request);
         announceGroup(ctx, grupo, memberIdsOf(ctx, grupo), picture);
         return { code: 1, groups: groupsOfUser(db, me.userId, picture, new Date(ctx.now())) };
@@ -152,7 +153,10 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
         const grupo = toId(body.grupoid);
         const requestid = toId(body.requestid);
         const { code } = ejectMember(ctx, me.userId, requestid, grupo);
-        if (code === 1) announceGroup(ctx, grupo, [...memberIdsOf(ctx, grupo), requestid], pictures(request));
+        if (code !== 1) return { code };
+        // The removed member's open apps stop hearing the group and its conversations at once.
+        ctx.realtime.recheck({ users: [requestid] });
+        announceGroup(ctx, grupo, [...memberIdsOf(ctx, grupo), requestid], pictures(request));
         return { code };
       },
     }),
@@ -163,7 +167,9 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       handle({ body, me, request }) {
         const grupo = toId(body.groupid);
         const { code } = leaveGroup(ctx, me.userId, grupo);
-        if (code === 1) announceGroup(ctx, grupo, [...memberIdsOf(ctx, grupo), me.userId], pictures(request));
+        if (code !== 1) return { code };
+        ctx.realtime.recheck({ users: [me.userId] });
+        announceGroup(ctx, grupo, [...memberIdsOf(ctx, grupo), me.userId], pictures(request));
         return { code };
       },
     }),
@@ -175,6 +181,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
         const grupo = toId(body.groupid);
         const answer = deleteGroup(ctx, me.userId, grupo);
         if (answer.code !== 1) return answer;
+        ctx.realtime.recheck({ users: answer.members, conversations: answer.conversations });
         announceGroup(ctx, grupo, answer.members, pictures(request));
         return { code: 1 };
       },

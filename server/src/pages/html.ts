@@ -1,4 +1,5 @@
 // The frame of the small web pages: dark, readable on a phone, no outside resources.
+import crypto from 'node:crypto';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -38,8 +39,26 @@ const STYLE = `
   summary { cursor: pointer; font-weight: 600; color: #ffffff; }
 `;
 
+const scriptHashes = new Map<string, string>();
+const hashOf = (script: string) => `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+
+/**
+ * Declares a page's inline script (a fixed text of ours): the content security policy allows
+ * exactly the scripts declared, so nothing injected into a page can run.
+ */
+export function pageScript(script: string): string {
+  scriptHashes.set(script, hashOf(script));
+  return script;
+}
+
+/** The script-src sources of the declared page scripts. */
+export function pageScriptSources(): string[] {
+  return [...scriptHashes.values()];
+}
+
 /** A whole page; `title` is escaped here, `body` is HTML the caller built (escaping outside input). */
 export function page(title: string, body: string, script = ''): string {
+  if (script && !scriptHashes.has(script)) throw new Error('a page script must be declared with pageScript()');
   return `<!doctype html>
 <html lang="es">
 <head>

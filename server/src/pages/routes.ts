@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { escapeHtml, page } from './html';
+import { escapeHtml, page, pageScript } from './html';
 import { POLITICAS, SOPORTE, TERMINOS } from './texts';
 import type { ServiceContext } from '../context';
 import { passPage } from '../events/passPage';
@@ -20,8 +20,8 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 // On a phone, leaves the page for the app; the links stay for when the app is not installed. A
 // computer has no app to open, and a tab sent to an unknown scheme can stop answering clicks.
-const OPEN_APP_SCRIPT = `var link = document.getElementById('abrir');
-if (link && /Android|iPhone|iPad|iPod/i.test(navigator.userAgent)) window.location.href = link.href;`;
+const OPEN_APP_SCRIPT = pageScript(`var link = document.getElementById('abrir');
+if (link && /Android|iPhone|iPad|iPod/i.test(navigator.userAgent)) window.location.href = link.href;`);
 
 export function invitePage(code: string): string {
   const encoded = encodeURIComponent(code);

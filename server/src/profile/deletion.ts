@@ -45,6 +45,7 @@ export function deleteDueAccounts(ctx: ServiceContext): number[] {
     .pluck()
     .all(now) as number[];
   const removed: number[] = [];
+  const ended: number[] = [];
   for (const userId of due) {
     const files = db.transaction(() => {
       // Checked again inside the transaction: a sign-in may have cancelled it meanwhile.
@@ -67,6 +68,12 @@ export function deleteDueAccounts(ctx: ServiceContext): number[] {
           { miembros: number; imagen: string } | undefined;
         if (!left) continue;
         if (left.miembros === 0) {
+          ended.push(
+            ...(db
+              .prepare('SELECT id FROM conversations WHERE group_a = @g OR group_b = @g')
+              .pluck()
+              .all({ g: groupId }) as number[]),
+          );
           db.prepare('DELETE FROM groups WHERE id = ?').run(groupId);
           emptied.push(left.imagen);
         } else {
@@ -79,7 +86,10 @@ export function deleteDueAccounts(ctx: ServiceContext): number[] {
     if (files === null) continue;
     for (const file of files) removeUpload(ctx.uploadsDir, file);
     removed.push(userId);
+    ctx.realtime.dropUser(userId);
   }
+  // The other sides of conversations that went with emptied groups stop listening to them.
+  if (ended.length > 0) ctx.realtime.recheck({ conversations: ended });
   return removed;
 }
 

@@ -1,13 +1,18 @@
 // Changing the password from the security page: the current one must be given and right.
+import { accountKey, tooManyAttempts, type AttemptLimiter } from '../accounts/attempts';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { hashToken } from '../accounts/sessions';
 import { isPassword } from '../accounts/signUpRules';
 import type { ServiceContext } from '../context';
 import { refuse } from '../routes/refusals';
 
-/** 1: changed, and the account's other sessions ended; 2: the current password is wrong. */
+/**
+ * 1: changed, and the account's other sessions ended; 2: the current password is wrong. Wrong
+ * current passwords are limited per account (HTTP 429), so a taken session cannot guess it.
+ */
 export async function changePassword(
   ctx: ServiceContext,
+  checks: AttemptLimiter,
   caller: { userId: number; token: string },
   actual: string,
   nueva: string,
@@ -17,7 +22,14 @@ export async function changePassword(
   const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(caller.userId) as
     string | null | undefined;
   if (stored === undefined) throw refuse(401, 'the signed-in account no longer exists');
-  if (!(await verifyPassword(actual, stored))) return { code: 2 };
+  const key = accountKey(caller.userId, '');
+  const waitMs = checks.waitFor(key);
+  if (waitMs > 0) throw tooManyAttempts(waitMs);
+  if (!(await verifyPassword(actual, stored))) {
+    checks.fail(key);
+    return { code: 2 };
+  }
+  checks.clear(key);
   const hash = await hashPassword(nueva);
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.userId);

@@ -8,13 +8,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { decideVerification } from './verification';
 import type { ServiceContext } from '../context';
-import { escapeHtml, page } from '../pages/html';
+import { escapeHtml, page, pageScript } from '../pages/html';
 import { isStoredPath } from '../uploads/storage';
 
 export const REVIEW_PATH = '/review';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const fromThisMachine = (request: FastifyRequest) => LOOPBACK.has(request.socket.remoteAddress ?? '');
+/** The names this machine answers to: a page of another site that rebinds its name to us sends its own. */
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+const fromThisMachine = (request: FastifyRequest) =>
+  LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK_HOST.test(request.headers.host ?? '');
 
 interface UnderReview {
   userid: number;
@@ -35,7 +38,7 @@ function photoAsDataUrl(uploadsDir: string, stored: string): string {
 }
 
 // Sends the decision, then reloads the list; the person's app hears of it live.
-const DECIDE_SCRIPT = `
+const DECIDE_SCRIPT = pageScript(`
 document.querySelectorAll('button[data-user]').forEach(function (button) {
   button.addEventListener('click', function () {
     fetch('${REVIEW_PATH}/decide', {
@@ -44,7 +47,7 @@ document.querySelectorAll('button[data-user]').forEach(function (button) {
       body: JSON.stringify({ userid: Number(button.dataset.user), approve: button.dataset.approve === '1' }),
     }).then(function () { window.location.reload(); });
   });
-});`;
+});`);
 
 export function reviewPage(ctx: ServiceContext): string {
   const rows = ctx.db

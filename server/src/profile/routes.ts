@@ -3,14 +3,15 @@
 import { requestDeletion } from './deletion';
 import { changePassword } from './password';
 import { decodeVerificationPhoto, requestVerification } from './verification';
-import { revokeSession } from '../accounts/sessions';
+import type { SignInGuard } from '../accounts/attempts';
+import { revokeSession, sessionIdOf } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { id, object, text } from '../routes/schemas';
 
 type IdValue = number | string;
 
-export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
+export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute[] {
   return [
     defineRoute<{ userid: IdValue; imagen: string }>({
       path: 'user/verify',
@@ -25,6 +26,7 @@ export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
       schema: object({ userid: id, token: text(200) }, ['userid']),
       handle({ me }) {
         requestDeletion(ctx, me.userId);
+        ctx.realtime.dropUser(me.userId);
         return { code: 1 };
       },
     }),
@@ -32,8 +34,15 @@ export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
     defineRoute<{ userid: IdValue; actual: string; nueva: string }>({
       path: 'user/changePassword',
       schema: object({ userid: id, actual: text(1000), nueva: text(100) }, ['userid', 'actual', 'nueva']),
-      handle({ body, me }) {
-        return changePassword(ctx, me, body.actual, body.nueva);
+      async handle({ body, me }) {
+        const answer = await changePassword(ctx, guard.passwordChecks, me, body.actual, body.nueva);
+        // The sessions the change ended must not keep their live connections either.
+        const keep = sessionIdOf(ctx.db, me.token);
+        if (answer.code === 1) {
+          if (keep === null) ctx.realtime.dropUser(me.userId);
+          else ctx.realtime.dropUserExcept(me.userId, keep);
+        }
+        return answer;
       },
     }),
 
@@ -41,7 +50,9 @@ export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
       path: 'auth/logout',
       schema: object({ token: text(200) }),
       handle({ me }) {
+        const sessionId = sessionIdOf(ctx.db, me.token);
         revokeSession(ctx.db, me.token, ctx.now());
+        if (sessionId !== null) ctx.realtime.dropSession(sessionId);
         return { code: 1 };
       },
     }),

@@ -57,6 +57,22 @@ export async function readForm(
   request: FastifyRequest,
   rule: FileRule | null,
 ): Promise<{ fields: Record<string, string>; file: UploadedFile | null }> {
+  try {
+    return await readParts(request, rule);
+  } catch (error) {
+    // The parser's own errors (a body cut short, a broken part header) carry no status: they are
+    // the client's fault, and nothing has been stored yet.
+    if (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode !== 'number') {
+      throw refuse(400, `body is not a complete multipart form: ${error.message}`);
+    }
+    throw error;
+  }
+}
+
+async function readParts(
+  request: FastifyRequest,
+  rule: FileRule | null,
+): Promise<{ fields: Record<string, string>; file: UploadedFile | null }> {
   const fields: Record<string, string> = Object.create(null);
   let file: UploadedFile | null = null;
   for await (const part of request.parts()) {
