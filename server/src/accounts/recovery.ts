@@ -8,8 +8,6 @@ import type { Db } from '../db/connection';
 import { queueMail } from '../mail/outbox';
 
 export const RECOVERY_TTL_MS = 60 * 60 * 1000;
-export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 200;
 export const RECOVERY_PATH = '/recuperar';
 
 export function recoveryLink(origin: string, token: string): string {
