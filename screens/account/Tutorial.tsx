@@ -60,7 +60,13 @@ export default function Tutorial() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.frame}>
           {/* The pictures are taller than the frame: shown whole, never cropped. */}
-          <Image source={shown.picture} style={styles.picture} resizeMode="contain" accessible={false} />
+          <Image
+            source={shown.picture}
+            style={styles.picture}
+            resizeMode="contain"
+            accessible={false}
+            testID="tutorial-picture"
+          />
         </View>
         <TextEx bold fontSize={26} color="#8E8C8C" role="heading" style={styles.centred}>
           {t(shown.title)}
