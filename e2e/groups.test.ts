@@ -143,12 +143,13 @@ describe('own groups', () => {
     // The shared page leads on to the app's own invitation path.
     const { context, page: landing } = await phonePage(browser);
     await landing.goto(link.replace(/^https?:\/\/[^/]+/, service.url), { waitUntil: 'commit' });
-    const onward = await landing.getByRole('link', { name: 'Seguir en el navegador' }).getAttribute('href');
-    assert.match(onward ?? '', /^\/invite\/[A-Za-z0-9_-]{20,}$/);
-    // That page tries the app's own scheme first, which a browser without the app leaves hanging: a fresh tab goes on.
-    await landing.close();
-    const page = await context.newPage();
-    await page.goto(`${service.url}${onward}`);
+    // A computer's browser goes on into the browser version by the page's first button.
+    const onward = landing.locator('a.button').first();
+    assert.equal(await onward.textContent(), 'Continue in the browser');
+    assert.match((await onward.getAttribute('href')) ?? '', /^\/invite\/[A-Za-z0-9_-]{20,}$/);
+    await snapshot(landing, 'groups-invitation-page');
+    await onward.click();
+    const page = landing;
     await button(page, 'Log In').click({ timeout: 15_000 });
     await button(page, 'Log In with email').click();
     await page.getByLabel('Email', { exact: true }).fill('singrupo@velmo.test');

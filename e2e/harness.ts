@@ -115,3 +115,14 @@ export async function apiSession(serviceUrl: string, correo: string, password = 
   const info = (await post('user/info2', { token, version: 2 })) as { data: { id: number } };
   return { token, id: info.data.id };
 }
+
+/** `signIn` and `skipTutorial` for a page in Spanish (`phonePage(browser, 'es-AR')`). */
+export async function signInSpanish(page: Page, serviceUrl: string, email: string, password: string) {
+  await page.goto(serviceUrl);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Iniciar sesión con email' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await page.getByRole('button', { name: 'Saltar', exact: true }).click({ timeout: 15_000 });
+}

@@ -61,6 +61,8 @@ describe('useGoogleSignIn', () => {
     const { useGoogleSignIn } = load(settings);
     const { result: hook } = await renderHook(() => useGoogleSignIn());
     expect(hook.current.ready).toBe(false);
+    // Only a missing client id takes Google off the screen; a request being prepared does not.
+    expect(hook.current.available).toBe(prepared === null);
   });
 });
 

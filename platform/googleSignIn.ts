@@ -32,6 +32,8 @@ export interface GoogleResponse {
 }
 
 export interface GoogleSignIn {
+  /** this build has a client identifier for this platform: without one Google cannot be offered */
+  available: boolean;
   /** the request is prepared and this build has a client identifier for this platform */
   ready: boolean;
   prompt: () => Promise<void>;
@@ -52,7 +54,8 @@ export function useGoogleSignIn(): GoogleSignIn {
   const prompt = useCallback(async () => {
     await promptAsync();
   }, [promptAsync]);
-  return { ready: request !== null && thisPlatformsClientId !== '', prompt, response };
+  const available = thisPlatformsClientId !== '';
+  return { available, ready: request !== null && available, prompt, response };
 }
 
 export interface GoogleUserInfo {

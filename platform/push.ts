@@ -20,6 +20,9 @@ function projectId(): string | undefined {
   return process.env.EXPO_PUBLIC_VELMO_PUSH_PROJECT_ID || Constants.expoConfig?.extra?.eas?.projectId;
 }
 
+/** Taps already routed in this run, by notification and action. */
+const handledTaps = new Set<string>();
+
 export const push = {
   isPhysicalDevice: Device.isDevice,
 
@@ -46,17 +49,24 @@ export const push = {
     });
   },
 
-  /** Calls `handler` with the data of each tapped notification, including the one that launched the app. */
+  /**
+   * Calls `handler` with the data of each tapped notification, including the one that launched the
+   * app, once: a later subscription (after a new session token) reads the last tap again.
+   */
   onTap(handler: (data: TapData) => void): () => void {
     let active = true;
+    const once = (response: Notifications.NotificationResponse) => {
+      const id = `${response.notification.request.identifier}|${response.actionIdentifier}`;
+      if (handledTaps.has(id)) return;
+      handledTaps.add(id);
+      handler(response.notification.request.content.data ?? {});
+    };
     Notifications.getLastNotificationResponseAsync()
       .then((response) => {
-        if (active && response) handler(response.notification.request.content.data ?? {});
+        if (active && response) once(response);
       })
       .catch(() => undefined);
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-      handler(response.notification.request.content.data ?? {}),
-    );
+    const subscription = Notifications.addNotificationResponseReceivedListener(once);
     return () => {
       active = false;
       subscription.remove();

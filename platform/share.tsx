@@ -23,3 +23,8 @@ export async function shareLink({ title, message, url }: ShareContent): Promise<
     return 'failed';
   }
 }
+
+/** Copies `text` for pasting; phones here have no clipboard module, so the person copies by hand. */
+export async function copyText(_text: string): Promise<boolean> {
+  return false;
+}

@@ -14,10 +14,36 @@ export async function shareLink({ title, message, url }: ShareContent): Promise<
       if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
     }
   }
+  return (await copyText(url)) ? 'copied' : 'failed';
+}
+
+/**
+ * Copies `text`: the clipboard API where the page may use it, else the older copy command on a
+ * selected field (which works from a press where the API is missing, as on plain http).
+ */
+export async function copyText(text: string): Promise<boolean> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
   try {
-    await nav?.clipboard.writeText(url);
-    return nav?.clipboard ? 'copied' : 'failed';
+    if (nav?.clipboard) {
+      await nav.clipboard.writeText(text);
+      return true;
+    }
   } catch {
-    return 'failed';
+    // Refused: the copy command may still work.
+  }
+  if (typeof document === 'undefined') return false;
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
   }
 }

@@ -10,6 +10,16 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   return String(a) === String(b);
 }
 
+/**
+ * The list with `entry` in it once: an entry of the same id is replaced in place, else it is
+ * appended. A live update and a request's answer may bring the same entry in either order.
+ */
+export function putById<T extends { id: Id }>(list: readonly T[], entry: T): T[] {
+  const at = list.findIndex((e) => sameId(e.id, entry.id));
+  if (at === -1) return [...list, entry];
+  return list.map((e, i) => (i === at ? entry : e));
+}
+
 export interface MemberRecord {
   id: Id;
   nombre: string;
@@ -218,6 +228,9 @@ export interface ConversationRecord {
   /** "chat:conversacion2" only: the receiving group, copied over the entry otherwise */
   receptGroup?: ConversationGroupFields;
 }
+
+/** Messages per page of `chat/getMessages`: a shorter page is the conversation's first. */
+export const MESSAGES_PAGE_SIZE = 30;
 
 /** One message of a conversation, or a text still being sent (a provisional entry). */
 export interface MessageRecord {

@@ -13,12 +13,15 @@ export default function Login2({ navigation }: Props) {
   const social = useSocialSignIn('signUp');
   return (
     <SignInChoices onBack={() => navigation.goBack()}>
-      <Button
-        title={t('signup_google')}
-        onPress={social.pressGoogle}
-        busy={social.busy === 'Google'}
-        disabled={!social.googleReady}
-      />
+      {/* A build without a Google client id for this platform offers no Google button at all. */}
+      {social.googleAvailable && (
+        <Button
+          title={t('signup_google')}
+          onPress={social.pressGoogle}
+          busy={social.busy === 'Google'}
+          disabled={!social.googleReady}
+        />
+      )}
       {social.appleAvailable && (
         <Button title={t('signup_apple')} onPress={social.pressApple} busy={social.busy === 'Apple'} />
       )}

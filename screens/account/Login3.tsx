@@ -13,12 +13,15 @@ export default function Login3({ navigation }: Props) {
   const social = useSocialSignIn('signIn');
   return (
     <SignInChoices onBack={() => navigation.goBack()}>
-      <Button
-        title={t('login_google')}
-        onPress={social.pressGoogle}
-        busy={social.busy === 'Google'}
-        disabled={!social.googleReady}
-      />
+      {/* A build without a Google client id for this platform offers no Google button at all. */}
+      {social.googleAvailable && (
+        <Button
+          title={t('login_google')}
+          onPress={social.pressGoogle}
+          busy={social.busy === 'Google'}
+          disabled={!social.googleReady}
+        />
+      )}
       {social.appleAvailable && (
         <Button title={t('login_apple')} onPress={social.pressApple} busy={social.busy === 'Apple'} />
       )}

@@ -59,7 +59,14 @@ export default function Tutorial() {
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.frame}>
-          <Image source={shown.picture} style={styles.picture} resizeMode="cover" accessible={false} />
+          {/* The pictures are taller than the frame: shown whole, never cropped. */}
+          <Image
+            source={shown.picture}
+            style={styles.picture}
+            resizeMode="contain"
+            accessible={false}
+            testID="tutorial-picture"
+          />
         </View>
         <TextEx bold fontSize={26} color="#8E8C8C" role="heading" style={styles.centred}>
           {t(shown.title)}

@@ -1,4 +1,5 @@
 // What the registration wizard accepts on the device before it asks the service anything.
+export { isPasswordValid } from '../../services/passwordRule';
 
 const NAME_CHARACTERS = 'abcdefghijklmnñopqrstuvwxyz0123456789';
 const USERNAME_CHARACTERS = `${NAME_CHARACTERS}._`;
@@ -22,10 +23,6 @@ export function isUsernameValid(username: string): boolean {
 
 export function isEmailValid(email: string): boolean {
   return lengthBetween(email, 5, 54) && email.includes('@') && email.includes('.') && !/\s/.test(email);
-}
-
-export function isPasswordValid(password: string): boolean {
-  return lengthBetween(password, 5, 24) && !/\s/.test(password);
 }
 
 /** Each change turns the first blank into "_", so words typed one by one come out joined. */

@@ -17,13 +17,20 @@ jest.mock('../../platform/network', () => ({ networkAddress: jest.fn() }));
 jest.mock('../../platform/appleSignIn', () => ({ appleSignIn: { available: true, signIn: jest.fn() } }));
 // The browser step is the platform's: a press of the Google button answers with `mockGoogleAnswer`.
 let mockGoogleAnswer: GoogleResponse = { type: 'success', accessToken: 'ya29.token' };
+// Whether the build has a Google client id for this platform.
+let mockGoogleAvailable = true;
 jest.mock('../../platform/googleSignIn', () => {
   const { useState } = jest.requireActual('react');
   return {
     fetchGoogleUserInfo: jest.fn(),
     useGoogleSignIn: () => {
       const [response, setResponse] = useState(null);
-      return { ready: true, response, prompt: async () => setResponse({ ...mockGoogleAnswer }) };
+      return {
+        available: mockGoogleAvailable,
+        ready: mockGoogleAvailable,
+        response,
+        prompt: async () => setResponse({ ...mockGoogleAnswer }),
+      };
     },
   };
 });
@@ -159,6 +166,17 @@ describe.each([
     expect(screen.getByRole('button', { name: googleButton })).toBeTruthy();
     expect(screen.queryByRole('button', { name: appleButton })).toBeNull();
     available.restore();
+  });
+
+  it('shows no Google button in a build without a Google client id', async () => {
+    mockGoogleAvailable = false;
+    try {
+      await renderScreen(name);
+      expect(screen.queryByRole('button', { name: googleButton })).toBeNull();
+      expect(screen.getByRole('button', { name: appleButton })).toBeTruthy();
+    } finally {
+      mockGoogleAvailable = true;
+    }
   });
 });
 

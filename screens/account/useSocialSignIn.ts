@@ -109,6 +109,7 @@ export function useSocialSignIn(mode: SocialMode) {
 
   return {
     busy,
+    googleAvailable: google.available,
     googleReady: google.ready,
     appleAvailable: appleSignIn.available,
     pressGoogle,

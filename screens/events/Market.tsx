@@ -87,7 +87,8 @@ export default function Market() {
   }, [searching, results]);
 
   const buscar = () => {
-    navigation.push('Market', { buscador: text });
+    // Nothing to look for: a fresh plain listing of the city, not a results screen.
+    navigation.push('Market', text === '' ? undefined : { buscador: text });
     if (results) {
       setText(buscador);
       setSearching(false);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MarketEvent from './MarketEvent';
 import { showAlert } from '../../platform/alert';
 import { openLinkIfPossible } from '../../platform/linking';
-import { shareLink } from '../../platform/share';
+import { copyText, shareLink } from '../../platform/share';
 import type { CommentRecord, EventRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
 import type { RecordedRequest } from '../../test-utils/transport';
@@ -16,7 +16,10 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/linking', () => ({ openLinkIfPossible: jest.fn(async () => true) }));
-jest.mock('../../platform/share', () => ({ shareLink: jest.fn(async () => 'shared') }));
+jest.mock('../../platform/share', () => ({
+  shareLink: jest.fn(async () => 'shared'),
+  copyText: jest.fn(async () => true),
+}));
 jest.mock('../../platform/map', () => ({ PlaceMap: () => null }));
 
 const event = (fields: Partial<EventRecord> = {}): EventRecord => ({
@@ -218,5 +221,20 @@ describe('writing, sharing and buying', () => {
     await waitFor(() => expect(sent('event/click')).toHaveLength(1));
     expect(sent('event/click')[0].body).toEqual({ token: 'tok', eventid: 3 });
     expect(openLinkIfPossible).toHaveBeenCalledWith('http://service.test/pass/noche-abc');
+  });
+
+  it('a link that could be neither shared nor copied is shown in a sheet to copy, not as an error', async () => {
+    jest.mocked(shareLink).mockResolvedValueOnce('failed');
+    await renderSignedIn(<MarketEvent />, userRecord(), service([[]]));
+    await waitFor(() => expect(screen.getByText('Sat 5/01')).toBeTruthy());
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    const link = await screen.findByTestId('shared-link');
+    expect(link).toHaveTextContent('https://velmo.app/pass/noche-abc');
+    expect(showAlert).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
+    expect(copyText).toHaveBeenCalledWith('https://velmo.app/pass/noche-abc');
+    await screen.findByRole('button', { name: 'Link copied' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('shared-link')).toBeNull());
   });
 });

@@ -13,6 +13,7 @@ import { goBack } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useUser } from '../../app/session/UserContext';
 import { ImageEx } from '../../components/ImageEx';
+import { LinkSheet } from '../../components/LinkSheet';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
@@ -44,6 +45,7 @@ export default function MarketEvent() {
   const [options, setOptions] = useState<CommentRecord | null>(null);
   const [reporting, setReporting] = useState<CommentRecord | null>(null);
   const [busy, setBusy] = useState(false);
+  const [shownLink, setShownLink] = useState<string | null>(null);
   const busyRef = useRef(false);
 
   useEffect(() => {
@@ -108,7 +110,8 @@ export default function MarketEvent() {
       url: link,
     });
     if (outcome === 'copied') showAlert(t('share_link_copied'), link);
-    else if (outcome === 'failed') showAlert('Error', link);
+    // Neither shared nor copied: the link is shown, with a way to copy it.
+    else if (outcome === 'failed') setShownLink(link);
   };
 
   const now = Date.now();
@@ -263,6 +266,7 @@ export default function MarketEvent() {
         onClose={() => setReporting(null)}
         onReason={(reason) => reporting && void reportOne(reporting, reason)}
       />
+      <LinkSheet link={shownLink} title={t('share')} onClose={() => setShownLink(null)} />
     </SafeAreaView>
   );
 }

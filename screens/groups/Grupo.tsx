@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,29 +6,31 @@ import { BolicheSheet, MemberSheet, NewPostSheet, QuizSheet } from './GrupoSheet
 import { shareInvitation } from './invitation';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
+import { useOnReturn } from '../../app/navigation/screenEvents';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
+import { GearDrawing } from '../../components/IconDrawings';
 import { ImageEx } from '../../components/ImageEx';
+import { LinkSheet } from '../../components/LinkSheet';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
 import { pickPhoto } from '../../platform/photos';
 import { isSuccess } from '../../services/answers';
 import { GroupService } from '../../services/GroupService';
-import { sameId, type MemberRecord, type PostRecord, type QuizQuestionRecord } from '../../services/records';
+import {
+  putById,
+  sameId,
+  type Id,
+  type MemberRecord,
+  type PostRecord,
+  type QuizQuestionRecord,
+} from '../../services/records';
 import { BolichesList } from '../discovery/BolichesList';
 import { memberPicture } from '../discovery/groupTraits';
 
 const RED = '#ff3b4e';
-
-function GearDrawing() {
-  return (
-    <View style={styles.gear}>
-      <View style={styles.gearHole} />
-    </View>
-  );
-}
 
 export default function Grupo() {
   const { getUserData, getGroupData: group, setGroupData, actualizarData } = useUser();
@@ -47,6 +49,7 @@ export default function Grupo() {
   const [deletingQuiz, setDeletingQuiz] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [sharing, setSharing] = useState(false);
+  const [shownLink, setShownLink] = useState<string | null>(null);
   const [thumb, setThumb] = useState<number | null>(null);
   const busy = useRef({
     removing: false,
@@ -62,16 +65,23 @@ export default function Grupo() {
   }, [actualizarData]);
 
   const groupId = group?.id;
+  const loadPostsAndQuiz = useCallback((id: Id) => {
+    GroupService.getPosts(id)
+      .then((answer) => isSuccess(answer) && setPosts(answer.data))
+      .catch((error: unknown) => console.log('posts not loaded', String(error)));
+    GroupService.getQuiz(id)
+      .then((answer) => isSuccess(answer) && setQuiz(answer.result))
+      .catch((error: unknown) => console.log('quiz not loaded', String(error)));
+  }, []);
   useEffect(() => {
     if (groupId === undefined || loaded.current) return;
     loaded.current = true;
-    GroupService.getPosts(groupId)
-      .then((answer) => isSuccess(answer) && setPosts(answer.data))
-      .catch((error: unknown) => console.log('posts not loaded', String(error)));
-    GroupService.getQuiz(groupId)
-      .then((answer) => isSuccess(answer) && setQuiz(answer.result))
-      .catch((error: unknown) => console.log('quiz not loaded', String(error)));
-  }, [groupId]);
+    loadPostsAndQuiz(groupId);
+  }, [groupId, loadPostsAndQuiz]);
+  // Back from the quiz editor or a post, the page shows what was made or deleted there.
+  useOnReturn(() => {
+    if (groupId !== undefined) loadPostsAndQuiz(groupId);
+  });
 
   useEffect(() => {
     if (!getUserData?.grupos || !group) return;
@@ -93,7 +103,7 @@ export default function Grupo() {
     if (busy.current.sharing) return;
     busy.current.sharing = true;
     setSharing(true);
-    await shareInvitation(userId, group.id);
+    setShownLink(await shareInvitation(userId, group.id));
     busy.current.sharing = false;
     setSharing(false);
   };
@@ -122,6 +132,7 @@ export default function Grupo() {
       if (isSuccess(answer)) {
         setPostPicture(null);
         actualizarData();
+        loadPostsAndQuiz(group.id);
       }
     } catch {
       showAlert('Error', 'Ocurrió un error al publicar la imagen.');
@@ -159,7 +170,8 @@ export default function Grupo() {
       const answer = await GroupService.addBoliche({ grupoid: group.id, boliche: bolicheName });
       if (isSuccess(answer) && 'data' in answer) {
         const added = answer.data;
-        setGroupData((g) => (g ? { ...g, boliches: [...g.boliches, added] } : g));
+        // The live group update may have brought it already: it is held once, by id.
+        setGroupData((g) => (g ? { ...g, boliches: putById(g.boliches, added) } : g));
         setBolicheSheet('hidden');
         setBolicheName('');
       } else {
@@ -268,7 +280,7 @@ export default function Grupo() {
           onPress={() => navigate('GrupoConfig')}
           hitSlop={8}
         >
-          <GearDrawing />
+          <GearDrawing size={24} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
@@ -383,6 +395,7 @@ export default function Grupo() {
         onClose={() => setBolicheSheet('hidden')}
         onAccept={addBoliche}
       />
+      <LinkSheet link={shownLink} title={t('share_group_link')} onClose={() => setShownLink(null)} />
       <MemberSheet open={chosen !== null} onClose={() => setChosen(null)} onKick={kick} />
       {removing && (
         <View style={styles.blocking}>
@@ -419,15 +432,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gear: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 4,
-    borderColor: '#fff',
-    borderStyle: 'dotted',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gearHole: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#fff' },
 });

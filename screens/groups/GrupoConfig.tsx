@@ -7,6 +7,7 @@ import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
+import { CameraDrawing } from '../../components/IconDrawings';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -188,7 +189,7 @@ export default function GrupoConfig() {
             onPress={changePicture}
             style={styles.camera}
           >
-            {sending && sheet === null ? <Loader size="small" /> : <View style={styles.cameraDot} />}
+            {sending && sheet === null ? <Loader size="small" /> : <CameraDrawing />}
           </Pressable>
         </View>
         {rows.map((row) => (
@@ -273,7 +274,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cameraDot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: '#fff' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -11,18 +11,19 @@ export function invitationUrl(code: string): string {
   return `${AppConfig.WEB_URL}/invite?code=${encodeURIComponent(code)}`;
 }
 
-export async function shareInvitation(userid: Id, groupid: Id): Promise<void> {
+/** Shares the group's link; answers the link when it could be neither shared nor copied. */
+export async function shareInvitation(userid: Id, groupid: Id): Promise<string | null> {
   let code: string;
   try {
     const answer = await GroupService.createLink({ userid, groupid });
-    if (!isSuccess(answer)) return;
+    if (!isSuccess(answer)) return null;
     code = answer.link;
   } catch (error) {
     console.log('invitation link not made', String(error));
-    return;
+    return null;
   }
   const url = invitationUrl(code);
   const outcome = await shareLink({ message: `Unete a mi grupo de Velmo! ${url}`, url });
   if (outcome === 'copied') showAlert(t('link_copied'));
-  else if (outcome === 'failed') showAlert('Error', url);
+  return outcome === 'failed' ? url : null;
 }

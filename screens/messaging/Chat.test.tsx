@@ -4,7 +4,7 @@ import Chat from './Chat';
 import { fakeSocket, type FakeSocket } from './fakeSocketForTests';
 import { resetOutboxForTests } from './outbox';
 import { t } from '../../app/config/i18n';
-import type { MessageRecord } from '../../services/records';
+import { MESSAGES_PAGE_SIZE, type MessageRecord } from '../../services/records';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
 import type { RecordedRequest } from '../../test-utils/transport';
 import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
@@ -74,14 +74,17 @@ describe('the conversation', () => {
     ]);
   });
 
-  it('asks for older pages before the oldest message, one at a time', async () => {
+  it('asks for older pages before the oldest message, one at a time, until a short page ends them', async () => {
     let older: (value: ReturnType<typeof page>) => void = () => undefined;
+    // A full first page: there may be older ones.
+    const full = Array.from({ length: MESSAGES_PAGE_SIZE }, (_, i) => msg(49 - i));
+    const oldest = 49 - MESSAGES_PAGE_SIZE + 1;
     const { requests } = await renderSignedIn(screenUnderTest(), user, (r) => {
       if (!isPage(r)) return undefined;
-      if ((r.body as { ultimoid?: number }).ultimoid === undefined) return page([msg(49), msg(48)]);
+      if ((r.body as { ultimoid?: number }).ultimoid === undefined) return page(full);
       return new Promise((resolve) => (older = resolve));
     });
-    await screen.findByText('mensaje 48');
+    await screen.findByText(`mensaje ${oldest}`);
     // Reaching the top of the list asks too; either way, one request at a time.
     for (let i = 0; i < 2; i++) {
       const button = screen.queryByLabelText(t('older_messages'));
@@ -89,9 +92,12 @@ describe('the conversation', () => {
     }
     await waitFor(() => expect(requests.filter(isPage)).toHaveLength(2));
     const asked = requests.filter(isPage).map((r) => (r.body as { ultimoid?: number }).ultimoid);
-    expect(asked.filter((id) => id !== undefined)).toEqual([48]);
-    older(page([msg(47)]));
-    await screen.findByText('mensaje 47');
+    expect(asked.filter((id) => id !== undefined)).toEqual([oldest]);
+    // A page shorter than a full one holds the first message: nothing older is offered or asked.
+    older(page([msg(oldest - 1)]));
+    await screen.findByText(`mensaje ${oldest - 1}`);
+    expect(screen.queryByLabelText(t('older_messages'))).toBeNull();
+    expect(requests.filter(isPage)).toHaveLength(2);
   });
 
   it('keeps a text written while the service is down, across a restart, and shows it once when it is back', async () => {

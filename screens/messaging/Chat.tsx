@@ -2,7 +2,7 @@
 // text and voice sending. Texts wait in the outbox until the service has them, so none is lost.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowDrawing, MicDrawing } from './ChatDrawings';
@@ -34,18 +34,18 @@ import { showAlert } from '../../platform/alert';
 import { FACE_REGULAR } from '../../platform/fonts';
 import { useVoice } from '../../platform/voice';
 import { ChatService } from '../../services/ChatService';
-import { sameId, type Id, type MessageRecord } from '../../services/records';
+import { MESSAGES_PAGE_SIZE, sameId, type Id, type MessageRecord } from '../../services/records';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
 type OtherGroup = { id: Id; nombre: string; imagen: string };
 type Recording = 'idle' | 'starting' | 'recording';
 
 /** The text field follows its content, from one line up to 300. */
-function fieldHeight(text: string, measured: number): number {
-  // The browser measures the field itself, not its text: it would grow by 15 on every measure.
-  const content = Platform.OS === 'web' ? 14 + (text.split('\n').length - 1) * 20 : measured;
-  return Math.min(content + 15, 300);
-}
+const fieldHeight = (measured: number) => Math.min(measured + 15, 300);
+
+// The browser reports the field's own height as its content size, so there the text is measured
+// by an invisible copy of the same width and face, wrapped lines included.
+const MEASURE_COPY = Platform.OS === 'web';
 
 /** Sliding the finger left of this (screen points) drops the recording. */
 const CANCEL_X = 250;
@@ -87,6 +87,15 @@ export default function Chat({ route }: Props) {
   const busyRef = useRef(false);
   const recordState = useRef<Recording>('idle');
   const released = useRef(false);
+  const stopTracking = useRef<(() => void) | null>(null);
+  // Set once a page comes back shorter than a full one: there is nothing older to ask for.
+  const [atStart, setAtStart] = useState(false);
+  const atStartRef = useRef(false);
+  const reachedStart = useCallback((page: MessageRecord[]) => {
+    if (page.length >= MESSAGES_PAGE_SIZE) return;
+    atStartRef.current = true;
+    setAtStart(true);
+  }, []);
 
   const userId = user?.id;
   const groupId = group?.id;
@@ -111,13 +120,15 @@ export default function Chat({ route }: Props) {
       const answer = await ChatService.getMessages({ userid: userId, group: groupId, conversacion });
       if (answer.code !== 1 || !('data' in answer)) return false;
       setOther(answer.data.group);
-      addMessages(Array.isArray(answer.data.messages) ? answer.data.messages : []);
+      const page = Array.isArray(answer.data.messages) ? answer.data.messages : [];
+      addMessages(page);
+      reachedStart(page);
       return true;
     } catch (error) {
       note('messages not loaded', error);
       return false;
     }
-  }, [userId, groupId, conversacion, addMessages]);
+  }, [userId, groupId, conversacion, addMessages, reachedStart]);
 
   useEffect(() => {
     if (!ready || loaded.current) return;
@@ -191,6 +202,7 @@ export default function Chat({ route }: Props) {
     if (
       !loaded.current ||
       busyRef.current ||
+      atStartRef.current ||
       ultimoid === null ||
       userId === undefined ||
       groupId === undefined
@@ -205,7 +217,9 @@ export default function Chat({ route }: Props) {
         ultimoid,
       });
       if (answer.code !== 1 || !('data' in answer)) return; // paging ends for this screen
-      addMessages(answer.data.messages ?? []);
+      const page = answer.data.messages ?? [];
+      addMessages(page);
+      reachedStart(page);
       setBusyFlag(false);
     } catch (error) {
       note('older messages not loaded', error);
@@ -231,14 +245,31 @@ export default function Chat({ route }: Props) {
     void flushOutbox(userId);
   };
 
+  /**
+   * In a browser the mouse leaves the small button while sliding: its moves are followed on the
+   * whole window for as long as it is held.
+   */
+  const followPointer = () => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    stopTracking.current?.();
+    const onMove = (event: PointerEvent) => latestMove.current(event.pageX);
+    window.addEventListener('pointermove', onMove);
+    stopTracking.current = () => {
+      window.removeEventListener('pointermove', onMove);
+      stopTracking.current = null;
+    };
+  };
+
   const grabarAudio = async () => {
     if (recordState.current !== 'idle') return;
     recordState.current = 'starting';
     released.current = false;
+    followPointer();
     setElapsed(0);
     const started = await voice.startRecording(setElapsed);
     if (!started) {
       recordState.current = 'idle';
+      stopTracking.current?.();
       return;
     }
     // Let go before the recorder was ready: nothing was meant to be recorded.
@@ -253,6 +284,7 @@ export default function Chat({ route }: Props) {
 
   const dropRecording = async () => {
     recordState.current = 'idle';
+    stopTracking.current?.();
     setRecording(false);
     await voice.discardRecording();
   };
@@ -264,6 +296,7 @@ export default function Chat({ route }: Props) {
   };
 
   const detenerAudio = async () => {
+    stopTracking.current?.();
     if (recordState.current === 'starting') {
       released.current = true;
       return;
@@ -294,6 +327,12 @@ export default function Chat({ route }: Props) {
       showAlert('Error', 'No se pudo enviar el audio. Probá de nuevo.');
     }
   };
+
+  const latestMove = useRef(handleMove);
+  useEffect(() => {
+    latestMove.current = handleMove;
+  });
+  useEffect(() => () => stopTracking.current?.(), []);
 
   const play = (message: MessageRecord) => {
     if (!isPlayableAddress(message.file)) return;
@@ -367,7 +406,7 @@ export default function Chat({ route }: Props) {
               ListHeaderComponent={
                 busy ? (
                   <Loader size="small" style={styles.older} />
-                ) : oldestId(messages) !== null ? (
+                ) : !atStart && oldestId(messages) !== null ? (
                   // A browser has no pull gesture: older messages come by a button too.
                   <Pressable
                     role="button"
@@ -402,16 +441,30 @@ export default function Chat({ route }: Props) {
               {getTimeRecord(elapsed)}
             </TextEx>
           ) : (
-            <TextInput
-              value={text}
-              onChangeText={setText}
-              multiline
-              placeholder="Escribe algo..."
-              accessibilityLabel="Escribe algo..."
-              placeholderTextColor="#8a8a8a"
-              onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
-              style={[styles.field, { height: fieldHeight(text, height) }]}
-            />
+            <View style={styles.fieldBox}>
+              {MEASURE_COPY && (
+                <Text
+                  aria-hidden
+                  style={[styles.fieldText, styles.measureCopy]}
+                  onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+                >
+                  {/* A last empty line counts too. */}
+                  {`${text}\u200b`}
+                </Text>
+              )}
+              <TextInput
+                value={text}
+                onChangeText={setText}
+                multiline
+                placeholder="Escribe algo..."
+                accessibilityLabel="Escribe algo..."
+                placeholderTextColor="#8a8a8a"
+                onContentSizeChange={
+                  MEASURE_COPY ? undefined : (e) => setHeight(e.nativeEvent.contentSize.height)
+                }
+                style={[styles.fieldText, styles.field, { height: fieldHeight(height) }]}
+              />
+            </View>
           )}
           {hasText ? (
             <Pressable
@@ -460,17 +513,10 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   older: { alignSelf: 'center', padding: 10 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 10 },
-  field: {
-    flex: 1,
-    color: '#fff',
-    fontFamily: FACE_REGULAR,
-    backgroundColor: '#2a2b2d',
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingTop: 5,
-    fontSize: 14,
-    lineHeight: 20,
-  },
+  fieldBox: { flex: 1 },
+  fieldText: { fontFamily: FACE_REGULAR, fontSize: 14, lineHeight: 20, paddingHorizontal: 14 },
+  field: { color: '#fff', backgroundColor: '#2a2b2d', borderRadius: 20, paddingTop: 5 },
+  measureCopy: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   elapsed: { flex: 1, textAlign: 'center' },
   send: {
     width: 44,

@@ -37,7 +37,8 @@ export function MensajeItem({
   const service = sameId(item.userid, -1);
   const mine = !service && (sameId(item.userid, userId) || sameId(item.grupo, groupId));
   const lastOfRun = endsRun(item, newer);
-  const nameLine = !service && !mine && older !== undefined && !sameId(older.userid, item.userid);
+  // The first of a run by someone, on either side: members of one's own group are told apart too.
+  const nameLine = !service && !!item.userNombre && older !== undefined && !sameId(older.userid, item.userid);
   const dayLine = older !== undefined && otherDay(item, older) && item.fecha !== undefined;
 
   const content =
@@ -73,7 +74,7 @@ export function MensajeItem({
         </TextEx>
       )}
       {nameLine && (
-        <TextEx fontSize={11} color="#9a9a9a" style={styles.name}>
+        <TextEx fontSize={11} color="#9a9a9a" style={mine ? styles.mineName : styles.name}>
           {item.userNombre}
         </TextEx>
       )}
@@ -126,6 +127,7 @@ const styles = StyleSheet.create({
   picture: { width: 30, height: 30, borderRadius: 15 },
   day: { textAlign: 'center', marginVertical: 8 },
   name: { marginLeft: 56, marginBottom: 2 },
+  mineName: { marginRight: 56, marginBottom: 2, textAlign: 'right' },
   audio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   wave: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   bar: { width: 3, borderRadius: 2, backgroundColor: '#fff' },

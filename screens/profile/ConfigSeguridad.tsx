@@ -7,10 +7,10 @@ import { useUser } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../platform/alert';
+import { isPasswordValid } from '../../services/passwordRule';
 import { UserService } from '../../services/UserService';
 
 const CLOSE = [{ text: 'Cerrar' }];
-const isPassword = (text: string) => text.length >= 5 && text.length <= 24 && !/\s/.test(text);
 
 export default function ConfigSeguridad() {
   const { getUserData } = useUser();
@@ -23,7 +23,7 @@ export default function ConfigSeguridad() {
 
   async function save() {
     if (!getUserData || savingNow.current) return;
-    if (!isPassword(nueva)) return showAlert(t('error'), t('invalid_new_password'), CLOSE);
+    if (!isPasswordValid(nueva)) return showAlert(t('error'), t('invalid_new_password'), CLOSE);
     if (nueva !== repetida) return showAlert(t('error'), t('passwords_not_equal'), CLOSE);
     savingNow.current = true;
     setSaving(true);

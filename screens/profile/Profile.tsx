@@ -3,10 +3,12 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkValue, FIELD_OF, type ValueKind } from './profileChecks';
-import { CameraDrawing, CheckDrawing, CloseDrawing, GearDrawing } from './ProfileDrawings';
+import { CheckDrawing, CloseDrawing } from './ProfileDrawings';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
+import { useBackCloses } from '../../app/navigation/screenEvents';
 import { useUser } from '../../app/session/UserContext';
+import { CameraDrawing, GearDrawing } from '../../components/IconDrawings';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
@@ -51,6 +53,8 @@ export default function Profile() {
   const close = () => {
     if (!busy.current.saving) setEditing(null);
   };
+  // The browser's back closes the editor and stays on the profile, as Android's back does.
+  useBackCloses(editing !== null, close);
 
   async function saveData() {
     if (!user || !editing) return;

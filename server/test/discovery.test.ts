@@ -238,6 +238,46 @@ describe('groups/get', () => {
     }
   });
 
+  test('never offers a group that shares a member with the searching group', async () => {
+    const t = await world();
+    try {
+      const c = t.city('Córdoba');
+      const men = Array.from({ length: 5 }, (_, i) => t.person(`m${i}`, { sexo: 1, edad: 25 }));
+      const [u, shared, ...others] = men;
+      const woman = t.person('w', { sexo: 2, edad: 25 });
+      const own = t.group('Propio', c, [u, shared]);
+      const alsoShared = t.group('También de él', c, [shared, others[0]]);
+      const mixedShared = t.group('Mixto con él', c, [shared, woman]);
+      const stranger = t.group('Ajeno', c, [others[1], others[2]]);
+      const find = async (grupo: number, filtroSexo: number) => {
+        const { body } = await t.post(
+          'groups/get',
+          {
+            userid: u,
+            grupo,
+            filtroEdad: '[18,35]',
+            filtroSexo,
+            filtroPersonas: '[2,8]',
+            ciudad: c,
+            version: 2,
+            noCargar: null,
+          },
+          u,
+        );
+        return ids(body.data as GroupCardRecord[]);
+      };
+      const cases: [string, number, number, number[]][] = [
+        ['men, as the group', own, 1, [stranger]],
+        ['mixed, as the group', own, 3, []],
+        ['no group selected: only his own groups are left out', -1, 1, [alsoShared, stranger]],
+        ['mixed with no group selected', -1, 3, [mixedShared]],
+      ];
+      for (const [name, grupo, sexo, want] of cases) assert.deepEqual(await find(grupo, sexo), want, name);
+    } finally {
+      await t.stop();
+    }
+  });
+
   test('pages of 20 in id order; noCargar moves on with no group repeated', async () => {
     const t = await world();
     try {

@@ -160,7 +160,11 @@ describe('verification', () => {
     const id = userIdOf(service, 'sinfoto');
     service.db.prepare('UPDATE users SET VerifEstado = 0 WHERE id = ?').run(id);
     const token = sessionFor(service, 'sinfoto');
+    // An afternoon request: its time must not read as the morning's.
+    const before = clock;
+    clock = new Date(2026, 5, 1, 15, 4).getTime();
     assert.deepEqual((await post('user/verify', { userid: id, imagen: PNG }, token)).body, { code: 1 });
+    clock = before;
 
     // Another machine, or a page of another site whose name was rebound to this machine.
     const outsiders = [
@@ -194,6 +198,8 @@ describe('verification', () => {
     assert.match(page.body, /@sinfoto/);
     assert.ok(page.body.includes(`/static/verify/${poseFor(id)}.jpeg`));
     assert.ok(page.body.includes(`data:image/png;base64,${PNG.slice(0, 12)}`), 'the photo itself');
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    assert.ok(page.body.includes(`01/06/2026 15:04 (${zone})`), 'a 24-hour time with its zone');
 
     assert.equal((await post('/review/decide', { userid: id, approve: false })).body.code, 1);
     assert.equal(byId(id, 'VerifEstado'), 0);

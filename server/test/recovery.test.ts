@@ -98,8 +98,11 @@ describe('the recovery page', () => {
     assert.match(form.body, /<form method="post" action="\/recuperar">/);
     assert.ok(form.body.includes(`name="token" value="${token}"`));
 
+    // The sign-up's rule: 5 to 24 characters without blanks.
     const refusals: [string, string, RegExp][] = [
-      ['corta', 'corta', /al menos 6 caracteres/],
+      ['cort', 'cort', /de 5 a 24 caracteres, sin espacios/],
+      ['con espacio', 'con espacio', /de 5 a 24 caracteres, sin espacios/],
+      ['a'.repeat(25), 'a'.repeat(25), /de 5 a 24 caracteres, sin espacios/],
       ['nueva-clave', 'otra-clave', /no coinciden/],
     ];
     for (const [password, again, message] of refusals) {
@@ -110,12 +113,13 @@ describe('the recovery page', () => {
     }
     assert.equal(await signIn('sofia', 'velmo-demo'), 1, 'a refused form changes nothing');
 
-    const done = await submit(token, 'nueva-clave');
+    // Five characters, as the sign-up takes them.
+    const done = await submit(token, 'clave');
     assert.equal(done.statusCode, 200);
     assert.match(done.body, /cambiaste tu contraseña/);
 
     assert.equal(await signIn('sofia', 'velmo-demo'), 0);
-    assert.equal(await signIn('sofia', 'nueva-clave'), 1);
+    assert.equal(await signIn('sofia', 'clave'), 1);
     const info = await service.app.inject({
       method: 'POST',
       url: '/api/v1/user/info2',
@@ -128,7 +132,7 @@ describe('the recovery page', () => {
       assert.equal(response.statusCode, 410);
       assert.match(response.body, /ya se usó/);
     }
-    assert.equal(await signIn('sofia', 'nueva-clave'), 1);
+    assert.equal(await signIn('sofia', 'clave'), 1);
   });
 
   test('refuses an expired or unknown token with a page that says so', async () => {

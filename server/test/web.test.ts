@@ -26,6 +26,8 @@ after(async () => {
 });
 
 const get = (url: string) => service.app.inject({ method: 'GET', url });
+const PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 describe('getVersionRequest', () => {
   test('answers the published version as bare text', async () => {
@@ -200,13 +202,91 @@ describe('web pages', () => {
 
   test('the invitation escapes and encodes its code', async () => {
     const code = `<script>alert("x")</script>&'`;
-    const response = await get(`/invite?code=${encodeURIComponent(code)}`);
+    const response = await service.app.inject({
+      method: 'GET',
+      url: `/invite?code=${encodeURIComponent(code)}`,
+      headers: { 'user-agent': PHONE },
+    });
     assert.equal(response.statusCode, 200);
     assert.ok(!response.body.includes('<script>alert'));
     assert.ok(response.body.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&#39;'));
     const encoded = encodeURIComponent(code).replace(/'/g, '&#39;');
     assert.ok(response.body.includes(`href="velmo://invite/${encoded}"`));
     assert.ok(response.body.includes(`href="/invite/${encoded}"`));
+  });
+
+  test("the invitation speaks the browser's language and offers the app on phones only", async () => {
+    const cases: { language?: string; agent?: string; lang: string; heading: string; buttons: string[] }[] = [
+      { lang: 'es', heading: 'Te invitaron a un grupo de Velmo', buttons: ['Seguir en el navegador'] },
+      {
+        language: 'en-US,en;q=0.9',
+        lang: 'en',
+        heading: 'You have been invited to a Velmo group',
+        buttons: ['Continue in the browser'],
+      },
+      {
+        language: 'fr-FR,en;q=0.8,es;q=0.9',
+        lang: 'es',
+        heading: 'Te invitaron a un grupo de Velmo',
+        buttons: ['Seguir en el navegador'],
+      },
+      {
+        language: 'es-AR;q=0.5,en-GB',
+        agent: PHONE,
+        lang: 'en',
+        heading: 'You have been invited to a Velmo group',
+        buttons: ['Open in the app', 'Continue in the browser'],
+      },
+      {
+        language: 'es-AR',
+        agent: PHONE,
+        lang: 'es',
+        heading: 'Te invitaron a un grupo de Velmo',
+        buttons: ['Abrir en la app', 'Seguir en el navegador'],
+      },
+    ];
+    for (const c of cases) {
+      const headers: Record<string, string> = {};
+      if (c.language) headers['accept-language'] = c.language;
+      if (c.agent) headers['user-agent'] = c.agent;
+      const response = await service.app.inject({ method: 'GET', url: '/invite?code=ABC123', headers });
+      const name = `${c.language ?? 'no language'} / ${c.agent ? 'phone' : 'computer'}`;
+      assert.ok(response.body.includes(`<html lang="${c.lang}">`), name);
+      assert.ok(response.body.includes(`<h1>${c.heading}</h1>`), name);
+      const buttons = [
+        ...response.body.matchAll(/<a (?:id="abrir" )?class="button[^"]*" href="([^"]+)">([^<]+)<\/a>/g),
+      ];
+      assert.deepEqual(
+        buttons.map((b) => b[2]),
+        c.buttons,
+        name,
+      );
+      // The first button of a computer goes on into the browser version, never to the app's scheme.
+      if (!c.agent) assert.equal(buttons[0][1], '/invite/ABC123', name);
+      assert.equal(response.body.includes('velmo://'), Boolean(c.agent), name);
+    }
+    const incomplete = await service.app.inject({
+      method: 'GET',
+      url: '/invite',
+      headers: { 'accept-language': 'en' },
+    });
+    assert.equal(incomplete.statusCode, 400);
+    assert.ok(incomplete.body.includes('<h1>Incomplete invitation</h1>'));
+  });
+
+  test("the pages use the app's text faces, served by the service", async () => {
+    const page = await get('/terminos');
+    const faces = [...page.body.matchAll(/url\((\/static\/fonts\/[^)]+)\)/g)].map((m) => m[1]);
+    assert.equal(faces.length, 2);
+    for (const face of faces) {
+      const font = await get(face);
+      assert.equal(font.statusCode, 200, face);
+      assert.equal(font.headers['content-type'], 'font/ttf');
+      assert.ok(font.rawPayload.length > 10_000, face);
+    }
+    for (const other of ['/static/fonts/constructor', '/static/fonts/..%2Fpackage.json']) {
+      assert.equal((await get(other)).statusCode, 404, other);
+    }
   });
 
   test('an invitation without a code, and unknown tickets, answer readable pages', async () => {

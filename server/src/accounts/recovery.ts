@@ -9,8 +9,6 @@ import { queueMail } from '../mail/outbox';
 import type { Window } from '../routes/limits';
 
 export const RECOVERY_TTL_MS = 60 * 60 * 1000;
-export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 200;
 export const RECOVERY_PATH = '/recuperar';
 
 export function recoveryLink(origin: string, token: string): string {

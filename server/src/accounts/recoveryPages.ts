@@ -3,14 +3,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { clearAccount, type SignInGuard } from './attempts';
-import {
-  finishRecovery,
-  MAX_PASSWORD_LENGTH,
-  MIN_PASSWORD_LENGTH,
-  RECOVERY_PATH,
-  recoveryState,
-  type RecoveryState,
-} from './recovery';
+import { finishRecovery, RECOVERY_PATH, recoveryState, type RecoveryState } from './recovery';
+import { isPasswordValid, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../services/passwordRule';
 import type { ServiceContext } from '../context';
 import { escapeHtml, page } from '../pages/html';
 
@@ -43,19 +37,23 @@ function refusedPage(state: keyof typeof REFUSED): string {
   return page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`);
 }
 
+// The same rule as the sign-up's, so a password chosen here works everywhere else too.
+const RULE = `Tiene que tener de ${PASSWORD_MIN_LENGTH} a ${PASSWORD_MAX_LENGTH} caracteres, sin espacios.`;
+const LIMITS = `minlength="${PASSWORD_MIN_LENGTH}" maxlength="${PASSWORD_MAX_LENGTH}" pattern="\\S+" title="${RULE}"`;
+
 export function passwordForm(token: string, error = ''): string {
   return page(
     'Nueva contraseña',
     `
 <h1>Elegí una contraseña nueva</h1>
-<p>Escribila dos veces. Tiene que tener al menos ${MIN_PASSWORD_LENGTH} caracteres.</p>
+<p>Escribila dos veces. ${RULE}</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${RECOVERY_PATH}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Contraseña nueva</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}">
+<input id="password" name="password" type="password" autocomplete="new-password" required ${LIMITS}>
 <label for="password2">Repetí la contraseña</label>
-<input id="password2" name="password2" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}">
+<input id="password2" name="password2" type="password" autocomplete="new-password" required ${LIMITS}>
 <button class="button" type="submit">Guardar contraseña</button>
 </form>
 `,
@@ -97,10 +95,8 @@ export async function recoveryPages(
       return send(reply, current.state === 'unknown' ? 404 : 410, refusedPage(current.state));
 
     let problem = '';
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      problem = `La contraseña tiene que tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`;
-    } else if (password.length > MAX_PASSWORD_LENGTH) {
-      problem = `La contraseña puede tener hasta ${MAX_PASSWORD_LENGTH} caracteres.`;
+    if (!isPasswordValid(password)) {
+      problem = `La contraseña no sirve. ${RULE}`;
     } else if (password !== again) {
       problem = 'Las dos contraseñas no coinciden. Escribilas de nuevo.';
     }

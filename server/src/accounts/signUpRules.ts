@@ -1,6 +1,7 @@
 // What the sign-up wizard and the profile editor accept, checked again here: the app is not the
 // only thing that can send these requests. A value that breaks a rule is refused with HTTP 400.
 import { ageFromNacimiento } from './age';
+import { isPasswordValid } from '../../../services/passwordRule';
 import { refuse } from '../routes/refusals';
 
 // The letters are spelt out: lower-casing first would also let in look-alikes such as the Kelvin
@@ -18,7 +19,7 @@ export const MAX_PROFILE_NAME = 40;
 
 export const isName = (text: string) => NAME.test(text);
 export const isUsername = (text: string) => USERNAME.test(text);
-export const isPassword = (text: string) => text.length >= 5 && text.length <= 24 && !/\s/.test(text);
+export const isPassword = isPasswordValid;
 export const isEmail = (text: string) =>
   text.length >= 5 && text.length <= 54 && text.includes('.') && EMAIL.test(text);
 

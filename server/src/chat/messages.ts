@@ -1,12 +1,12 @@
 // Messages of group-to-group conversations: who may read and write them, pages, sending once per
 // client id, and each member's unseen counts. Writes run in one transaction; the news goes out after.
 import { openConversation, SERVICE_SENDER } from './conversations';
-import type { ConversationRecord, MessageRecord } from '../../../services/records';
+import { MESSAGES_PAGE_SIZE, type ConversationRecord, type MessageRecord } from '../../../services/records';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
 
-/** Messages per page of chat/getMessages. */
-export const PAGE_SIZE = 30;
+/** Messages per page of chat/getMessages; the app reads a shorter page as the first one. */
+export const PAGE_SIZE = MESSAGES_PAGE_SIZE;
 
 export interface GroupFace {
   id: number;

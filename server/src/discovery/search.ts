@@ -40,6 +40,9 @@ const FILTERS = `
      AND (g.nacimiento_cuenta < g.miembros
           OR g.nacimiento_suma BETWEEN g.nacimiento_cuenta * @bornFrom AND g.nacimiento_cuenta * @bornTo)
      AND g.id NOT IN (SELECT mine.group_id FROM group_members mine WHERE mine.user_id = @userId)
+     AND NOT EXISTS (SELECT 1 FROM group_members theirs
+                       JOIN group_members ours ON ours.user_id = theirs.user_id AND ours.group_id = @grupo
+                      WHERE theirs.group_id = g.id)
      AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.de = @grupo AND l.para = g.id)
      AND NOT EXISTS (SELECT 1 FROM group_blocks b WHERE b.group_id = @grupo AND b.blocked_id = g.id)
      AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.user_id = @userId AND r.group_id = g.id)

@@ -49,6 +49,18 @@ document.querySelectorAll('button[data-user]').forEach(function (button) {
   });
 });`);
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * When a request came in, as day/month/year and a 24-hour time with the service's time zone
+ * named; a locale's own format may drop a.m./p.m. and read twelve hours off.
+ */
+export function reviewTime(ms: number): string {
+  const d = new Date(ms);
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())} (${zone})`;
+}
+
 export function reviewPage(ctx: ServiceContext): string {
   const rows = ctx.db
     .prepare(
@@ -61,7 +73,7 @@ export function reviewPage(ctx: ServiceContext): string {
     (r) => `
 <section>
   <h2>${escapeHtml(r.nombre)} <span class="muted">@${escapeHtml(r.usuario)}</span></h2>
-  <p class="muted">Pose ${r.pose} · ${escapeHtml(new Date(r.creado).toLocaleString('es-AR'))}</p>
+  <p class="muted">Pose ${r.pose} · ${escapeHtml(reviewTime(r.creado))}</p>
   <p><img alt="Pose ${r.pose}" src="/static/verify/${r.pose}.jpeg" width="140">
      <img alt="Foto de ${escapeHtml(r.usuario)}" src="${photoAsDataUrl(ctx.uploadsDir, r.imagen)}" width="140"></p>
   <button class="button" data-user="${r.userid}" data-approve="1">Aprobar</button>
