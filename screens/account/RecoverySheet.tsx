@@ -68,7 +68,7 @@ export function RecoverySheet({ visible, onClose }: { visible: boolean; onClose:
       <SafeAreaView style={styles.sheet}>
         <Pressable
           role="button"
-          accessibilityLabel="Cerrar"
+          accessibilityLabel={t('close')}
           onPress={onClose}
           hitSlop={12}
           style={styles.close}
@@ -87,6 +87,7 @@ export function RecoverySheet({ visible, onClose }: { visible: boolean; onClose:
             onChangeText={setText}
             editable={!recovering}
             keyboardType="email-address"
+            autoComplete="username"
             autoCapitalize="none"
             autoCorrect={false}
             invalid={error !== null}

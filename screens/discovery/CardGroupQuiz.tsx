@@ -111,7 +111,7 @@ export function CardGroupQuiz({ data, groupid, compatibilidad, setCompatibility 
         <SafeAreaView style={styles.sheet}>
           <Pressable
             role="button"
-            accessibilityLabel="Cerrar"
+            accessibilityLabel={t('close')}
             hitSlop={12}
             onPress={() => setSheetOpen(false)}
             style={styles.close}

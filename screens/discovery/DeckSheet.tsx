@@ -38,7 +38,7 @@ export const DeckSheet = memo(function DeckSheet({
           <Pressable style={styles.fill} onPress={onClose} accessible={false}>
             <Pressable
               role="button"
-              accessibilityLabel="Cerrar"
+              accessibilityLabel={t('close')}
               onPress={onClose}
               hitSlop={6}
               style={styles.close}

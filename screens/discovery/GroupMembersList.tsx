@@ -6,6 +6,7 @@ import { instagramAddress, memberPicture, openURL } from './groupTraits';
 import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
+import { linkKeys } from '../../platform/a11y';
 import type { CardMemberRecord } from '../../services/records';
 
 export interface GroupMembersListProps {
@@ -76,6 +77,7 @@ export function GroupMembersListItem({ member, onPressMember }: GroupMembersList
           accessibilityLabel={`Instagram ${member.instagram}`}
           hitSlop={8}
           onPress={() => openURL(instagramAddress(member.instagram))}
+          {...linkKeys(() => openURL(instagramAddress(member.instagram)))}
         >
           <InstagramDrawing />
         </Pressable>

@@ -208,7 +208,7 @@ const DeckButtons = memo(function DeckButtons({
     <View style={styles.buttons}>
       <Pressable
         role="button"
-        accessibilityLabel="Pass"
+        accessibilityLabel={t('pass')}
         onPress={onPass}
         style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
       >
@@ -218,7 +218,7 @@ const DeckButtons = memo(function DeckButtons({
       </Pressable>
       <Pressable
         role="button"
-        accessibilityLabel="Like"
+        accessibilityLabel={t('like')}
         onPress={onLike}
         style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
       >

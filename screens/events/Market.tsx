@@ -126,7 +126,7 @@ export default function Market() {
           {!results && (
             <Pressable
               role="button"
-              accessibilityLabel="Cancelar"
+              accessibilityLabel={t('cancel')}
               onPress={() => {
                 setText('');
                 setSearching(false);

@@ -125,7 +125,7 @@ export default function MarketEvent() {
           )}
           <Pressable
             role="button"
-            accessibilityLabel="Cerrar"
+            accessibilityLabel={t('close')}
             onPress={goBack}
             style={[styles.close, { top: 14 + insets.top }]}
           >

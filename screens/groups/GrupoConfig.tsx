@@ -184,7 +184,7 @@ export default function GrupoConfig() {
           <ImageEx source={{ uri: group.imagen }} style={styles.picture} accessibilityLabel={group.nombre} />
           <Pressable
             role="button"
-            accessibilityLabel="Cambiar imagen"
+            accessibilityLabel={t('change_picture')}
             onPress={changePicture}
             style={styles.camera}
           >

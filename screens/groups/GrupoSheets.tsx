@@ -17,7 +17,7 @@ const RED = '#ff3b4e';
 
 function CloseMark({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel="Cerrar" onPress={onPress} hitSlop={10} style={styles.close}>
+    <Pressable role="button" accessibilityLabel={t('close')} onPress={onPress} hitSlop={10} style={styles.close}>
       <CrossDrawing size={26} />
     </Pressable>
   );
@@ -47,7 +47,7 @@ export function NewPostSheet(props: {
             hitSlop={8}
           >
             {props.posting ? (
-              <Loader size="small" accessibilityLabel="Publicando" />
+              <Loader size="small" accessibilityLabel={t('posting')} />
             ) : (
               <TextEx bold fontSize={16} color="#DE06FF">
                 {t('send_new_post')}

@@ -135,7 +135,7 @@ export default function Post({ route }: PostProps) {
               </TextEx>
               <Pressable
                 role="button"
-                accessibilityLabel="Opciones"
+                accessibilityLabel={t('options')}
                 onPress={() => openOptions(item)}
                 hitSlop={10}
               >

@@ -51,9 +51,9 @@ export function CreateStateModal({ state, imagen, onClose, onPost, onDelete }: C
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.full} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={styles.full} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <View style={styles.topBar}>
-          <Pressable role="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={10}>
+          <Pressable role="button" accessibilityLabel={t('close')} onPress={onClose} hitSlop={10}>
             <CloseDrawing />
           </Pressable>
           {!live &&
@@ -124,7 +124,7 @@ export function StateComponent({ state, now, onClose, onAnswer }: StateComponent
   };
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View style={styles.sheet}>
         <View style={styles.handle} />
         <View style={styles.viewerHead}>
