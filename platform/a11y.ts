@@ -37,3 +37,11 @@ export function setDocumentLanguage(_language: string): void {}
 export function linkKeys(_onPress: () => void): object {
   return {};
 }
+
+/** The phones' readers move within a radio group by their own gestures. */
+export function radioGroupKeys(): object {
+  return {};
+}
+
+/** The phones' readers move to a new screen by themselves. */
+export function focusScreenHeading(): void {}

@@ -93,3 +93,55 @@ export function linkKeys(onPress: () => void): object {
     },
   };
 }
+
+/**
+ * The usual radio group by keys: the arrows move the choice to the next or previous answer (and
+ * round), Space picks the focused one.
+ */
+export function radioGroupKeys(): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      const group = event.currentTarget as HTMLElement;
+      const radios = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]'));
+      const at = radios.indexOf(document.activeElement as HTMLElement);
+      if (at < 0) return;
+      const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+      if (event.key === ' ') {
+        event.preventDefault();
+        radios[at].click();
+      } else if (step !== undefined) {
+        event.preventDefault();
+        const next = radios[(at + step + radios.length) % radios.length];
+        next.focus();
+        next.click();
+      }
+    },
+  };
+}
+
+// A focus ring that shows on every control reached by keys, on dark screens and purple or white
+// buttons alike: a light ring with a dark gap between it and the control.
+if (typeof document !== 'undefined' && !document.getElementById('focus-ring-style')) {
+  const style = document.createElement('style');
+  style.id = 'focus-ring-style';
+  style.textContent =
+    ':focus-visible { outline: 3px solid #FFD84D !important; outline-offset: 2px !important; box-shadow: 0 0 0 2px #0F1011; }';
+  document.head.appendChild(style);
+}
+
+/**
+ * After a change of screen, focus goes to the new screen's heading, so keyboard and reader users
+ * start where the screen starts instead of at the top of the page.
+ */
+export function focusScreenHeading(): void {
+  // Wait for the fade between screens to end, so the old screen is gone.
+  setTimeout(() => {
+    const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3'));
+    const heading = headings.find(
+      (h) => h.offsetParent !== null && !h.closest('[inert], [aria-hidden="true"]') && h.getClientRects().length > 0,
+    );
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  }, 350);
+}

@@ -64,7 +64,7 @@ export function RecoverySheet({ visible, onClose }: { visible: boolean; onClose:
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={t('forgot_password')}>
       <SafeAreaView style={styles.sheet}>
         <Pressable
           role="button"

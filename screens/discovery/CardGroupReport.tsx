@@ -172,7 +172,7 @@ function BottomSheet({
   ).current;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={t('report_group')}>
       <View style={styles.sheetHost}>
         <Pressable
           style={StyleSheet.absoluteFill}

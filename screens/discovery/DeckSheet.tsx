@@ -29,7 +29,7 @@ export const DeckSheet = memo(function DeckSheet({
 }: DeckSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
         <Animated.View
           entering={SlideInDown.duration(260)}

@@ -378,7 +378,7 @@ const styles = StyleSheet.create({
   },
   send: {
     alignSelf: 'flex-end',
-    backgroundColor: '#1877F2',
+    backgroundColor: '#1466D6',
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 10,

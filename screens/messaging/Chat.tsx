@@ -30,7 +30,7 @@ import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
-import { linkKeys } from '../../platform/a11y';
+import { announce, linkKeys } from '../../platform/a11y';
 import { showAlert } from '../../platform/alert';
 import { FACE_REGULAR } from '../../platform/fonts';
 import { useVoice } from '../../platform/voice';
@@ -173,6 +173,14 @@ export default function Chat({ route }: Props) {
       });
       addMessages([message]);
       if (message.clientid) void removePending(message.clientid);
+      // Someone else's message is told to a screen reader without taking it from what it reads.
+      if (!sameId(message.userid, userId) && !sameId(message.grupo, groupId))
+        announce(
+          t('announce_message', {
+            name: message.userNombre ?? '',
+            text: message.tipo === 'AUDIO' ? t('announce_audio') : (message.texto ?? ''),
+          }),
+        );
     };
     if (socketId.connected) join();
     socketId.on('connect', onConnect);

@@ -50,7 +50,7 @@ export function CreateStateModal({ state, imagen, onClose, onPost, onDelete }: C
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={t('create_note')}>
       <Pressable style={styles.full} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <View style={styles.topBar}>
           <Pressable role="button" accessibilityLabel={t('close')} onPress={onClose} hitSlop={10}>
@@ -123,7 +123,7 @@ export function StateComponent({ state, now, onClose, onAnswer }: StateComponent
     if (text !== '') onAnswer(text);
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={state.nombre}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View style={styles.sheet}>
         <View style={styles.handle} />

@@ -178,7 +178,7 @@ export default function Profile() {
 
       <MenuAbajo screen="Profile" />
 
-      <Modal visible={editing !== null} animationType="fade" onRequestClose={close} transparent={false}>
+      <Modal visible={editing !== null} animationType="fade" onRequestClose={close} transparent={false} aria-label={editing ? t(editing.label) : undefined}>
         <SafeAreaView style={styles.editor}>
           <View style={styles.editorBar}>
             <Pressable role="button" accessibilityLabel={t('cancel')} hitSlop={10} onPress={close}>
