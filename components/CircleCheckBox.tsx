@@ -38,7 +38,14 @@ export function CircleCheckBox({
   // is the drawing of a row that is the radio itself, so it stays out of the Tab order and the tree.
   if (!onChangeValue) {
     return accessibilityLabel ? (
-      <View role="radio" aria-checked={activate} aria-readonly accessibilityLabel={accessibilityLabel} style={ring}>
+      <View
+        accessible
+        role="radio"
+        aria-checked={activate}
+        aria-readonly
+        accessibilityLabel={accessibilityLabel}
+        style={ring}
+      >
         {inner}
       </View>
     ) : (

@@ -210,7 +210,7 @@ export default function GrupoConfig() {
         <Button title={t('delete_group')} onPress={askDelete} style={styles.delete} />
       </ScrollView>
 
-      <Modal visible={sheet !== null} animationType="slide" onRequestClose={close} aria-label={sheet ? rows.find((r) => r.item === sheet.item)?.label : undefined}>
+      <Modal visible={sheet !== null} animationType="slide" onRequestClose={close} aria-label={sheet ? t('edit_group_data', { data: sheet.item }) : undefined}>
         <SafeAreaView style={styles.sheet}>
           <BackArrow onPress={close} />
           {sheet && edited && (

@@ -23,6 +23,8 @@ export function ItemGroupState({ state, onPress }: { state: StateRecord; onPress
   return (
     <Pressable
       role="button"
+      // In the order shown, with the group's whole name where the strip shortens it.
+      accessibilityLabel={`${label}, ${state.nombre}`}
       onPress={onPress}
       style={styles.item}
     >
