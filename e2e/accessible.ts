@@ -15,7 +15,9 @@ export async function expectAccessible(page: Page, stateName: string): Promise<v
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   const lines = blocking.flatMap((v) => [
     `${v.id} (${v.impact}): ${v.help}`,
-    ...v.nodes.slice(0, 6).map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    ...v.nodes
+      .slice(0, 6)
+      .map((n) => `    ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
     ...(v.nodes.length > 6 ? [`    … and ${v.nodes.length - 6} more`] : []),
   ]);
   assert.equal(blocking.length, 0, `accessibility of "${stateName}":\n${lines.join('\n')}`);

@@ -49,7 +49,7 @@ export default function Inicio() {
         sceneStyle: styles.scene,
       }}
     >
-      <Drawer.Screen name="home2" component={HomeContent} />
+      <Drawer.Screen name="home2" component={HomeContent} options={{ title: t('home') }} />
     </Drawer.Navigator>
   );
 }

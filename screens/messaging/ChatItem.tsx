@@ -44,8 +44,9 @@ export function ChatItem({ item, onPress, onLongPress, now }: ChatItemProps) {
     >
       <ImageEx source={item.grupoImagen ? { uri: item.grupoImagen } : undefined} style={styles.picture} />
       <View style={styles.middle}>
+        {/* A trailing blank keeps the row's words apart where its texts are read joined together. */}
         <TextEx bold fontSize={15} color="#fff" numberOfLines={1}>
-          {item.grupoNombre}
+          {item.grupoNombre}{' '}
         </TextEx>
         {preview === null ? (
           <TextEx fontSize={12} color="#fff">
@@ -53,13 +54,13 @@ export function ChatItem({ item, onPress, onLongPress, now }: ChatItemProps) {
           </TextEx>
         ) : (
           <TextEx fontSize={12} color="#9a9a9a" numberOfLines={1}>
-            {preview}
+            {preview}{' '}
           </TextEx>
         )}
       </View>
       <View style={styles.right}>
         <TextEx fontSize={11} color={GREEN}>
-          {age}
+          {age}{' '}
         </TextEx>
         <View style={styles.marks}>
           {muted && (
