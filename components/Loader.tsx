@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '../app/config/i18n';
+
 export interface LoaderProps {
   size?: 'small' | 'large' | number;
   style?: StyleProp<ViewStyle>;
@@ -7,7 +9,7 @@ export interface LoaderProps {
 }
 
 /** A spinner centred in the space it is given. */
-export function Loader({ size = 'large', style, accessibilityLabel = 'Cargando' }: LoaderProps) {
+export function Loader({ size = 'large', style, accessibilityLabel = t('loading') }: LoaderProps) {
   return (
     <View style={[styles.box, style]}>
       <ActivityIndicator size={size} color="#e1e1e1" accessibilityLabel={accessibilityLabel} />

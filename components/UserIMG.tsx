@@ -1,6 +1,7 @@
 import {
   Pressable,
   StyleSheet,
+  View,
   type DimensionValue,
   type GestureResponderEvent,
   type StyleProp,
@@ -33,20 +34,26 @@ export function UserIMG({
 }: UserIMGProps) {
   const imagen = useUser().getUserData?.imagen;
   const source = imagen ? { uri: imagen } : defaultPerson;
+  const image = (
+    <ImageEx testID="user-img" source={source} resizeMode="cover" style={[styles.image, !square && styles.round]} />
+  );
+  const box = [{ width, height }, !square && styles.round, style];
+  // Without a press action it is a picture, not a control that happens to be switched off.
+  if (!onPress) {
+    return (
+      <View role={accessibilityLabel ? 'img' : undefined} accessibilityLabel={accessibilityLabel} style={box}>
+        {image}
+      </View>
+    );
+  }
   return (
     <Pressable
-      role={onPress ? 'button' : undefined}
+      role="button"
       accessibilityLabel={accessibilityLabel}
-      disabled={!onPress}
       onPress={onPress}
-      style={({ pressed }) => [{ width, height }, !square && styles.round, pressed && styles.pressed, style]}
+      style={({ pressed }) => [...box, pressed && styles.pressed]}
     >
-      <ImageEx
-        testID="user-img"
-        source={source}
-        resizeMode="cover"
-        style={[styles.image, !square && styles.round]}
-      />
+      {image}
     </Pressable>
   );
 }

@@ -32,7 +32,7 @@ const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: tru
 async function choosePicture(page: Page) {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.getByLabel('Elegir imagen').click(),
+    page.getByLabel('Choose picture').click(),
   ]);
   await chooser.setFiles(PICTURE);
   await page.getByLabel('Imagen elegida').waitFor();

@@ -60,7 +60,10 @@ async function firstGroup(token: string): Promise<number> {
 }
 
 async function openChats(page: Page) {
-  await page.getByRole('button', { name: 'Messages', exact: true }).last().click({ timeout: 20_000 });
+  await page
+    .getByRole('button', { name: /^Messages(, |$)/ })
+    .last()
+    .click({ timeout: 20_000 });
 }
 
 const bubble = (page: Page, texto: string) => page.getByText(texto, { exact: true });
@@ -105,10 +108,10 @@ describe('messaging between two matched groups', () => {
     }
 
     // mateo writes; valen, on her list, sees it arrive with the unseen count.
-    await mateo.page.getByRole('button', { name: 'Las primas', exact: true }).click({ timeout: 15_000 });
+    await mateo.page.getByRole('button', { name: /^Las primas, / }).click({ timeout: 15_000 });
     await mateo.page.getByLabel('Escribe algo...').fill('Hola primas, salen hoy?');
-    await mateo.page.getByRole('button', { name: 'Enviar', exact: true }).click();
-    const row = valen.page.getByRole('button', { name: 'Los pibes', exact: true });
+    await mateo.page.getByRole('button', { name: 'Send', exact: true }).click();
+    const row = valen.page.getByRole('button', { name: /^Los pibes, / });
     await row.getByText('mateo: Hola primas, salen...').waitFor({ timeout: 15_000 });
     await valen.page.getByTestId('chat-unseen').getByText('1', { exact: true }).waitFor();
     await valen.page.getByTestId('unread-badge').last().waitFor();
@@ -118,19 +121,19 @@ describe('messaging between two matched groups', () => {
     await row.click();
     await bubble(valen.page, 'Hola primas, salen hoy?').waitFor({ timeout: 15_000 });
     await valen.page.getByLabel('Escribe algo...').fill('Sí! A las 12');
-    await valen.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await valen.page.getByRole('button', { name: 'Send', exact: true }).click();
     await bubble(mateo.page, 'Sí! A las 12').waitFor({ timeout: 15_000 });
     await snapshot(mateo.page, 'chat-conversation');
 
     // Voice: mateo holds the microphone for a moment; valen plays what arrives.
-    const mic = mateo.page.getByRole('button', { name: 'Grabar audio', exact: true });
+    const mic = mateo.page.getByRole('button', { name: 'Record audio', exact: true });
     const box = (await mic.boundingBox())!;
     await mateo.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await mateo.page.mouse.down();
     await mateo.page.getByLabel('Grabando').waitFor({ timeout: 10_000 });
     await mateo.page.waitForTimeout(1500);
     await mateo.page.mouse.up();
-    const playButton = valen.page.getByRole('button', { name: 'Reproducir audio', exact: true });
+    const playButton = valen.page.getByRole('button', { name: 'Play audio', exact: true });
     await playButton.waitFor({ timeout: 15_000 });
     const fileRequest = valen.page.waitForResponse((r) => r.url().includes('/uploads/voice/'));
     await playButton.click();
@@ -149,15 +152,13 @@ describe('messaging between two matched groups', () => {
     await service.close();
     const texto = 'Escrito sin conexión';
     await mateo.page.getByLabel('Escribe algo...').fill(texto);
-    await mateo.page.getByRole('button', { name: 'Enviar', exact: true }).click();
-    await mateo.page.getByRole('button', { name: 'Mensaje no enviado' }).waitFor({ timeout: 10_000 });
+    await mateo.page.getByRole('button', { name: 'Send', exact: true }).click();
+    await mateo.page.getByRole('img', { name: 'Sending…' }).waitFor({ timeout: 10_000 });
     await snapshot(mateo.page, 'chat-pending');
     await mateo.page.waitForTimeout(2000);
     await startOnce();
     await bubble(valen.page, texto).waitFor({ timeout: 30_000 });
-    await mateo.page
-      .getByRole('button', { name: 'Mensaje no enviado' })
-      .waitFor({ state: 'detached', timeout: 15_000 });
+    await mateo.page.getByRole('img', { name: 'Sending…' }).waitFor({ state: 'detached', timeout: 15_000 });
     // Time for any resend or second echo to show up.
     await valen.page.waitForTimeout(4000);
     assert.equal(await bubble(valen.page, texto).count(), 1);
@@ -198,7 +199,7 @@ describe('messaging between two matched groups', () => {
     await snapshot(mateo.page, 'chat-state-viewer');
     await mateo.page.getByLabel('Responde el estado...').press('Enter');
 
-    await valen.page.getByRole('button', { name: 'Los pibes', exact: true }).click({ timeout: 15_000 });
+    await valen.page.getByRole('button', { name: /^Los pibes, / }).click({ timeout: 15_000 });
     await bubble(valen.page, 'Vamos con ustedes').waitFor({ timeout: 15_000 });
     await snapshot(valen.page, 'chat-state-answer');
     await valen.context.close();

@@ -183,7 +183,7 @@ describe('the home deck', () => {
         .click({ timeout: 15_000 })
         .catch(() => undefined);
       if (who === 'singrupo') {
-        await page.getByRole('progressbar', { name: 'Cargando' }).waitFor({ timeout: 15_000 });
+        await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ timeout: 15_000 });
         await page.waitForTimeout(1200);
         await snapshot(page, 'home-searching');
       }
@@ -196,7 +196,7 @@ describe('the home deck', () => {
       assert.ok(
         await page.getByRole('dialog').getByRole('button', { name: action, exact: true }).isVisible(),
       );
-      await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
       // The refused card is back on top.
       await page.waitForTimeout(600);

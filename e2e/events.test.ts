@@ -32,7 +32,7 @@ describe('events', () => {
     await skipTutorial(page);
 
     await page.getByRole('button', { name: 'Market', exact: true }).first().click({ timeout: 20_000 });
-    const card = page.getByRole('button', { name: 'Noche de Cuarteto', exact: true });
+    const card = page.getByRole('button', { name: /^Noche de Cuarteto / });
     await card.waitFor({ timeout: 15_000 });
     await page.getByText('Rock & Birra', { exact: true }).waitFor();
     await page.waitForTimeout(500);
@@ -44,11 +44,14 @@ describe('events', () => {
     await field.fill('ELECTRONICA');
     await field.press('Enter');
     await page
-      .getByRole('button', { name: 'Fiesta Electrónica en la Terraza', exact: true })
+      .getByRole('button', { name: /^Fiesta Electrónica en la Terraza / })
       .last()
       .waitFor();
     assert.equal(
-      await page.getByRole('button', { name: 'Noche de Cuarteto', exact: true }).last().isVisible(),
+      await page
+        .getByRole('button', { name: /^Noche de Cuarteto / })
+        .last()
+        .isVisible(),
       false,
     );
     await snapshot(page, 'events-search');
@@ -58,7 +61,7 @@ describe('events', () => {
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     await snapshot(page, 'event-page');
-    const comments = page.getByRole('button', { name: /^Opciones del comentario de / });
+    const comments = page.getByRole('button', { name: /^Options for .*'s comment$/ });
     await comments.nth(4).waitFor({ timeout: 10_000 });
     assert.equal(await comments.count(), 5, 'the first page');
 
@@ -69,14 +72,12 @@ describe('events', () => {
 
     // The new comment shifted the pages by one: the next page repeats none of those shown.
     await page.getByRole('button', { name: 'Load more', exact: true }).click();
-    await page.waitForFunction(
-      () => document.querySelectorAll('[aria-label^="Opciones del comentario de "]').length > 6,
-    );
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Options for "]').length > 6);
     assert.equal(await comments.count(), 9, 'the eight seeded comments and hers, none twice');
     await snapshot(page, 'event-comments');
 
     // Her comment offers delete; deleting it takes it off the list.
-    await page.getByRole('button', { name: 'Opciones del comentario de Sofía Martínez' }).first().click();
+    await page.getByRole('button', { name: "Options for Sofía Martínez's comment" }).first().click();
     await page.getByRole('button', { name: 'Delete comment', exact: true }).click();
     await page
       .getByText('¡Nos vemos el sábado!', { exact: true })

@@ -59,7 +59,7 @@ describe('own groups', () => {
     await button(page, 'Choose group').click({ timeout: 20_000 });
     await button(page, 'Create group').click();
     await page.getByRole('heading', { name: 'Create group' }).waitFor();
-    await choosePicture(page, () => button(page, 'Elegir imagen').click());
+    await choosePicture(page, () => button(page, 'Choose picture').click());
     await page.getByLabel('Group name', { exact: true }).fill('Los de Bruno');
     await page.getByLabel('Bio', { exact: true }).fill('Recién armado');
     await snapshot(page, 'groups-create-form');

@@ -57,7 +57,7 @@ async function until(check: () => boolean, what: string, ms = 10_000): Promise<v
   assert.ok(check(), what);
 }
 
-const bell = (page: Page) => page.getByRole('button', { name: 'Notifications', exact: true });
+const bell = (page: Page) => page.getByRole('button', { name: /^Notifications(, |$)/ });
 const badge = (page: Page) => page.getByTestId('notifications-badge');
 
 describe('notifications', () => {

@@ -88,7 +88,7 @@ describe('the profile editor', () => {
     const name = page.getByTestId('profile-name');
     await assert.doesNotReject(name.filter({ hasText: 'Sofía Martínez' }).waitFor());
 
-    await page.getByRole('button', { name: 'Name', exact: true }).click();
+    await page.getByRole('button', { name: /^Name: / }).click();
     await page.getByPlaceholder('Nombre', { exact: true }).fill('Sofi Nueva');
     await page.waitForTimeout(500);
     await snapshot(page, 'profile-editor');

@@ -18,7 +18,18 @@ export function AlertHost() {
   const messageId = `alert-message-${alert.id}`;
   // A modal of its own, so the dialog lies above any sheet that was opened before it.
   return (
-    <Modal transparent visible animationType="none">
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      aria-label={alert.title || alert.message}
+      onRequestClose={() => {
+        // Escape answers as the cancel button would; a lone button is the way out.
+        const cancel = alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+        alertQueue.dismiss(alert.id);
+        cancel?.onPress?.();
+      }}
+    >
       <View style={styles.backdrop}>
         <View
           role="alertdialog"

@@ -255,6 +255,8 @@ export interface MessageRecord {
   userImagen?: string;
   /** set on a provisional entry only, never by the service */
   noenviado?: true;
+  /** set on a provisional entry the service refused: not sent, waiting for the person to retry */
+  rechazado?: true;
   /** the sending device's own id of the message: a resent message is stored once, and its echo replaces the pending entry */
   clientid?: string;
 }

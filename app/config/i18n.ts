@@ -2,6 +2,7 @@ import i18next from 'i18next';
 
 import en from './locales/en.json';
 import es from './locales/es.json';
+import { setDocumentLanguage } from '../../platform/a11y';
 import { deviceLocaleTag } from '../../platform/appInfo';
 
 export type TextKey = keyof typeof en;
@@ -21,6 +22,10 @@ i18n.init({
   // Texts are shown as plain text, never as markup: "&" must stay "&".
   interpolation: { escapeValue: false },
 });
+
+// Screen readers pick their voice from the page's language: keep it the one the texts are in.
+setDocumentLanguage(i18n.language);
+i18n.on('languageChanged', setDocumentLanguage);
 
 export function t(key: TextKey, values?: Record<string, string | number>): string {
   return i18n.t(key, values);

@@ -169,7 +169,7 @@ describe('the user photo gate', () => {
     });
     await screen.findByText('Elegir imagen de perfil');
     expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose picture' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(requests.filter((r) => r.url.endsWith('user/updateData'))).toHaveLength(1));
     return requests;

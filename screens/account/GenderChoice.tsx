@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../../app/config/i18n';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { TextEx } from '../../components/TextEx';
+import { radioGroupKeys } from '../../platform/a11y';
 
 export type Gender = 1 | 2;
 
@@ -15,13 +16,15 @@ const OPTIONS: [Gender, 'men' | 'women'][] = [
 /** Two rows, man (1) and woman (2), the chosen one framed and its round mark filled. */
 export function GenderChoice({ value, onChange }: { value: Gender; onChange: (gender: Gender) => void }) {
   return (
-    <View style={styles.rows} role="radiogroup">
+    <View style={styles.rows} role="radiogroup" aria-label={t('what_genre')} {...radioGroupKeys()}>
       {OPTIONS.map(([gender, key]) => {
         const chosen = value === gender;
         return (
           <Pressable
             key={gender}
-            accessible={false}
+            role="radio"
+            aria-checked={chosen}
+            accessibilityLabel={t(key)}
             onPress={() => onChange(gender)}
             style={[styles.row, chosen && styles.chosenRow]}
           >
@@ -33,8 +36,6 @@ export function GenderChoice({ value, onChange }: { value: Gender; onChange: (ge
               size={24}
               color="#8E8C8C"
               activateColor={CHOSEN}
-              accessibilityLabel={t(key)}
-              onChangeValue={() => onChange(gender)}
             />
           </Pressable>
         );

@@ -33,10 +33,10 @@ async function renderGate(edit: () => Promise<{ body: unknown }>) {
 async function pickAndSave() {
   expect(screen.getByRole('heading')).toHaveTextContent('Elegir imagen grupal');
   expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose picture' }));
   // A cancelled second pick keeps the first one.
   jest.mocked(pickPhoto).mockResolvedValueOnce(null);
-  await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose picture' }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Guardar' }));
 }
 

@@ -14,7 +14,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'login'>;
 /** The welcome screen: sign up or sign in. */
 export default function Login({ navigation }: Props) {
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
       <SafeAreaView style={styles.screen}>
         <View style={styles.logoArea}>
           <Logo size={170} />

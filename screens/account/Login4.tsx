@@ -15,6 +15,7 @@ import { Button } from '../../components/Button';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
+import { TextLink } from '../../components/TextLink';
 import { showAlert } from '../../platform/alert';
 import { isSuccess } from '../../services/answers';
 import { UserService } from '../../services/UserService';
@@ -74,7 +75,7 @@ export default function Login4({ navigation }: Props) {
   }
 
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
       <SafeAreaView style={styles.screen}>
         <BackArrow onPress={() => navigation.goBack()} style={styles.back} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -86,7 +87,7 @@ export default function Login4({ navigation }: Props) {
               onChangeText={setEmail}
               keyboardType="email-address"
               autoCapitalize="none"
-              autoComplete="email"
+              autoComplete="username"
               autoCorrect={false}
             />
             {errorLine !== '' && (
@@ -100,7 +101,7 @@ export default function Login4({ navigation }: Props) {
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               onSubmitEditing={() => void signIn()}
             />
             {signingIn ? (
@@ -113,15 +114,14 @@ export default function Login4({ navigation }: Props) {
                 style={styles.button}
               />
             )}
-            <TextEx
+            <TextLink
               fontSize={13}
               color="#cfcfcf"
-              role="link"
               style={styles.forgot}
               onPress={() => setRecoveryOpen(true)}
             >
               {t('forgot_password')}
-            </TextEx>
+            </TextLink>
           </View>
         </ScrollView>
         <RecoverySheet visible={recoveryOpen} onClose={() => setRecoveryOpen(false)} />

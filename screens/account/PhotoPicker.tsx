@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { t } from '../../app/config/i18n';
 import { ACCENT } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { pickPhoto } from '../../platform/photos';
@@ -27,7 +28,7 @@ export function usePickedPhoto(aspect: [number, number]): [string | null, () => 
 export function PlaceholderDrawing({ people = 1 }: { people?: 1 | 3 }) {
   const figures = people === 1 ? [0] : [-28, 28, 0];
   return (
-    <View style={[styles.picture, styles.placeholder]} accessibilityLabel="Sin imagen" role="img">
+    <View style={[styles.picture, styles.placeholder]} accessibilityLabel={t('no_picture')} role="img">
       {figures.map((shift, index) => {
         const scale = people === 1 ? 1 : index === 2 ? 0.8 : 0.62;
         return (
@@ -67,13 +68,13 @@ export function PhotoPicker({ uri, onPick, placeholder }: PhotoPickerProps) {
   return (
     <View style={styles.frame}>
       {uri ? (
-        <ImageEx source={{ uri }} style={styles.picture} accessibilityLabel="Imagen elegida" />
+        <ImageEx source={{ uri }} style={styles.picture} accessibilityLabel={t('chosen_picture')} />
       ) : (
         placeholder
       )}
       <Pressable
         role="button"
-        accessibilityLabel="Elegir imagen"
+        accessibilityLabel={t('choose_picture')}
         hitSlop={8}
         onPress={onPick}
         style={styles.camera}

@@ -71,11 +71,11 @@ export function RecoverySheet({ visible, onClose }: { visible: boolean; onClose:
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={t('forgot_password')}>
       <SafeAreaView style={styles.sheet}>
         <Pressable
           role="button"
-          accessibilityLabel="Cerrar"
+          accessibilityLabel={t('close')}
           onPress={onClose}
           hitSlop={12}
           style={styles.close}
@@ -94,6 +94,7 @@ export function RecoverySheet({ visible, onClose }: { visible: boolean; onClose:
             onChangeText={setText}
             editable={!recovering}
             keyboardType="email-address"
+            autoComplete="username"
             autoCapitalize="none"
             autoCorrect={false}
             invalid={error !== null}

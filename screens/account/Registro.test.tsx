@@ -191,7 +191,7 @@ describe('sign-up', () => {
     const requests = serve({ 'auth/signup': signup, 'user/info2': { code: 0 } });
     await renderWithProviders(<Registro {...props} />);
     await reachStep(6);
-    await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose picture' }));
     await pressNext();
     await waitFor(() => expect(sent(requests, 'auth/signup')).toHaveLength(1));
     return requests;

@@ -246,7 +246,7 @@ export default function Registro({ navigation }: Props) {
   }
 
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
       <SafeAreaView style={styles.screen}>
         <BackArrow onPress={back} style={styles.back} />
         <StepPanels step={step}>
@@ -267,6 +267,7 @@ export default function Registro({ navigation }: Props) {
               value={username}
               onChangeText={(next) => setUsername(typeUsername(next))}
               editable={!checkingUsername}
+              autoComplete="username"
               autoCapitalize="none"
               autoCorrect={false}
               invalid={usernameError !== null}

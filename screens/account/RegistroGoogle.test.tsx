@@ -127,7 +127,7 @@ describe('completing', () => {
     expect(shownHeading()).toHaveTextContent('Add your individual photo');
     await pressNext(); // no picture yet: nothing
     expect(sent('user/updateData')).toHaveLength(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose picture' }));
     await pressNext();
     return sent;
   }

@@ -116,7 +116,7 @@ export default function RegistroGoogle() {
   const paleDate = !dateReadable || birthDateError !== '';
 
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
       <SafeAreaView style={styles.screen}>
         <View style={styles.top}>{step > 0 && <BackArrow onPress={back} />}</View>
         <StepPanels step={step}>

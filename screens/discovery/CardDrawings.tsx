@@ -1,11 +1,13 @@
 // The card's small drawings, built from views so no icon font has to load.
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../../app/config/i18n';
+
 export function VerifiedBadge({ size = 22 }: { size?: number }) {
   return (
     <View
       role="img"
-      accessibilityLabel="Verificado"
+      accessibilityLabel={t('verified')}
       style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <View

@@ -54,8 +54,8 @@ export function CardGroupCalification({
             <Pressable
               key={k}
               role="button"
-              accessibilityLabel={`★ ${k}`}
-              aria-selected={gold}
+              accessibilityLabel={k === 1 ? t('star_count_one') : t('star_count', { count: k })}
+              aria-pressed={filled === k}
               hitSlop={4}
               onPress={() => onCalification?.(k)}
             >

@@ -93,7 +93,7 @@ describe('answering the quiz', () => {
     expect(screen.getByRole('radio', { name: 'Bar' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Boliche' })).not.toBeChecked();
     // Closing keeps the choices.
-    await press('Cerrar');
+    await press('Close');
     await press('Respond survey');
     expect(screen.getByRole('radio', { name: 'Bar' })).toBeChecked();
     await choose('El amanecer');

@@ -8,6 +8,7 @@ import { useUser } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { TextEx } from '../../components/TextEx';
+import { radioGroupKeys } from '../../platform/a11y';
 import { showAlert } from '../../platform/alert';
 import { sameId, type CompatibilityRecord, type Id, type QuizQuestionRecord } from '../../services/records';
 import { UserService } from '../../services/UserService';
@@ -107,11 +108,11 @@ export function CardGroupQuiz({ data, groupid, compatibilidad, setCompatibility 
         </>
       )}
 
-      <Modal visible={sheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+      <Modal visible={sheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)} aria-label={t('reply_quiz')}>
         <SafeAreaView style={styles.sheet}>
           <Pressable
             role="button"
-            accessibilityLabel="Cerrar"
+            accessibilityLabel={t('close')}
             hitSlop={12}
             onPress={() => setSheetOpen(false)}
             style={styles.close}
@@ -122,7 +123,7 @@ export function CardGroupQuiz({ data, groupid, compatibilidad, setCompatibility 
           </Pressable>
           <ScrollView contentContainerStyle={styles.questions}>
             {(answers ?? []).map((question, index) => (
-              <View key={index} style={styles.question} role="radiogroup" aria-label={question.pregunta}>
+              <View key={index} style={styles.question} role="radiogroup" aria-label={question.pregunta} {...radioGroupKeys()}>
                 <TextEx bold fontSize={17} color="#fff">
                   {question.pregunta}
                 </TextEx>

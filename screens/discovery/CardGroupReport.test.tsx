@@ -14,7 +14,7 @@ const THANKS = 'Thank you for your contribution!';
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const openSheet = () => press('Report group');
-const closeSheet = () => press('Cerrar');
+const closeSheet = () => press('Close');
 
 async function renderReport(answer: Answer | (() => Promise<Answer>), onGroupReported?: jest.Mock) {
   return renderSignedIn(
@@ -48,7 +48,7 @@ describe('reporting a group', () => {
     await openSheet();
     expect(screen.getByText(REASONS)).toBeTruthy();
     await press(row);
-    expect(screen.getByLabelText('Enviando')).toBeTruthy();
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
     expect(screen.queryByText(REASONS)).toBeNull();
     await act(async () => answer({ body: { code: 1 } }));
     await waitFor(() => expect(screen.getByText(THANKS)).toBeTruthy());

@@ -105,7 +105,7 @@ export function CardGroupReport({ groupid, onGroupReported }: CardGroupReportPro
             </Pressable>
           </View>
         ) : sending ? (
-          <Loader size="small" style={styles.loader} accessibilityLabel="Enviando" />
+          <Loader size="small" style={styles.loader} accessibilityLabel={t('sending')} />
         ) : (
           <View style={styles.body}>
             <TextEx bold fontSize={16} color="#fff">
@@ -172,11 +172,11 @@ function BottomSheet({
   ).current;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={t('report_group')}>
       <View style={styles.sheetHost}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Cerrar"
+          accessibilityLabel={t('close')}
           role="button"
           onPress={onClose}
           testID="sheet-backdrop"

@@ -11,6 +11,7 @@ import { useUser } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { ACCENT } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
+import { radioGroupKeys } from '../../platform/a11y';
 import { isSuccess } from '../../services/answers';
 import { requestCities, requestUpdateCity } from '../../services/directRequests';
 import { sameId, type CityRecord, type Id } from '../../services/records';
@@ -69,7 +70,7 @@ export default function Ciudades() {
           {t('where_are_you')}
         </TextEx>
         {cities && (
-          <View role="radiogroup" aria-label={t('where_are_you')} style={styles.rows}>
+          <View role="radiogroup" aria-label={t('where_are_you')} style={styles.rows} {...radioGroupKeys()}>
             {cities.map((city) => {
               const chosen = sameId(city.id, selected);
               return (

@@ -29,7 +29,7 @@ export const DeckSheet = memo(function DeckSheet({
 }: DeckSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
         <Animated.View
           entering={SlideInDown.duration(260)}
@@ -38,7 +38,7 @@ export const DeckSheet = memo(function DeckSheet({
           <Pressable style={styles.fill} onPress={onClose} accessible={false}>
             <Pressable
               role="button"
-              accessibilityLabel="Cerrar"
+              accessibilityLabel={t('close')}
               onPress={onClose}
               hitSlop={6}
               style={styles.close}

@@ -11,13 +11,13 @@ const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: j
 
 const AGE = 'Age range';
 const MEMBERS = 'Number of members';
-const thumb = (title: string, end: 'mínimo' | 'máximo') =>
+const thumb = (title: string, end: 'Minimum' | 'Maximum') =>
   screen.getByRole('slider', { name: `${title}: ${end}` });
-const valueOf = (title: string, end: 'mínimo' | 'máximo') => thumb(title, end).props['aria-valuenow'];
-const shown = (title: string) => [valueOf(title, 'mínimo'), valueOf(title, 'máximo')];
+const valueOf = (title: string, end: 'Minimum' | 'Maximum') => thumb(title, end).props['aria-valuenow'];
+const shown = (title: string) => [valueOf(title, 'Minimum'), valueOf(title, 'Maximum')];
 const act11y = (
   title: string,
-  end: 'mínimo' | 'máximo',
+  end: 'Minimum' | 'Maximum',
   actionName: 'increment' | 'decrement',
   times = 1,
 ) => {
@@ -29,7 +29,7 @@ const act11y = (
     );
   return steps;
 };
-const key = (title: string, end: 'mínimo' | 'máximo', name: string) =>
+const key = (title: string, end: 'Minimum' | 'Maximum', name: string) =>
   fireEvent(thumb(title, end), 'keyDown', { nativeEvent: { key: name }, preventDefault: jest.fn() });
 
 async function open(fields: Parameters<typeof userRecord>[0] = {}, respond?: Respond) {
@@ -65,22 +65,22 @@ describe('the stored ranges on the sliders', () => {
 describe('moving the handles', () => {
   it('keeps each slider inside its bounds and the handles from crossing', async () => {
     await open({ filtroEdad: '[18,35]', filtroPersonas: '[2,25]' });
-    await act11y(AGE, 'mínimo', 'decrement');
-    await act11y(AGE, 'máximo', 'increment');
+    await act11y(AGE, 'Minimum', 'decrement');
+    await act11y(AGE, 'Maximum', 'increment');
     expect(shown(AGE)).toEqual([18, 35]);
-    await act11y(AGE, 'mínimo', 'increment', 20);
+    await act11y(AGE, 'Minimum', 'increment', 20);
     expect(shown(AGE)).toEqual([35, 35]);
-    await act11y(AGE, 'máximo', 'decrement');
+    await act11y(AGE, 'Maximum', 'decrement');
     expect(shown(AGE)).toEqual([35, 35]);
 
     // The browser's keys: arrows step, Home and End jump to the ends.
-    await key(MEMBERS, 'máximo', 'Home');
+    await key(MEMBERS, 'Maximum', 'Home');
     expect(shown(MEMBERS)).toEqual([2, 2]);
-    await key(MEMBERS, 'máximo', 'End');
-    await key(MEMBERS, 'mínimo', 'ArrowRight');
-    await key(MEMBERS, 'mínimo', 'ArrowUp');
+    await key(MEMBERS, 'Maximum', 'End');
+    await key(MEMBERS, 'Minimum', 'ArrowRight');
+    await key(MEMBERS, 'Minimum', 'ArrowUp');
     expect(shown(MEMBERS)).toEqual([4, 25]);
-    await key(MEMBERS, 'mínimo', 'ArrowLeft');
+    await key(MEMBERS, 'Minimum', 'ArrowLeft');
     expect(shown(MEMBERS)).toEqual([3, 25]);
   });
 });
@@ -93,9 +93,9 @@ describe('saving', () => {
     );
     await fireEvent.press(screen.getByRole('radio', { name: 'Mix' }));
     expect(screen.getByRole('radio', { name: 'Mix' })).toBeChecked();
-    await act11y(AGE, 'mínimo', 'increment', 2);
-    await act11y(AGE, 'máximo', 'decrement', 5);
-    await act11y(MEMBERS, 'máximo', 'increment');
+    await act11y(AGE, 'Minimum', 'increment', 2);
+    await act11y(AGE, 'Maximum', 'decrement', 5);
+    await act11y(MEMBERS, 'Maximum', 'increment');
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
     await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
@@ -157,7 +157,7 @@ describe('live changes of the user record', () => {
   it('keep unsaved choices unless a filter field itself changes', async () => {
     const { session } = await open({ filtroSexo: 1, filtroEdad: '[18,35]', notificaciones: 0 });
     await fireEvent.press(screen.getByRole('radio', { name: 'Mix' }));
-    await act11y(AGE, 'mínimo', 'increment', 3);
+    await act11y(AGE, 'Minimum', 'increment', 3);
 
     await act(async () =>
       session().setUserData((u) => (u ? { ...u, notificaciones: 4, mensajesNoVistos: [7] } : u)),

@@ -12,6 +12,7 @@ import { useBusy } from '../../app/useBusy';
 import { ACCENT, Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';
+import { radioGroupKeys } from '../../platform/a11y';
 import { showAlert } from '../../platform/alert';
 import type { UserRecord } from '../../services/records';
 import { UserService } from '../../services/UserService';
@@ -135,7 +136,7 @@ export default function Filtro() {
         <TextEx bold fontSize={20} color="#fff" style={styles.heading}>
           {t('we_find')}
         </TextEx>
-        <View role="radiogroup" aria-label={t('we_find')} style={styles.rows}>
+        <View role="radiogroup" aria-label={t('we_find')} style={styles.rows} {...radioGroupKeys()}>
           {SEXES.map(({ label, sexo }) => {
             const chosen = form?.sexo === sexo;
             return (

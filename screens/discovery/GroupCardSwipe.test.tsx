@@ -52,7 +52,7 @@ describe('the cover', () => {
 
   it('one verified member marks the group and the member', async () => {
     await renderCard({ miembros: [man(20), memberRecord({ nombre: 'Vero', VerifEstado: 2 })] });
-    expect(screen.getAllByLabelText('Verificado')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Verified')).toHaveLength(2);
   });
 
   it('beneath the top card, only the cover is drawn', async () => {
@@ -95,10 +95,13 @@ describe('the sections', () => {
     expect(screen.getByText('Salimos los sábados')).toBeTruthy();
     expect(screen.getByText('4.5')).toBeTruthy();
     expect(screen.getByText('de 12')).toBeTruthy();
-    const selected = [1, 2, 3, 4, 5].map(
-      (k) => screen.queryByRole('button', { name: `★ ${k}`, selected: true }) !== null,
+    // The star of the group's own rating is the pressed one.
+    const pressed = [1, 2, 3, 4, 5].map(
+      (k) =>
+        screen.getByRole('button', { name: k === 1 ? '1 star' : `${k} stars` }).props['aria-pressed'] ===
+        true,
     );
-    expect(selected).toEqual([true, true, false, false, false]);
+    expect(pressed).toEqual([false, true, false, false, false]);
     expect(screen.getByText('Night Clubs')).toBeTruthy();
     expect(screen.getAllByText(/Cuarteto Bar|La Fábrica/).map((n) => n.props.children)).toEqual([
       'Cuarteto Bar',

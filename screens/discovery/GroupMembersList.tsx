@@ -6,6 +6,7 @@ import { instagramAddress, memberPicture, openURL } from './groupTraits';
 import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
+import { linkKeys } from '../../platform/a11y';
 import type { CardMemberRecord } from '../../services/records';
 
 export interface GroupMembersListProps {
@@ -76,12 +77,13 @@ export function GroupMembersListItem({ member, onPressMember }: GroupMembersList
           accessibilityLabel={`Instagram ${member.instagram}`}
           hitSlop={8}
           onPress={() => openURL(instagramAddress(member.instagram))}
+          {...linkKeys(() => openURL(instagramAddress(member.instagram)))}
         >
           <InstagramDrawing />
         </Pressable>
       )}
       {hasPicture && (
-        <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => setEnlarged(false)}>
+        <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => setEnlarged(false)} aria-label={member.nombre}>
           <Pressable
             style={styles.backdrop}
             accessibilityLabel={t('go_back')}

@@ -310,7 +310,7 @@ const DeckButtons = memo(function DeckButtons({
       {onPass && (
         <Pressable
           role="button"
-          accessibilityLabel="Pass"
+          accessibilityLabel={t('pass')}
           onPress={onPass}
           style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
         >
@@ -322,7 +322,7 @@ const DeckButtons = memo(function DeckButtons({
       {onLike && (
         <Pressable
           role="button"
-          accessibilityLabel="Like"
+          accessibilityLabel={t('like')}
           onPress={onLike}
           style={({ pressed }) => [styles.round, pressed && styles.roundActive]}
         >

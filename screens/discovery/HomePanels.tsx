@@ -24,7 +24,7 @@ const PULSE_MAX = 300;
 /** The searching animation: the picture in the middle, two circles pulsing out behind it. */
 export function LoaderGroup({ picture }: { picture: string }) {
   return (
-    <View style={styles.centre} accessible role="progressbar" accessibilityLabel="Cargando">
+    <View style={styles.centre} accessible role="progressbar" accessibilityLabel={t('loading')}>
       <Pulse delay={0} />
       <Pulse delay={2000} />
       <ImageEx source={searchPicture(picture)} style={styles.picture} accessible={false} />

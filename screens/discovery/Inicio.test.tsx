@@ -202,11 +202,13 @@ describe('what the home shows', () => {
     expect(await screen.findByText('0', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('de 0')).toBeTruthy();
     const before = requests.length;
-    await fireEvent.press(screen.getByRole('button', { name: '★ 3' }));
-    const gold = [1, 2, 3, 4, 5].map(
-      (k) => screen.queryByRole('button', { name: `★ ${k}`, selected: true }) !== null,
+    await fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    const pressed = [1, 2, 3, 4, 5].map(
+      (k) =>
+        screen.getByRole('button', { name: k === 1 ? '1 star' : `${k} stars` }).props['aria-pressed'] ===
+        true,
     );
-    expect(gold).toEqual([true, true, true, false, false]);
+    expect(pressed).toEqual([false, false, true, false, false]);
     expect(requests.length).toBe(before);
   });
 });

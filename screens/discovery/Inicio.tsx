@@ -5,7 +5,7 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,11 +13,13 @@ import { GroupSwiper } from './GroupSwiper';
 import { CityMissing, LoaderGroup, NoGroups } from './HomePanels';
 import { Menu } from './Menu';
 import { MenuAbajo } from './MenuAbajo';
-import { MenuContent } from './MenuContent';
+import { MenuContent, SIDE_MENU_ID } from './MenuContent';
 import { useGroupSearch } from './useGroupSearch';
 import { AppConfig } from '../../app/config/AppConfig';
+import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
+import { focusElement, focusIsInsideOrLost, setInert } from '../../platform/a11y';
 import { sameId } from '../../services/records';
 import { GroupPhotoGate } from '../account/GroupPhotoGate';
 import { flushOutbox } from '../messaging/outbox';
@@ -43,10 +45,11 @@ export default function Inicio() {
         drawerType: 'front',
         drawerStyle: styles.drawer,
         overlayColor: 'rgba(0,0,0,0.6)',
+        overlayAccessibilityLabel: t('close_menu'),
         sceneStyle: styles.scene,
       }}
     >
-      <Drawer.Screen name="home2" component={HomeContent} />
+      <Drawer.Screen name="home2" component={HomeContent} options={{ title: t('home') }} />
     </Drawer.Navigator>
   );
 }
@@ -67,10 +70,21 @@ function HomeContent({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'hom
   const focused = useIsFocused();
   const drawerOpen = useDrawerStatus() === 'open';
   const open = useCallback(() => navigation.openDrawer(), [navigation]);
+  const screen = useRef<View>(null);
+  const opener = useRef<View>(null);
+  const wasOpen = useRef(false);
+
+  // While the menu is open the screen behind takes no focus; once it closes (Escape, the backdrop),
+  // focus goes back to the group picture that opened it.
+  useEffect(() => {
+    setInert(screen.current, drawerOpen);
+    if (wasOpen.current && !drawerOpen && focusIsInsideOrLost(SIDE_MENU_ID)) focusElement(opener.current);
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <Menu open={open} styleContent={styles.inset}>
+    <View ref={screen} style={[styles.screen, { paddingTop: insets.top }]}>
+      <Menu open={open} openerRef={opener} styleContent={styles.inset}>
         <HomeArea keysEnabled={focused && !drawerOpen} />
       </Menu>
       <MenuAbajo screen="Home" />

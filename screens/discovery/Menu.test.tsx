@@ -109,7 +109,7 @@ describe('the bars lead on', () => {
       [cityChip, 'Ciudades'],
       [() => screen.getByRole('button', { name: 'Notifications' }), 'Notifications'],
       [() => screen.getByRole('button', { name: 'Search filters' }), 'Filtro'],
-      [() => screen.getByRole('button', { name: 'Inicio' }), 'home'],
+      [() => screen.getByRole('button', { name: 'Home' }), 'home'],
       [() => screen.getByRole('button', { name: 'Market' }), 'Market'],
       [() => screen.getByRole('button', { name: 'Messages' }), 'Chats'],
       [() => screen.getByRole('button', { name: 'Individual profile' }), 'Profile'],

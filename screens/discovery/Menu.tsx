@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -9,6 +9,7 @@ import {
   GroupPlaceholderDrawing,
 } from './BarDrawings';
 import { cacheCities, cityNamed, readCachedCities, shortCityName } from './cityCache';
+import { countText } from './MenuAbajo';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
@@ -21,13 +22,15 @@ import type { CityRecord } from '../../services/records';
 export interface MenuProps {
   /** opens the side menu; called when the group picture is tapped */
   open: () => void;
+  /** the group picture's button, where focus returns when the side menu closes */
+  openerRef?: Ref<View>;
   /** extra style of the content area beneath the bar */
   styleContent?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 /** The home screen's top bar: selected group, city, notifications and filters; the content beneath. */
-export function Menu({ open, styleContent, children }: MenuProps) {
+export function Menu({ open, openerRef, styleContent, children }: MenuProps) {
   const { getUserData: user, getGroupData: group } = useUser();
   const cities = useCityList(user !== null, user);
   const name = cityNamed(cities, user?.ciudad);
@@ -38,8 +41,10 @@ export function Menu({ open, styleContent, children }: MenuProps) {
     <View style={styles.screen}>
       <View style={styles.bar}>
         <Pressable
+          ref={openerRef}
           role="button"
           accessibilityLabel={t('choise_group')}
+          aria-haspopup="dialog"
           onPress={open}
           style={({ pressed }) => [styles.groupButton, pressed && styles.pressed]}
         >
@@ -66,7 +71,9 @@ export function Menu({ open, styleContent, children }: MenuProps) {
         <View style={styles.right}>
           <Pressable
             role="button"
-            accessibilityLabel={t('notifications')}
+            accessibilityLabel={
+              unseen > 0 ? `${t('notifications')}, ${countText(unseen, 'new_count', 'new_many')}` : t('notifications')
+            }
             hitSlop={6}
             onPress={() => navigate('Notifications')}
             style={({ pressed }) => [styles.icon, pressed && styles.pressed]}

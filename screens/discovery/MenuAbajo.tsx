@@ -14,6 +14,11 @@ export interface MenuAbajoProps {
   screen: MenuAbajoScreen;
 }
 
+/** "3 unread", or "more than 9 unread" where the bubble shows "+9": what the bubble says, in words. */
+export function countText(count: number, one: 'unread_count' | 'new_count', many: 'unread_many' | 'new_many') {
+  return count > 9 ? t(many) : t(one, { count });
+}
+
 /** The bottom bar of the main screens: home, events, conversations with their unread count, profile. */
 export function MenuAbajo({ screen }: MenuAbajoProps) {
   const { getUserData, getTheme } = useUser();
@@ -23,16 +28,22 @@ export function MenuAbajo({ screen }: MenuAbajoProps) {
   const onHome = screen === 'Home';
 
   return (
-    <View style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}>
+    <View role="navigation" style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}>
       <Entry
-        label="Inicio"
-        selected={onHome}
+        label={t('home')}
+        current={onHome}
         onPress={() => navigate('home')}
         drawing={<HomeDrawing filled={onHome} color={homeColor} />}
       />
-      <Entry label="Market" onPress={() => navigate('Market')} drawing={<EventsDrawing />} />
-      <Entry label={t('chats')} onPress={() => navigate('Chats')} drawing={<ChatsDrawing />} count={unread} />
-      <Entry label={t('profile')} onPress={() => navigate('Profile')} drawing={<ProfileDrawing />} />
+      <Entry label={t('events_tab')} current={screen === 'Market'} onPress={() => navigate('Market')} drawing={<EventsDrawing />} />
+      <Entry
+        label={unread > 0 ? `${t('chats')}, ${countText(unread, 'unread_count', 'unread_many')}` : t('chats')}
+        current={screen === 'Chats'}
+        onPress={() => navigate('Chats')}
+        drawing={<ChatsDrawing />}
+        count={unread}
+      />
+      <Entry label={t('profile')} current={screen === 'Profile'} onPress={() => navigate('Profile')} drawing={<ProfileDrawing />} />
     </View>
   );
 }
@@ -42,19 +53,19 @@ function Entry({
   drawing,
   onPress,
   count = 0,
-  selected,
+  current = false,
 }: {
   label: string;
   drawing: ReactNode;
   onPress: () => void;
   count?: number;
-  selected?: boolean;
+  current?: boolean;
 }) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-current={current ? 'page' : undefined}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

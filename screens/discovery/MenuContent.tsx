@@ -1,4 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +9,10 @@ import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
+import { focusFirstIn, setInert, trapTab } from '../../platform/a11y';
 import { sameId, type GroupRecord } from '../../services/records';
+
+export const SIDE_MENU_ID = 'side-menu';
 
 export type MenuContentProps = Partial<DrawerContentComponentProps> & {
   /** closes the side menu; the drawer's own close is used when this is not given */
@@ -20,6 +24,17 @@ export function MenuContent(props: MenuContentProps) {
   const { getUserData, getGroupData: selected, cambiarDeGrupo } = useUser();
   const insets = useSafeAreaInsets();
   const others = (getUserData?.grupos ?? []).filter((g) => !selected || !sameId(g.id, selected.id));
+  const open = props.state ? getDrawerStatusFromState(props.state) === 'open' : true;
+  const panel = useRef<View>(null);
+
+  // Closed, the menu sits off-screen: out of the Tab order and of what a screen reader reads.
+  // Open, focus moves into it and Tab stays inside until it closes.
+  useEffect(() => {
+    setInert(panel.current, !open);
+    if (!open) return;
+    focusFirstIn(panel.current);
+    return trapTab(panel.current);
+  }, [open]);
 
   // Leaving home closes the menu, so coming back does not find it still open over the deck.
   const leaveTo = (route: 'Grupo' | 'CreateGroup') => {
@@ -36,31 +51,43 @@ export function MenuContent(props: MenuContentProps) {
   const createGroup = () => leaveTo('CreateGroup');
 
   return (
-    <ScrollView
+    <View
+      ref={panel}
       style={styles.panel}
-      contentContainerStyle={{ paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }}
+      nativeID={SIDE_MENU_ID}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={t('choise_group')}
+      aria-hidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!open}
     >
-      <TextEx bold fontSize={20} color="#fff" role="heading" style={styles.header}>
-        {t('choise_group')}
-      </TextEx>
-      {selected && <GroupRow group={selected} selected onPress={() => choose(selected)} />}
-      {others.map((group) => (
-        <GroupRow key={String(group.id)} group={group} onPress={() => choose(group)} />
-      ))}
-      <Pressable
-        role="button"
-        accessibilityLabel={t('create_group')}
-        onPress={createGroup}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      <ScrollView
+        style={styles.panel}
+        contentContainerStyle={{ paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }}
       >
-        <View style={styles.plusCircle}>
-          <PlusDrawing size={30} />
-        </View>
-        <TextEx fontSize={16} color="#fff">
-          {t('create_group')}
+        <TextEx bold fontSize={20} color="#fff" role="heading" style={styles.header}>
+          {t('choise_group')}
         </TextEx>
-      </Pressable>
-    </ScrollView>
+        {selected && <GroupRow group={selected} selected onPress={() => choose(selected)} />}
+        {others.map((group) => (
+          <GroupRow key={String(group.id)} group={group} onPress={() => choose(group)} />
+        ))}
+        <Pressable
+          role="button"
+          accessibilityLabel={t('create_group')}
+          onPress={createGroup}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.plusCircle}>
+            <PlusDrawing size={30} />
+          </View>
+          <TextEx fontSize={16} color="#fff">
+            {t('create_group')}
+          </TextEx>
+        </Pressable>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -77,7 +104,7 @@ function GroupRow({
     <Pressable
       role="button"
       accessibilityLabel={group.nombre}
-      aria-selected={selected}
+      aria-current={selected ? 'true' : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { t } from '../../app/config/i18n';
 import { TextEx } from '../../components/TextEx';
 
 export interface SliderRangeProps {
@@ -123,7 +124,7 @@ export function SliderRange({ title, min, max, low, high, onChange }: SliderRang
   const thumbProps = (thumb: Thumb) => ({
     role: 'slider' as const,
     accessible: true,
-    accessibilityLabel: `${title}: ${thumb === 'low' ? 'mínimo' : 'máximo'}`,
+    accessibilityLabel: `${title}: ${thumb === 'low' ? t('minimum') : t('maximum')}`,
     'aria-valuemin': min,
     'aria-valuemax': max,
     'aria-valuenow': thumb === 'low' ? low : high,

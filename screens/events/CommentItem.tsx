@@ -48,7 +48,7 @@ export function CommentItem({
         <CommentHeader comment={comment} now={now} />
         <Pressable
           role="button"
-          accessibilityLabel={`Opciones del comentario de ${comment.nombre}`}
+          accessibilityLabel={t('comment_options', { name: comment.nombre })}
           hitSlop={10}
           onPress={() => onOptions(comment)}
           style={styles.dots}

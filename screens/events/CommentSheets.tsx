@@ -21,9 +21,9 @@ function BottomSheet({
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Cerrar" onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={t('close')} onPress={onClose} />
         <View style={styles.sheet} role="dialog" aria-label={label}>
           <View style={styles.handle} />
           {children}

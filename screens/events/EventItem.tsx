@@ -23,21 +23,25 @@ export function buyTicket(event: EventRecord, token: string | null): void {
 /** One event of the listing: its picture, name, description and the buy button. */
 export function EventItem({ event }: { event: EventRecord }) {
   const { getToken } = useUser();
+  // The card opens the event and the Buy button buys: two controls side by side, not one in the other.
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={event.nombre}
-      onPress={() => navigate('MarketEvent', { eventid: event.id })}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <ImageEx source={{ uri: event.img }} style={styles.picture} accessibilityIgnoresInvertColors />
-      <View style={styles.panel}>
-        <TextEx bold fontSize={22} color="#fff">
-          {event.nombre}
-        </TextEx>
-        <TextEx fontSize={14} color="#bdbdbd" style={styles.description}>
-          {event.descripcion}
-        </TextEx>
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        onPress={() => navigate('MarketEvent', { eventid: event.id })}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <ImageEx source={{ uri: event.img }} style={styles.picture} accessibilityIgnoresInvertColors />
+        <View style={styles.texts}>
+          <TextEx bold fontSize={22} color="#fff">
+            {event.nombre}
+          </TextEx>
+          <TextEx fontSize={14} color="#bdbdbd" style={styles.description}>
+            {event.descripcion}
+          </TextEx>
+        </View>
+      </Pressable>
+      <View style={styles.buyRow}>
         <Pressable
           role="button"
           accessibilityLabel={`${t('buy')}: ${event.nombre}`}
@@ -49,7 +53,7 @@ export function EventItem({ event }: { event: EventRecord }) {
           </TextEx>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -68,8 +72,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   picture: { width: '100%', aspectRatio: 1, backgroundColor: '#d9d9d9' },
-  panel: { backgroundColor: '#181818', padding: 16, gap: 8 },
+  texts: { backgroundColor: '#181818', paddingHorizontal: 16, paddingTop: 16, gap: 8 },
   description: { marginBottom: 6 },
+  buyRow: { backgroundColor: '#181818', paddingHorizontal: 16, paddingBottom: 16 },
   buy: {
     alignSelf: 'flex-start',
     backgroundColor: '#fff',

@@ -72,8 +72,8 @@ describe('the event listing', () => {
   it.each<[string, Answer, string]>([
     ['a list shows its events', { body: [event(7, '')] }, 'Evento 7'],
     ['an empty list shows the empty text', { body: [] }, 'There are no events available at your location.'],
-    ['an envelope is a failure, not a list', { body: { code: 1, result: [event(7, '')] } }, 'Cargando'],
-    ['a refusal keeps the loader', { status: 500, body: 'down' }, 'Cargando'],
+    ['an envelope is a failure, not a list', { body: { code: 1, result: [event(7, '')] } }, 'Loading'],
+    ['a refusal keeps the loader', { status: 500, body: 'down' }, 'Loading'],
   ])('a results screen: %s', async (_name, answer, shown) => {
     mockRoute.params = { buscador: 'rock & birra' };
     const { requests } = await renderSignedIn(<Market />, userRecord({ ciudad: 1 }), answering(answer));
@@ -88,6 +88,6 @@ describe('the event listing', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(screen.queryAllByLabelText(shown).length + screen.queryAllByText(shown).length).toBeGreaterThan(0);
-    if (shown === 'Cargando') expect(screen.queryByText('Evento 7')).toBeNull();
+    if (shown === 'Loading') expect(screen.queryByText('Evento 7')).toBeNull();
   });
 });

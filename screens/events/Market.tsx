@@ -127,7 +127,7 @@ export default function Market() {
           {!results && (
             <Pressable
               role="button"
-              accessibilityLabel="Cancelar"
+              accessibilityLabel={t('cancel')}
               onPress={() => {
                 setText('');
                 setSearching(false);

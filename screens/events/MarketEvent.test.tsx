@@ -65,7 +65,7 @@ const pagesAsked = (requests: RecordedRequest[]) =>
   requests
     .filter((r) => r.url.includes('event/get_comments'))
     .map((r) => new URL(r.url).searchParams.get('page'));
-const closeSheet = () => fireEvent.press(screen.getAllByLabelText('Cerrar', { exact: true }).at(-1)!);
+const closeSheet = () => fireEvent.press(screen.getAllByLabelText('Close', { exact: true }).at(-1)!);
 const loadMore = () => screen.queryByRole('button', { name: 'Load more' });
 const shownComments = () => screen.queryAllByText(/^comentario \d+$/).map((n) => n.props.children as string);
 
@@ -119,12 +119,12 @@ describe('a comment of the user and one of someone else', () => {
     );
     await waitFor(() => expect(shownComments()).toHaveLength(2));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Opciones del comentario de Autor 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: "Options for Autor 2\'s comment" }));
     expect(screen.getByRole('button', { name: 'Report comment' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete comment' })).toBeNull();
     await closeSheet();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Opciones del comentario de Autor 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: "Options for Autor 1\'s comment" }));
     expect(screen.queryByRole('button', { name: 'Report comment' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Delete comment' }));
     await waitFor(() => expect(shownComments()).toEqual(['comentario 2']));
@@ -140,7 +140,7 @@ describe('a comment of the user and one of someone else', () => {
       ),
     );
     await waitFor(() => expect(shownComments()).toHaveLength(1));
-    await fireEvent.press(screen.getByRole('button', { name: 'Opciones del comentario de Autor 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: "Options for Autor 1\'s comment" }));
     await fireEvent.press(screen.getByRole('button', { name: 'Delete comment' }));
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith('There was an error deleting the comment, try again.', ''),
@@ -162,7 +162,7 @@ describe('reporting', () => {
     await waitFor(() => expect(shownComments()).toHaveLength(1));
     jest.useFakeTimers();
     try {
-      await fireEvent.press(screen.getByRole('button', { name: 'Opciones del comentario de Autor 2' }));
+      await fireEvent.press(screen.getByRole('button', { name: "Options for Autor 2\'s comment" }));
       await fireEvent.press(screen.getByRole('button', { name: 'Report comment' }));
       expect(screen.queryByRole('button', { name: 'Harassment or discrimination' })).toBeNull();
       await act(async () => {
@@ -179,7 +179,7 @@ describe('reporting', () => {
       reason: 'acoso',
     });
     // Already reported, it still offers report only.
-    await fireEvent.press(screen.getByRole('button', { name: 'Opciones del comentario de Autor 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: "Options for Autor 2\'s comment" }));
     expect(screen.getByRole('button', { name: 'Report comment' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete comment' })).toBeNull();
   });

@@ -128,7 +128,7 @@ export default function MarketEvent() {
           )}
           <Pressable
             role="button"
-            accessibilityLabel="Cerrar"
+            accessibilityLabel={t('close')}
             onPress={goBack}
             style={[styles.close, { top: 14 + insets.top }]}
           >
@@ -382,7 +382,7 @@ const styles = StyleSheet.create({
   },
   send: {
     alignSelf: 'flex-end',
-    backgroundColor: '#1877F2',
+    backgroundColor: '#1466D6',
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 10,

@@ -29,7 +29,7 @@ async function renderCreate(answer: Answer | (() => Promise<Answer>)) {
   return { ...view, user };
 }
 
-const pickPicture = () => fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+const pickPicture = () => fireEvent.press(screen.getByRole('button', { name: 'Choose picture' }));
 const typeName = (name: string) => fireEvent.changeText(screen.getByLabelText('Group name'), name);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Create group' }));
 

@@ -95,7 +95,7 @@ export default function CreateGroup() {
     <SafeAreaView style={styles.screen}>
       <Navegador title={t('create_group')} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.form}>
           <PhotoPicker uri={uri} onPick={pick} placeholder={<PlaceholderDrawing people={3} />} />
           <TextEx color="#fff" fontSize={14} style={styles.note}>
             {t('group_photo_description')}

@@ -60,7 +60,7 @@ export default function GroupQuiz() {
   const createButton = (
     <Pressable role="button" accessibilityLabel={t('create')} aria-busy={sending} onPress={send} hitSlop={8}>
       {sending ? (
-        <Loader size="small" accessibilityLabel="Enviando" />
+        <Loader size="small" accessibilityLabel={t('sending')} />
       ) : (
         <TextEx bold fontSize={16} color="#DE06FF">
           {t('create')}

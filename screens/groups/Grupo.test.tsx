@@ -55,7 +55,7 @@ describe('the members of the group page', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Remove from group' }));
     await waitFor(() => expect(sent('invite/eject')).toHaveLength(1));
     expect(sent('invite/eject')[0].body).toEqual({ userid: 10, requestid: 20, grupoid: 1 });
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     if (alert) expect(showAlert).toHaveBeenCalledWith(...alert);
     else expect(showAlert).not.toHaveBeenCalled();
     expect(goBack).toHaveBeenCalledTimes(leaves ? 1 : 0);

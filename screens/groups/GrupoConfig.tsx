@@ -185,7 +185,7 @@ export default function GrupoConfig() {
           <ImageEx source={{ uri: group.imagen }} style={styles.picture} accessibilityLabel={group.nombre} />
           <Pressable
             role="button"
-            accessibilityLabel="Cambiar imagen"
+            accessibilityLabel={t('change_picture')}
             onPress={changePicture}
             style={styles.camera}
           >
@@ -211,7 +211,7 @@ export default function GrupoConfig() {
         <Button title={t('delete_group')} onPress={askDelete} style={styles.delete} />
       </ScrollView>
 
-      <Modal visible={sheet !== null} animationType="slide" onRequestClose={close}>
+      <Modal visible={sheet !== null} animationType="slide" onRequestClose={close} aria-label={sheet ? t('edit_group_data', { data: sheet.item }) : undefined}>
         <SafeAreaView style={styles.sheet}>
           <BackArrow onPress={close} />
           {sheet && edited && (

@@ -17,7 +17,7 @@ const RED = '#ff3b4e';
 
 function CloseMark({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel="Cerrar" onPress={onPress} hitSlop={10} style={styles.close}>
+    <Pressable role="button" accessibilityLabel={t('close')} onPress={onPress} hitSlop={10} style={styles.close}>
       <CrossDrawing size={26} />
     </Pressable>
   );
@@ -32,7 +32,7 @@ export function NewPostSheet(props: {
   onPost: () => void;
 }) {
   return (
-    <Modal visible={props.uri !== null} animationType="slide" onRequestClose={props.onDrop}>
+    <Modal visible={props.uri !== null} animationType="slide" onRequestClose={props.onDrop} aria-label={t('new_post')}>
       <SafeAreaView style={styles.sheet}>
         <View style={styles.header}>
           <BackArrow onPress={props.onDrop} />
@@ -47,7 +47,7 @@ export function NewPostSheet(props: {
             hitSlop={8}
           >
             {props.posting ? (
-              <Loader size="small" accessibilityLabel="Publicando" />
+              <Loader size="small" accessibilityLabel={t('posting')} />
             ) : (
               <TextEx bold fontSize={16} color="#DE06FF">
                 {t('send_new_post')}
@@ -77,7 +77,7 @@ export function QuizSheet(props: {
   onDelete: () => void;
 }) {
   return (
-    <Modal visible={props.open} animationType="slide" onRequestClose={props.onClose}>
+    <Modal visible={props.open} animationType="slide" onRequestClose={props.onClose} aria-label={t('show_quiz')}>
       <SafeAreaView style={styles.sheet}>
         <CloseMark onPress={props.onClose} />
         <ScrollView contentContainerStyle={styles.quiz}>
@@ -143,7 +143,7 @@ export function BolicheSheet(props: {
   onAccept: () => void;
 }) {
   return (
-    <Modal visible={props.state !== 'hidden'} animationType="fade" transparent onRequestClose={props.onClose}>
+    <Modal visible={props.state !== 'hidden'} animationType="fade" transparent onRequestClose={props.onClose} aria-label={t('add_boliche')}>
       <View style={styles.backdrop}>
         <View style={styles.box}>
           <CloseMark onPress={props.onClose} />
@@ -165,7 +165,7 @@ export function BolicheSheet(props: {
 
 export function MemberSheet(props: { open: boolean; onClose: () => void; onKick: () => void }) {
   return (
-    <Modal visible={props.open} animationType="fade" transparent onRequestClose={props.onClose}>
+    <Modal visible={props.open} animationType="fade" transparent onRequestClose={props.onClose} aria-label={t('member')}>
       <Pressable accessible={false} style={styles.backdrop} onPress={props.onClose}>
         <View style={styles.box}>
           <Button title={t('kick_member')} onPress={props.onKick} style={styles.kick} />

@@ -28,7 +28,7 @@ describe('the invitation screen', () => {
   ])('%s shows "%s" with a way back instead of the loader', async (_name, answer, text) => {
     await renderInvite((r) => (r.url.endsWith('group/invite') ? answer : undefined));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     await fireEvent.press(screen.getByRole('link', { name: 'Go back' }));
     expect(navigate).toHaveBeenCalledWith('home');
   });

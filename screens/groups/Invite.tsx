@@ -10,6 +10,7 @@ import { Button } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
+import { linkKeys } from '../../platform/a11y';
 import { isSuccess } from '../../services/answers';
 import { requestInvite, requestJoinGroup } from '../../services/directRequests';
 import type { GroupCardRecord } from '../../services/records';
@@ -91,7 +92,7 @@ export default function Invite({ route }: InviteProps) {
             <TextEx bold fontSize={18} color="#fff" role="heading">
               {invited.kind === 'invalid' ? t('invalid_link') : t('error')}
             </TextEx>
-            <Pressable role="link" accessibilityLabel={t('go_back')} onPress={goHome} hitSlop={8}>
+            <Pressable role="link" accessibilityLabel={t('go_back')} onPress={goHome} hitSlop={8} {...linkKeys(goHome)}>
               <TextEx fontSize={15} color="#bdbdbd">
                 {t('go_back')}
               </TextEx>
@@ -112,7 +113,7 @@ export default function Invite({ route }: InviteProps) {
               {invited.group.nombre}
             </TextEx>
             <Button title={t('join_group')} onPress={join} busy={joining} />
-            <Pressable role="link" accessibilityLabel={t('cancel')} onPress={goHome} hitSlop={8}>
+            <Pressable role="link" accessibilityLabel={t('cancel')} onPress={goHome} hitSlop={8} {...linkKeys(goHome)}>
               <TextEx fontSize={15} color="#bdbdbd">
                 {t('cancel')}
               </TextEx>

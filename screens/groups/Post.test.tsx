@@ -36,7 +36,7 @@ describe('the posts viewer', () => {
       r.url.endsWith('group/deletePost') ? { body: { code } } : undefined,
     );
     await screen.findByText('Segunda');
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Opciones' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
     await fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
     const buttons = showAlert.mock.calls.at(-1)?.[2] as AlertButton[];
     await act(async () => buttons.find((b) => b.text === 'Accept')?.onPress?.());

@@ -135,7 +135,7 @@ export default function Post({ route }: PostProps) {
               </TextEx>
               <Pressable
                 role="button"
-                accessibilityLabel="Opciones"
+                accessibilityLabel={t('options')}
                 onPress={() => openOptions(item)}
                 hitSlop={10}
               >
@@ -160,7 +160,7 @@ export default function Post({ route }: PostProps) {
           </View>
         )}
       />
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeOptions}>
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeOptions} aria-label={t('options')}>
         <Pressable accessible={false} style={styles.backdrop} onPress={closeOptions}>
           <View style={styles.sheet}>
             <View style={styles.handle} />

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import Chat from './Chat';
 import { fakeSocket, type FakeSocket } from './fakeSocketForTests';
@@ -117,8 +118,8 @@ describe('the conversation', () => {
     const first = await renderSignedIn(screenUnderTest(), user, respond);
     await screen.findByText('mensaje 49');
     await fireEvent.changeText(screen.getByLabelText('Escribe algo...'), 'llegamos tarde');
-    await fireEvent.press(screen.getByLabelText('Enviar'));
-    await screen.findByLabelText('Mensaje no enviado');
+    await fireEvent.press(screen.getByLabelText('Send'));
+    await screen.findByLabelText('Sending…');
     const written = first.requests.filter(isSend).map((r) => r.body as { clientid: string })[0];
     expect(written.clientid).toMatch(/^[0-9]+--[a-z0-9]{8}$/);
     await screen.unmount();
@@ -127,12 +128,12 @@ describe('the conversation', () => {
     resetOutboxForTests();
     mockSocket = fakeSocket();
     const second = await renderSignedIn(screenUnderTest(), user, respond);
-    await screen.findByLabelText('Mensaje no enviado');
+    await screen.findByLabelText('Sending…');
     expect(screen.getByText('llegamos tarde')).toBeTruthy();
 
     up = true;
     await mockSocket.reconnect();
-    await waitFor(() => expect(screen.queryByLabelText('Mensaje no enviado')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Sending…')).toBeNull());
     await mockSocket.receive(
       'chat:conversacion',
       msg(60, { userid: 10, grupo: 1, texto: 'llegamos tarde', clientid: written.clientid }),
@@ -144,11 +145,31 @@ describe('the conversation', () => {
     expect(mockSocket.emitted.filter(([event]) => event === 'chat:join').length).toBeGreaterThanOrEqual(2);
     expect(second.requests.filter(isPage).length).toBe(2);
   });
+
+  it('tells a refused text from one on its way, and says refusals and new messages aloud', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderSignedIn(screenUnderTest(), user, (r) => {
+      if (isPage(r)) return page([msg(49)]);
+      return isSend(r) ? { status: 400, body: { message: 'refused' } } : undefined;
+    });
+    await screen.findByText('mensaje 49');
+    await fireEvent.changeText(screen.getByLabelText('Escribe algo...'), 'no pasa');
+    await fireEvent.press(screen.getByLabelText('Send'));
+    const unsent = await screen.findByRole('button', { name: 'Not sent, tap to retry' });
+    expect(screen.queryByLabelText('Sending…')).toBeNull();
+    expect(said).toHaveBeenCalledWith('Your message could not be sent');
+    await fireEvent.press(unsent);
+    expect(showAlert.mock.calls[0][2].map((b: { text: string }) => b.text)).toContain('Reintentar');
+
+    await mockSocket!.receive('chat:conversacion', msg(61, { texto: 'ya llegamos' }));
+    expect(said).toHaveBeenCalledWith('New message from Luz: ya llegamos');
+    said.mockRestore();
+  });
 });
 
 describe('voice', () => {
   const holdAndRelease = async () => {
-    const mic = screen.getByLabelText('Grabar audio');
+    const mic = screen.getByLabelText('Record audio');
     await fireEvent(mic, 'pressIn');
     await fireEvent(mic, 'pressOut');
   };
@@ -176,9 +197,9 @@ describe('voice', () => {
       return undefined;
     });
     await screen.findByText('mensaje 49');
-    const mic = screen.getByLabelText('Grabar audio');
+    const mic = screen.getByLabelText('Record audio');
     await fireEvent(mic, 'pressIn');
-    await screen.findByLabelText('Grabando');
+    await screen.findByLabelText('Recording');
     await fireEvent(mic, 'pressOut');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', expect.stringContaining('audio')));
     const form = requests.filter(isSend)[0].body as [string, unknown][];
@@ -201,7 +222,7 @@ describe('voice', () => {
           ])
         : undefined,
     );
-    const buttons = await screen.findAllByLabelText('Reproducir audio');
+    const buttons = await screen.findAllByLabelText('Play audio');
     for (const button of buttons) await fireEvent.press(button);
     expect(mockVoice.play.mock.calls).toEqual([['https://velmo.test/uploads/voice/a.webm']]);
   });

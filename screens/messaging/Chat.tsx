@@ -30,6 +30,7 @@ import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
+import { announce, linkKeys } from '../../platform/a11y';
 import { showAlert } from '../../platform/alert';
 import { FACE_REGULAR } from '../../platform/fonts';
 import { useVoice } from '../../platform/voice';
@@ -64,6 +65,7 @@ function provisional(p: PendingMessage): MessageRecord {
     texto: p.texto,
     fecha: p.creado,
     noenviado: true,
+    ...(p.failed ? { rechazado: true as const } : {}),
   };
 }
 
@@ -182,6 +184,14 @@ export default function Chat({ route }: Props) {
       });
       addMessages([message]);
       if (message.clientid) void removePending(message.clientid);
+      // Someone else's message is told to a screen reader without taking it from what it reads.
+      if (!sameId(message.userid, userId) && !sameId(message.grupo, groupId))
+        announce(
+          t('announce_message', {
+            name: message.userNombre ?? '',
+            text: message.tipo === 'AUDIO' ? t('announce_audio') : (message.texto ?? ''),
+          }),
+        );
     };
     if (socketId.connected) join();
     socketId.on('connect', onConnect);
@@ -375,6 +385,7 @@ export default function Chat({ route }: Props) {
             role="link"
             accessibilityLabel={other ? other.nombre : 'Grupo'}
             onPress={() => other && navigate('PerfilGrupo', { groupid: other.id })}
+            {...linkKeys(() => other && navigate('PerfilGrupo', { groupid: other.id }))}
             style={styles.headerGroup}
           >
             {other && (
@@ -437,7 +448,7 @@ export default function Chat({ route }: Props) {
         </View>
         <View style={styles.inputRow}>
           {recording ? (
-            <TextEx fontSize={26} color="#fff" style={styles.elapsed} accessibilityLabel="Grabando">
+            <TextEx fontSize={26} color="#fff" style={styles.elapsed} accessibilityLabel={t('recording')}>
               {getTimeRecord(elapsed)}
             </TextEx>
           ) : (
@@ -469,7 +480,7 @@ export default function Chat({ route }: Props) {
           {hasText ? (
             <Pressable
               role="button"
-              accessibilityLabel="Enviar"
+              accessibilityLabel={t('send')}
               onPress={() => void mandarMensaje()}
               style={styles.send}
             >
@@ -482,7 +493,7 @@ export default function Chat({ route }: Props) {
             >
               <Pressable
                 role="button"
-                accessibilityLabel="Grabar audio"
+                accessibilityLabel={t('record_audio')}
                 onPressIn={() => void grabarAudio()}
                 onPressOut={() => void detenerAudio()}
                 style={[styles.send, recording && styles.recordingButton]}

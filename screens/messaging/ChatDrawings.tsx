@@ -1,6 +1,8 @@
 // Small drawings of the conversation screens, built from views so no icon or emoji font has to load.
 import { StyleSheet, View } from 'react-native';
 
+import { TextEx } from '../../components/TextEx';
+
 /** A microphone on its stand. */
 export function MicDrawing({ color = '#fff' }: { color?: string }) {
   return (
@@ -35,6 +37,17 @@ export function WaitingDrawing({ color = '#8a8a8a' }: { color?: string }) {
   return (
     <View style={[styles.clock, { borderColor: color }]}>
       <View style={[styles.clockHand, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+/** A red ring with an exclamation mark: the service refused the message. */
+export function NotSentDrawing({ color = '#ff6b6b' }: { color?: string }) {
+  return (
+    <View style={[styles.clock, styles.notSent, { borderColor: color }]}>
+      <TextEx bold fontSize={11} color={color} style={styles.notSentMark}>
+        !
+      </TextEx>
     </View>
   );
 }
@@ -79,6 +92,8 @@ const styles = StyleSheet.create({
   },
   clock: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, alignItems: 'center' },
   clockHand: { width: 1.5, height: 5, marginTop: 1.5 },
+  notSent: { width: 16, height: 16, borderRadius: 8, justifyContent: 'center' },
+  notSentMark: { lineHeight: 13, textAlign: 'center' },
   muted: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, justifyContent: 'center' },
   mutedBar: { height: 1.5, transform: [{ rotate: '-45deg' }] },
   crossBar: { position: 'absolute', width: 20, height: 2, borderRadius: 1 },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MutedDrawing } from './ChatDrawings';
 import { ageOf, previewOf, unseenBadge } from './chatList';
+import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import type { ConversationRecord } from '../../services/records';
@@ -21,11 +22,21 @@ export function ChatItem({ item, onPress, onLongPress, now }: ChatItemProps) {
   const preview = previewOf(item);
   const unseen = Number(item.msgNo) || 0;
   const muted = (Number(item.silenciado) || 0) > 0;
+  const age = ageOf(item.fecha, now);
+  // What the row shows, in the order it shows it, so a screen reader hears the same.
+  const label = [
+    item.grupoNombre,
+    preview ?? 'Mensaje no disponible.',
+    age,
+    muted ? t('muted') : '',
+    unseen > 0 ? t('unread_count', { count: unseenBadge(unseen) }) : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <Pressable
       role="button"
-      accessibilityLabel={item.grupoNombre}
-      accessibilityHint={unseen > 0 ? `${unseen} sin leer` : undefined}
+      accessibilityLabel={label}
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={400}
@@ -33,8 +44,9 @@ export function ChatItem({ item, onPress, onLongPress, now }: ChatItemProps) {
     >
       <ImageEx source={item.grupoImagen ? { uri: item.grupoImagen } : undefined} style={styles.picture} />
       <View style={styles.middle}>
+        {/* A trailing blank keeps the row's words apart where its texts are read joined together. */}
         <TextEx bold fontSize={15} color="#fff" numberOfLines={1}>
-          {item.grupoNombre}
+          {item.grupoNombre}{' '}
         </TextEx>
         {preview === null ? (
           <TextEx fontSize={12} color="#fff">
@@ -42,17 +54,17 @@ export function ChatItem({ item, onPress, onLongPress, now }: ChatItemProps) {
           </TextEx>
         ) : (
           <TextEx fontSize={12} color="#9a9a9a" numberOfLines={1}>
-            {preview}
+            {preview}{' '}
           </TextEx>
         )}
       </View>
       <View style={styles.right}>
         <TextEx fontSize={11} color={GREEN}>
-          {ageOf(item.fecha, now)}
+          {age}{' '}
         </TextEx>
         <View style={styles.marks}>
           {muted && (
-            <View accessibilityLabel="Silenciado" testID="chat-muted">
+            <View role="img" accessibilityLabel={t('muted')} testID="chat-muted">
               <MutedDrawing />
             </View>
           )}

@@ -35,7 +35,8 @@ const rowNames = () =>
   screen
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => /^Los|^Las/.test(l));
+    .filter((l) => /^Los|^Las/.test(l))
+    .map((l) => l.split(', ')[0]);
 const user = userRecord({ grupos: [groupRecord({ id: 1 }), groupRecord({ id: 2, nombre: 'Otras' })] });
 beforeEach(async () => {
   await resetDevice();
@@ -55,10 +56,10 @@ describe('the conversation list', () => {
       if (!request.url.endsWith('chat/messages')) return undefined;
       return { body: { code: 1, data: LISTS[(request.body as { grupo: number }).grupo] } };
     });
-    await screen.findByLabelText('Los pibes');
+    await screen.findByLabelText(/^Los pibes, /);
     await waitFor(() => session().cambiarAGrupoId(2));
-    await screen.findByLabelText('Las primas');
-    expect(screen.queryByLabelText('Los pibes')).toBeNull();
+    await screen.findByLabelText(/^Las primas, /);
+    expect(screen.queryByLabelText(/^Los pibes, /)).toBeNull();
     expect(sent('chat/messages').map((r) => (r.body as { grupo: number }).grupo)).toEqual([1, 2]);
   });
 
@@ -66,7 +67,7 @@ describe('the conversation list', () => {
     const { sent } = await renderSignedIn(<Chats />, user, (request) =>
       request.url.endsWith('chat/messages') ? { body: { code: 1, data: LISTS[1] } } : undefined,
     );
-    await screen.findByLabelText('Los pibes');
+    await screen.findByLabelText(/^Los pibes, /);
     expect(rowNames()).toEqual(['Los pibes', 'Los de la facu']);
     await mockSocket!.receive('grupo:newmessage', entry(12, 'Los de la facu', { texto: 'vamos?', msgNo: 1 }));
     expect(rowNames()).toEqual(['Los de la facu', 'Los pibes']);
@@ -87,6 +88,6 @@ describe('the conversation list', () => {
     await fireEvent.press(screen.getByLabelText(t('refresh')));
     expect(sent('chat/messages')).toHaveLength(1);
     answer({ body: { code: 1, data: LISTS[1] } });
-    await screen.findByLabelText('Los pibes');
+    await screen.findByLabelText(/^Los pibes, /);
   });
 });

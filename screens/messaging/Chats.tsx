@@ -212,8 +212,8 @@ function OptionsSheet({
   const muted = (Number(entry.silenciado) || 0) > 0;
   const label = `${muted ? 'Activar' : 'Silenciar'} mensajes`;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={entry.grupoNombre}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View style={styles.sheet}>
         <View style={styles.handle} />
         <TextEx bold fontSize={16} color="#fff">

@@ -44,7 +44,7 @@ describe('the states strip', () => {
   it('posts a state of two characters or more, then shows the strip as the service has it', async () => {
     let posted = false;
     const { requests } = await strip(() => (posted ? [own({ id: 9, text: 'hoy' })] : [own()]));
-    await fireEvent.press(await screen.findByLabelText('Las de siempre: Create a note...'));
+    await fireEvent.press(await screen.findByLabelText('Create a note..., Las de siempre'));
     await fireEvent.changeText(screen.getByLabelText('Write a note..'), 'h');
     await fireEvent.press(screen.getByLabelText('Share'));
     expect(requests.filter(is('group/createState'))).toHaveLength(0);
@@ -52,7 +52,7 @@ describe('the states strip', () => {
     await fireEvent.changeText(screen.getByLabelText('Write a note..'), 'hoy');
     posted = true;
     await fireEvent.press(screen.getByLabelText('Share'));
-    await screen.findByLabelText('Las de siempre: hoy');
+    await screen.findByLabelText('hoy, Las de siempre');
     expect(requests.filter(is('group/createState')).map((r) => r.body)).toEqual([
       { token: 'tok', groupid: OWN, text: 'hoy' },
     ]);
@@ -62,23 +62,23 @@ describe('the states strip', () => {
 
   it('after deleting the live state shows the posting form and the placeholder', async () => {
     const { requests } = await strip(() => [own({ id: 9, text: 'hoy' })]);
-    await fireEvent.press(await screen.findByLabelText('Las de siempre: hoy'));
+    await fireEvent.press(await screen.findByLabelText('hoy, Las de siempre'));
     await fireEvent.press(screen.getByLabelText('Delete note'));
     await screen.findByLabelText('Share');
     expect(requests.filter(is('group/deleteState')).map((r) => r.body)).toEqual([{ stateid: 9 }]);
-    expect(screen.getByLabelText('Las de siempre: Create a note...')).toBeTruthy();
+    expect(screen.getByLabelText('Create a note..., Las de siempre')).toBeTruthy();
   });
 
   it("answers another group's state in the conversation of the two groups, never with an empty text", async () => {
     const { requests } = await strip(() => [own(), theirs, placeholderOfOthers]);
-    await fireEvent.press(await screen.findByLabelText('Los otros: Create a note...'));
+    await fireEvent.press(await screen.findByLabelText('Create a note..., Los otros'));
     expect(screen.queryByLabelText('Responde el estado...')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText('Los pibes: salimos?'));
+    await fireEvent.press(screen.getByLabelText('salimos?, Los pibes'));
     await fireEvent(screen.getByLabelText('Responde el estado...'), 'submitEditing');
     expect(requests.filter(is('chat/newMessage'))).toHaveLength(0);
 
-    await fireEvent.press(screen.getByLabelText('Los pibes: salimos?'));
+    await fireEvent.press(screen.getByLabelText('salimos?, Los pibes'));
     await fireEvent.changeText(screen.getByLabelText('Responde el estado...'), ' nosotros ');
     await fireEvent(screen.getByLabelText('Responde el estado...'), 'submitEditing');
     await waitFor(() =>

@@ -23,19 +23,20 @@ export function ItemGroupState({ state, onPress }: { state: StateRecord; onPress
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${state.nombre}: ${label}`}
+      // In the order shown, with the group's whole name where the strip shortens it.
+      accessibilityLabel={`${label}, ${state.nombre}`}
       onPress={onPress}
       style={styles.item}
     >
       <View style={styles.label}>
-        <TextEx fontSize={10} color="#fff" numberOfLines={1} style={styles.labelText}>
+        <TextEx fontSize={10} color="#fff" numberOfLines={2} style={styles.labelText}>
           {label}
         </TextEx>
       </View>
       <View>
         <ImageEx source={state.imagen ? { uri: state.imagen } : undefined} style={styles.picture} />
         {placeholder && (
-          <View style={styles.plus}>
+          <View style={styles.plus} aria-hidden importantForAccessibility="no-hide-descendants">
             <TextEx bold fontSize={16} color="#fff">
               +
             </TextEx>

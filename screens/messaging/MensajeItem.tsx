@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ArrowDrawing, WaitingDrawing } from './ChatDrawings';
+import { ArrowDrawing, NotSentDrawing, WaitingDrawing } from './ChatDrawings';
 import { dayLabel, endsRun, otherDay } from './messages';
+import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import { sameId, type Id, type MessageRecord } from '../../services/records';
@@ -49,7 +50,7 @@ export function MensajeItem({
     ) : item.tipo === 'AUDIO' ? (
       <Pressable
         role="button"
-        accessibilityLabel="Reproducir audio"
+        accessibilityLabel={t('play_audio')}
         onPress={() => onPlay(item)}
         style={styles.audio}
       >
@@ -80,16 +81,22 @@ export function MensajeItem({
       )}
       <View style={[styles.row, service ? styles.center : mine ? styles.right : styles.left]}>
         {!service && !mine && <Picture show={lastOfRun} uri={item.userImagen} />}
-        {item.noenviado && (
-          <Pressable
-            role="button"
-            accessibilityLabel="Mensaje no enviado"
-            onPress={() => onUnsent?.(item)}
-            hitSlop={6}
-          >
-            <WaitingDrawing />
-          </Pressable>
-        )}
+        {item.noenviado &&
+          (item.rechazado ? (
+            <Pressable
+              role="button"
+              accessibilityLabel={t('message_not_sent')}
+              onPress={() => onUnsent?.(item)}
+              hitSlop={6}
+            >
+              <NotSentDrawing />
+            </Pressable>
+          ) : (
+            // Still on its way: nothing to press, only a state to read.
+            <View role="img" accessibilityLabel={t('message_sending')}>
+              <WaitingDrawing />
+            </View>
+          ))}
         <View
           style={[
             styles.bubble,

@@ -50,10 +50,10 @@ export function CreateStateModal({ state, imagen, onClose, onPost, onDelete }: C
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.full} onPress={Keyboard.dismiss} accessible={false}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={t('create_note')}>
+      <Pressable style={styles.full} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <View style={styles.topBar}>
-          <Pressable role="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={10}>
+          <Pressable role="button" accessibilityLabel={t('close')} onPress={onClose} hitSlop={10}>
             <CloseDrawing />
           </Pressable>
           {!live &&
@@ -123,8 +123,8 @@ export function StateComponent({ state, now, onClose, onAnswer }: StateComponent
     if (text !== '') onAnswer(text);
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Cerrar" />
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={state.nombre}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View style={styles.sheet}>
         <View style={styles.handle} />
         <View style={styles.viewerHead}>

@@ -1,6 +1,8 @@
 // Texts written in a conversation wait here, on the device, until the service has stored them: a
 // message written while the connection or the service is down is sent once it is back, and survives
 // a restart. Each carries its own client id, so a resend is stored once by the service.
+import { t } from '../../app/config/i18n';
+import { announce } from '../../platform/a11y';
 import { storage } from '../../platform/storage';
 import { ChatService } from '../../services/ChatService';
 import { HttpError } from '../../services/http';
@@ -156,6 +158,7 @@ async function sendAll(userid: Id): Promise<boolean> {
           e.clientid === p.clientid ? { ...e, failed: true as const } : e,
         );
         tell({ type: 'changed' });
+        announce(t('announce_not_sent'));
       }
       await save();
     } catch (error) {
@@ -164,6 +167,7 @@ async function sendAll(userid: Id): Promise<boolean> {
           e.clientid === p.clientid ? { ...e, failed: true as const } : e,
         );
         tell({ type: 'changed' });
+        announce(t('announce_not_sent'));
         await save();
         continue;
       }

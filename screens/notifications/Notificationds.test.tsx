@@ -58,20 +58,25 @@ describe('the notification list', () => {
     );
 
     await waitFor(() => expect(session().getUserData?.notificaciones).toBe(0));
-    const rows = screen
-      .getAllByLabelText(/./)
-      .filter((el) => /Las primas|Algo nuevo/.test(String(el.props.accessibilityLabel)));
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Algo nuevo. Ahora',
-      '¡Nuevo match!. Tu grupo Los pibes hizo match con Las primas.. Ahora',
-      'A Las primas tambien le gustó Los pibes. Ahora',
-      'A Las primas le gustó Los pibes. 2d',
+    // The rows have no label of their own: a screen reader reads their texts, each sentence with
+    // one full stop at most.
+    type Node = { children: (Node | string)[] };
+    const textOf = (node: Node): string =>
+      node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+    const texts = screen
+      .getAllByText(/^(Algo nuevo|Tu grupo Los|A Las primas)/)
+      .map((el) => textOf(el as Node));
+    expect(texts).toEqual([
+      'Algo nuevo',
+      'Tu grupo Los pibes hizo match con Las primas.',
+      'A Las primas tambien le gustó Los pibes',
+      'A Las primas le gustó Los pibes',
     ]);
     expect(sent('user/notify')[0].body).toEqual({ userid: 10, borrar: true, version: 2 });
 
-    await fireEvent.press(screen.getByLabelText('A Las primas tambien le gustó Los pibes. Ahora'));
+    await fireEvent.press(screen.getByText('A Las primas tambien le gustó Los pibes'));
     expect(navigate).toHaveBeenCalledWith('PerfilGrupo', { groupid: 2 });
-    await fireEvent.press(screen.getByLabelText('Algo nuevo. Ahora'));
+    await fireEvent.press(screen.getByText('Algo nuevo'));
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
@@ -82,7 +87,7 @@ describe('the notification list', () => {
       (r) => (r.url.endsWith('user/notify') ? { body: { code: 0 } } : undefined),
     );
     await waitFor(() => expect(sent('user/notify')).toHaveLength(1));
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(session().getUserData?.notificaciones).toBe(2);
   });
 });

@@ -77,11 +77,10 @@ export function NotificationRow({ item, now }: { item: NotificationRecord; now: 
   const known = isKnownKind(item.tipo);
   const sentence = sentenceOf(item);
   const age = notificationAge(now - Number(item.fecha));
-  const label = [item.texto, sentence?.map((p) => p.text).join(''), age].filter(Boolean).join('. ');
+  // No label of its own: the row's texts are what a screen reader reads, as a sighted person does.
   return (
     <Pressable
       role={known ? 'button' : undefined}
-      accessibilityLabel={label}
       disabled={!known}
       onPress={known ? () => navigate('PerfilGrupo', { groupid: item.extra }) : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -116,7 +115,7 @@ export function NotificationRow({ item, now }: { item: NotificationRecord; now: 
             ))}
           </TextEx>
         )}
-        <TextEx fontSize={11} color="#6b6b6b">
+        <TextEx fontSize={11} color="#8e8e8e">
           {age}
         </TextEx>
       </View>

@@ -127,7 +127,7 @@ export default function ConfigCuentaVerif() {
     <SafeAreaView style={styles.screen}>
       <Navegador title="Verificar" />
       {body}
-      <Modal visible={sheet} animationType="fade" onRequestClose={() => !sending && setSheet(false)}>
+      <Modal visible={sheet} animationType="fade" onRequestClose={() => !sending && setSheet(false)} aria-label={t('request_verification')}>
         <View style={styles.sheet}>
           {sending ? (
             <Loader style={styles.fill} />

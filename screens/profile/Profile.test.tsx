@@ -25,7 +25,8 @@ async function save(row: 'Name' | 'Username' | 'Instagram username', text: strin
     userRecord({ nombre: 'Sofía', usuario: 'sofia', instagram: 'sofi', ...fields }),
     (request) => (request.url.endsWith('user/updateData') ? { body: { code: 1 } } : undefined),
   );
-  await fireEvent.press(screen.getByRole('button', { name: row }));
+  // Each row's name carries its value, as the row shows it.
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${row}(: |$)`) }));
   const placeholder = {
     Name: 'Nombre',
     Username: 'Nombre de usuario',

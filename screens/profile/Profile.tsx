@@ -164,12 +164,14 @@ export default function Profile() {
               </TextEx>
               <Pressable
                 role="button"
-                accessibilityLabel={t(value.label)}
+                accessibilityLabel={
+                  value.current(user) ? `${t(value.label)}: ${value.current(user)}` : t(value.label)
+                }
                 accessibilityHint={t('edit')}
                 onPress={() => open(value)}
                 style={({ pressed }) => [styles.value, pressed && styles.pressed]}
               >
-                <TextEx fontSize={15} color={value.current(user) ? '#fff' : '#6b6b6b'} style={styles.centred}>
+                <TextEx fontSize={15} color={value.current(user) ? '#fff' : '#8a8a8a'} style={styles.centred}>
                   {value.current(user) || t(value.label)}
                 </TextEx>
               </Pressable>
@@ -180,7 +182,7 @@ export default function Profile() {
 
       <MenuAbajo screen="Profile" />
 
-      <Modal visible={editing !== null} animationType="fade" onRequestClose={close} transparent={false}>
+      <Modal visible={editing !== null} animationType="fade" onRequestClose={close} transparent={false} aria-label={editing ? t(editing.label) : undefined}>
         <SafeAreaView style={styles.editor}>
           <View style={styles.editorBar}>
             <Pressable role="button" accessibilityLabel={t('cancel')} hitSlop={10} onPress={close}>

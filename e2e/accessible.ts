@@ -1,0 +1,24 @@
+// The accessibility check of the browser tests: axe-core on the page as it stands, failing on
+// every critical or serious violation with a list a person can act on.
+import assert from 'node:assert/strict';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** Runs axe on the page and fails when anything critical or serious is found in this state. */
+export async function expectAccessible(page: Page, stateName: string): Promise<void> {
+  // Let a screen's fade and its lazily loaded parts settle, so axe sees what a person sees.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  const lines = blocking.flatMap((v) => [
+    `${v.id} (${v.impact}): ${v.help}`,
+    ...v.nodes
+      .slice(0, 6)
+      .map((n) => `    ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    ...(v.nodes.length > 6 ? [`    … and ${v.nodes.length - 6} more`] : []),
+  ]);
+  assert.equal(blocking.length, 0, `accessibility of "${stateName}":\n${lines.join('\n')}`);
+}
