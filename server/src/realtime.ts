@@ -17,6 +17,8 @@ import {
   type VelmoIo,
 } from './realtime/emitter';
 import { admit, isMember, parseId } from './realtime/handshake';
+import { listenLiveChat } from './realtime/liveChat';
+import { Presence } from './realtime/presence';
 
 /** The app sends only small events; larger frames close the connection. */
 export const MAX_MESSAGE_BYTES = 100 * 1024;
@@ -29,6 +31,8 @@ export interface Realtime extends RealtimeEmitter {
   dropSession(sessionId: number): void;
   /** Closes every connection of a user (all sessions ended, account removed). */
   dropUser(userId: number): void;
+  /** who has the app open, told to the other side of conversations */
+  presence: Presence;
 }
 
 export function createRealtime(server: HttpServer, deps: { db: Db; now: () => number }): Realtime {
@@ -58,7 +62,7 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
     next();
   });
 
-  const realtime = realtimeOf(io, db);
+  const realtime = realtimeOf(io, db, now);
   io.on('connection', (socket) => {
     const { userId, groupId, sessionId } = socket.data;
     void socket.join([userRoom(userId), groupRoom(groupId), sessionRoom(sessionId)]);
@@ -91,15 +95,17 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
         console.error('chat:chatReceive failed', error instanceof Error ? error.message : String(error));
       }
     });
+    listenLiveChat(socket, { db, io, presence: realtime.presence });
   });
 
   return realtime;
 }
 
 /** The emitter and connection controls over a channel. */
-export function realtimeOf(io: VelmoIo, db: Db): Realtime {
+export function realtimeOf(io: VelmoIo, db: Db, now: () => number = Date.now): Realtime {
   return {
     io,
+    presence: new Presence(io, db, now),
     ...realtimeEmitter(io, db),
     // A server-side close is final: the client does not reconnect or recover on its own.
     dropSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),
