@@ -5,10 +5,10 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/connection';
 import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
+import { castVote, type Ballot } from './votes';
 import { addNotification, unseenCount } from '../notifications/store';
 import { notifyUser } from '../push/notify';
 import type { PushMessage } from '../push/transport';
-import { castVote, type Ballot } from './votes';
 
 export type Swipe = 'like' | 'nolike';
 

@@ -1,8 +1,8 @@
 // Groups that decide together (`votacion` 1): a member's like or pass is a vote on the card, and
 // the group's own like goes out once a majority of its current members voted yes. Runs inside the
 // swipe's transaction, so two votes at the same moment are counted one after the other.
-import type { RealtimeEmitter } from '../realtime/emitter';
 import type { Db } from '../db/connection';
+import type { RealtimeEmitter } from '../realtime/emitter';
 
 export const VOTE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
