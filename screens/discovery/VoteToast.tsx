@@ -35,9 +35,10 @@ export function VoteToast({ vote, onDone }: { vote: VoteCount; onDone: () => voi
 const styles = StyleSheet.create({
   toast: {
     position: 'absolute',
+    // Over the picture, below the next card's badge: the name and age stay readable.
+    top: 64,
     left: 24,
     right: 24,
-    bottom: 24,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 14,

@@ -188,7 +188,7 @@ export function useGroupSearch(): GroupSearch {
 
 /**
  * Moves the entry to `upTo`, the next card the deck shows, with its vote count. An entry the deck
- * already passed only gets the new count: the deck's place in the list must not shift.
+ * already passed stays as it is: this member voted on it, and the deck's place must not shift.
  */
 function voteFirst(
   list: GroupCardRecord[],
@@ -197,14 +197,16 @@ function voteFirst(
   voto: NonNullable<GroupCardRecord['voto']>,
 ): GroupCardRecord[] {
   const at = list.findIndex((g) => sameId(g.id, groupId));
-  if (at < 0) return list;
+  if (at < 0 || at < upTo) return list;
   const entry = { ...list[at], voto };
-  if (at < upTo) return replaceEntry(list, groupId, () => entry) ?? list;
   const rest = list.filter((_, i) => i !== at);
   return [...rest.slice(0, upTo), entry, ...rest.slice(upTo)];
 }
 
-/** A decided vote: the entry leaves the cards still to come (or, when `keep`, just loses its count). */
+/**
+ * A vote decided (`decided`): the entry leaves the cards still to come. One with no yes vote left
+ * just loses its count. Entries the deck passed stay as they are.
+ */
 function withoutVote(
   list: GroupCardRecord[],
   groupId: Id,
@@ -212,8 +214,8 @@ function withoutVote(
   decided: boolean,
 ): GroupCardRecord[] {
   const at = list.findIndex((g) => sameId(g.id, groupId));
-  if (at < 0 || (!decided && !list[at].voto)) return list;
-  if (decided && at >= upTo) return list.filter((_, i) => i !== at);
+  if (at < upTo || (!decided && !list[at].voto)) return list;
+  if (decided) return list.filter((_, i) => i !== at);
   const { voto: _gone, ...entry } = list[at];
   return replaceEntry(list, groupId, () => entry) ?? list;
 }
