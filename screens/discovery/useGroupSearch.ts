@@ -162,7 +162,7 @@ export function useGroupSearch(): GroupSearch {
     if (!me || fetchingVoted.current.has(para)) return;
     fetchingVoted.current.add(para);
     const mine = generation.current;
-    GroupService.get({ grupoid: para, userid: me.id })
+    GroupService.get({ grupoid: vote.para, userid: me.id })
       .then((answer) => {
         if (mine !== generation.current || !isSuccess(answer) || seenIds.current.has(para)) return;
         seenIds.current.add(para);
