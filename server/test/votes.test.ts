@@ -91,6 +91,15 @@ describe('a group that decides together', () => {
     try {
       const s3 = await w.socket(v3, V);
       assert.equal((await w.post('like/eject', { de: V, para: M, userid: v1 }, v1)).body.code, 1);
+      assert.deepEqual(
+        (await search(w, v2, V, c)).map((g) => g.id),
+        [M, N],
+        'a pass alone leaves the card in its place for the others',
+      );
+      assert.deepEqual(
+        (await search(w, v1, V, c)).map((g) => g.id),
+        [N],
+      );
       assert.equal((await w.post('like/eject', { de: V, para: M, userid: v2 }, v2)).body.code, 1);
       await settled(w, s3);
       assert.deepEqual(votesSeen(s3), [

@@ -134,7 +134,8 @@ export interface VoteCount {
 /**
  * The group's undecided cards as the user's search sees them: `first`, those the user has not
  * voted on and that have a yes vote, oldest first (they lead the deck, with their badge); `skip`,
- * every card under vote, which the ordinary search leaves out. Null when the group does not vote.
+ * those and the ones the user voted on, which the ordinary search leaves out. Null when the group
+ * does not vote.
  */
 export function pendingVotesFor(
   db: Db,
@@ -163,7 +164,9 @@ export function pendingVotesFor(
     const { si } = tally(db, round.id, groupId);
     if (si > 0) first.set(round.para, { votos: si, necesarios });
   }
-  return { first, skip: rounds.map((r) => r.para) };
+  // A card with passes only stays where the ordinary search puts it, for those who did not vote.
+  const skip = rounds.filter((r) => r.voted === 1 || first.has(r.para)).map((r) => r.para);
+  return { first, skip };
 }
 
 /** The cards with their badge where the group is voting on them. */
