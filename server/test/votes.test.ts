@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 
 import { settled, world, type Recorded, type World } from './discoveryFixture';
 import type { GroupCardRecord } from '../../services/records';
-import { VOTE_LIFETIME_MS } from '../src/discovery/votes';
+import { announceVotes, lapseDueVotes, VOTE_LIFETIME_MS } from '../src/discovery/votes';
 
 const HOUR = 3_600_000;
 
@@ -126,6 +126,11 @@ describe('a group that decides together', () => {
       clock.at += VOTE_LIFETIME_MS - HOUR;
       assert.deepEqual((await search(w, v2, V, c))[0], { id: M, voto: { votos: 1, necesarios: 2 } });
       clock.at += HOUR;
+      // The service's minute job drops it and tells the group, with no vote needed to notice.
+      const lapsed = lapseDueVotes(w.service.db, clock.at);
+      assert.deepEqual(lapsed, [{ de: V, para: M, votos: 1, necesarios: 2, estado: 'dropped' }]);
+      announceVotes(w.service.realtime, lapsed);
+      assert.deepEqual(lapseDueVotes(w.service.db, clock.at), [], 'once');
       assert.equal(
         (await search(w, v2, V, c)).find((g) => g.id === M)?.voto,
         undefined,

@@ -188,3 +188,31 @@ export function announceVotes(realtime: RealtimeEmitter, news: VoteNews[]): void
       .emit('grupo:vote', { para: n.para, votos: n.votos, necesarios: n.necesarios, estado: n.estado });
   }
 }
+
+const LAPSE_EVERY_MS = 60_000;
+
+/** Drops every round that stayed undecided for a day, each in its own transaction; answers the news. */
+export function lapseDueVotes(db: Db, now: number): VoteNews[] {
+  const groups = db
+    .prepare("SELECT DISTINCT de FROM like_rounds WHERE estado = 'pending' AND creado <= ?")
+    .pluck()
+    .all(now - VOTE_LIFETIME_MS) as number[];
+  return groups.flatMap((groupId) => db.transaction(() => lapseVotes(db, groupId, now)).immediate());
+}
+
+/** Lapses votes every minute while the service runs, so open decks lose a stale count live. */
+export function startVoteLapseJob(ctx: { db: Db; now: () => number; realtime: RealtimeEmitter }): void {
+  const run = () => {
+    if (!ctx.db.open) {
+      clearInterval(timer);
+      return;
+    }
+    try {
+      announceVotes(ctx.realtime, lapseDueVotes(ctx.db, ctx.now()));
+    } catch (error) {
+      console.log('votes not lapsed', error instanceof Error ? error.message : String(error));
+    }
+  };
+  const timer = setInterval(run, LAPSE_EVERY_MS);
+  timer.unref();
+}
