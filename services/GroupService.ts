@@ -16,7 +16,13 @@ const api = (path: string) => `${AppConfig.API_URL}${path}`;
 
 export type LinkAnswer = { code: 1; link: string } | Refusal;
 /** 2: the user is in no group; 3: the account is not verified; anything else brings the card back. */
-export type LikeAnswer = { code: 1 } | { code: 2 } | { code: 3 } | Refusal;
+/** 4: the like counted as the member's vote (a group that decides together); `votos` of `necesarios`. */
+export type LikeAnswer =
+  | { code: 1 }
+  | { code: 2 }
+  | { code: 3 }
+  | { code: 4; data: { votos: number; necesarios: number } }
+  | Refusal;
 /** 2: that like already made a match, which stands; 0: nothing to take back. */
 export type UndoLikeAnswer = { code: 1 } | { code: 2 } | { code: 0 } | Refusal;
 /** 2: member not found; 3: the user left the group; 4: not allowed. */
@@ -58,6 +64,13 @@ export const GroupService = {
       return postMultipart(api('group/edit'), [
         ['grupo', f.grupo],
         [f.field, f.value],
+      ]);
+    },
+    /** Whether the group decides together; the founder's alone to change. */
+    votacion(f: { grupo: Id; votacion: 0 | 1 }): Promise<DoneAnswer> {
+      return postMultipart(api('group/edit'), [
+        ['grupo', f.grupo],
+        ['votacion', f.votacion],
       ]);
     },
     size(f: { grupo: Id; filtroPersonas: Range }): Promise<DoneAnswer> {

@@ -28,8 +28,9 @@ export type PasswordAnswer = { code: 1 } | { code: 2 } | Refusal;
 export type QuizAnswer = { code: 1 | 2; compatibilidad: CompatibilityRecord } | Refusal;
 
 export type ProfileTextField = 'nombre' | 'usuario' | 'instagram';
+/** `mostrarActivo` rides on the same request: whether the person shows when they are active. */
 export type NotificationPreference =
-  'notiOff' | 'notiMensajesGrupos' | 'notiMatch' | 'notiLike' | 'notiEncuesta';
+  'notiOff' | 'notiMensajesGrupos' | 'notiMatch' | 'notiLike' | 'notiEncuesta' | 'mostrarActivo';
 
 export interface SignUpFields {
   nombre: string;

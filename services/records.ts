@@ -60,6 +60,8 @@ export interface GroupRecord {
   ciudad?: Id;
   /** milliseconds since the epoch */
   creado?: number | string;
+  /** 1: a member's like is a vote, and the group likes once a majority voted yes */
+  votacion?: 0 | 1;
 }
 
 export interface UserRecord {
@@ -96,6 +98,8 @@ export interface UserRecord {
   notiMatch: number;
   notiLike: number;
   notiEncuesta: number;
+  /** 0: the person is never shown as active, and sees no one's presence either */
+  mostrarActivo?: number;
   grupos: GroupRecord[];
 }
 
@@ -187,6 +191,8 @@ export interface GroupCardRecord {
   /** may be empty */
   boliches: BolicheRecord[];
   posts: PostRecord[];
+  /** set while the viewer's group votes on liking this group: its yes votes and the votes needed */
+  voto?: { votos: number; necesarios: number };
 }
 
 /** One city of the city list. */

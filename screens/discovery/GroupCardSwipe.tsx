@@ -12,6 +12,7 @@ import { CardGroupReport } from './CardGroupReport';
 import { CoverShade } from './CoverShade';
 import { GroupMembersList } from './GroupMembersList';
 import { averageAge, getGenreName, hasVerifiedMember, isRecentlyCreated, sexCode } from './groupTraits';
+import { VoteBadge } from './VoteBadge';
 import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
@@ -97,7 +98,7 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
       <View
         style={[styles.cover, { height: screenInfo }]}
         accessible
-        accessibilityLabel={`${group.nombre}. ${ageLine}`}
+        accessibilityLabel={`${group.nombre}. ${ageLine}${group.voto ? `. ${t('vote_badge', group.voto)}` : ''}`}
         accessibilityActions={
           swipeActions ? (swipeActions.undo ? coverActionsWithUndo() : COVER_ACTIONS) : undefined
         }
@@ -105,6 +106,7 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
       >
         <ImageEx source={{ uri: group.imagen }} style={StyleSheet.absoluteFill} resizeMode="cover" />
         <CoverShade />
+        {group.voto && <VoteBadge votos={group.voto.votos} necesarios={group.voto.necesarios} />}
         <View style={styles.caption}>
           {/* The badge rides inline, so it follows the last word when the name wraps. */}
           <TextEx bold fontSize={28} color="#fff" numberOfLines={2}>

@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { CardStack, type CardStackHandle, type SwipeDirection } from './CardStack';
 import { DeckSheet } from './DeckSheet';
 import { GroupCardSwipe, type CardSwipeActions } from './GroupCardSwipe';
+import { VoteToast, type VoteCount } from './VoteToast';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
@@ -57,6 +58,7 @@ export function GroupSwiper({
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const [createSheet, setCreateSheet] = useState(false);
   const [verifySheet, setVerifySheet] = useState(false);
+  const [vote, setVote] = useState<VoteCount | null>(null);
   const stack = useRef<CardStackHandle>(null);
   const last = useRef<LastSwipe | null>(null);
   const [canUndo, setCanUndo] = useState(false);
@@ -125,6 +127,12 @@ export function GroupSwiper({
         .then((answer: LikeAnswer) => {
           if (!mounted.current || answer.code === 1) return;
           forget(swipe);
+          // The group decides together: the like was this member's vote; the card stays gone. A
+          // vote is not the group's swipe, so there is nothing for Undo to take back.
+          if (answer.code === 4 && 'data' in answer) {
+            setVote({ votos: answer.data.votos, necesarios: answer.data.necesarios, at: Date.now() });
+            return;
+          }
           comeBack(index, direction);
           if (answer.code === 2) showAlert(t('error_interactue'), t('error_interactue_2'));
           else if (answer.code === 3) setVerifySheet(true);
@@ -191,6 +199,7 @@ export function GroupSwiper({
   const coverActions = WEB ? undefined : swipeActions;
 
   const closeCreate = useCallback(() => setCreateSheet(false), []);
+  const hideVote = useCallback(() => setVote(null), []);
   const closeVerify = useCallback(() => setVerifySheet(false), []);
   const toCreateGroup = useCallback(() => {
     setCreateSheet(false);
@@ -240,6 +249,7 @@ export function GroupSwiper({
             empty={<Loader style={StyleSheet.absoluteFill} />}
           />
         )}
+        {vote && <VoteToast vote={vote} onDone={hideVote} />}
       </View>
       <DeckButtons
         onPass={WEB ? pass : undefined}

@@ -30,8 +30,6 @@ const Drawer = createDrawerNavigator<HomeDrawerParamList>();
 
 const drawerContent = (props: DrawerContentComponentProps) => <MenuContent {...props} />;
 
-const noGroupSwipe = () => undefined;
-
 /** The home: the side menu around the group search and its deck. */
 export default function Inicio() {
   useWaitingMessages();
@@ -114,7 +112,7 @@ function HomeArea({ keysEnabled }: { keysEnabled: boolean }) {
       setCompatibility={search.setCompatibility}
       loadMoreGroups={search.loadMoreGroups}
       onSwipedAll={search.onSwipedAll}
-      onGroupSwipe={noGroupSwipe}
+      onGroupSwipe={search.onGroupSwipe}
       keysEnabled={keysEnabled}
     />
   );

@@ -2,9 +2,12 @@
 // more of the same when the deck runs low.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { VoteEvent } from '../../app/realtime/events';
+import { useSocketEvent } from '../../app/realtime/SocketProvider';
 import { useUser } from '../../app/session/UserContext';
 import { isSuccess } from '../../services/answers';
 import { requestGroups } from '../../services/directRequests';
+import { GroupService } from '../../services/GroupService';
 import { sameId, type CompatibilityRecord, type GroupCardRecord, type Id } from '../../services/records';
 
 export interface GroupSearch {
@@ -12,6 +15,8 @@ export interface GroupSearch {
   found: GroupCardRecord[] | null;
   loadMoreGroups: () => void;
   onSwipedAll: () => void;
+  /** the deck swiped the card at this index: the cards after it are the ones still to come */
+  onGroupSwipe: (index: number) => void;
   changeCalification: (groupId: Id, stars: number) => void;
   setCompatibility: (groupId: Id, result: CompatibilityRecord) => void;
 }
@@ -47,11 +52,16 @@ export function useGroupSearch(): GroupSearch {
   const requestNumber = useRef(0);
   const session = useRef({ user, group });
   session.current = { user, group };
+  // How far the deck has gone: entries before this index were swiped (or are back on top).
+  const swipedUpTo = useRef(0);
 
   const put = useCallback((change: (current: GroupCardRecord[] | null) => GroupCardRecord[] | null) => {
     const next = change(foundRef.current);
     if (next === foundRef.current) return;
-    if (!next || next.length === 0) seenIds.current = new Set();
+    if (!next || next.length === 0) {
+      seenIds.current = new Set();
+      swipedUpTo.current = 0;
+    }
     foundRef.current = next;
     setFound(next);
   }, []);
@@ -126,6 +136,41 @@ export function useGroupSearch(): GroupSearch {
   }, [search]);
 
   const onSwipedAll = useCallback(() => put(() => []), [put]);
+  const onGroupSwipe = useCallback((index: number) => {
+    swipedUpTo.current = Math.max(swipedUpTo.current, index + 1);
+  }, []);
+
+  // The group decides together: a card others are voting on comes next with its count, and a
+  // decided one leaves the cards still to come.
+  const fetchingVoted = useRef(new Set<string>());
+  useSocketEvent('grupo:vote', (vote: VoteEvent) => {
+    const list = foundRef.current;
+    // No list yet: the fresh search under way brings the card first with its count.
+    if (!list || !vote) return;
+    const para = String(vote.para);
+    const upTo = swipedUpTo.current;
+    if (vote.estado !== 'pending' || vote.votos <= 0) {
+      put((current) => current && withoutVote(current, para, upTo, vote.estado !== 'pending'));
+      return;
+    }
+    const voto = { votos: vote.votos, necesarios: vote.necesarios };
+    if (list.some((g) => sameId(g.id, para))) {
+      put((current) => current && voteFirst(current, para, swipedUpTo.current, voto));
+      return;
+    }
+    const me = session.current.user;
+    if (!me || fetchingVoted.current.has(para)) return;
+    fetchingVoted.current.add(para);
+    const mine = generation.current;
+    GroupService.get({ grupoid: vote.para, userid: me.id })
+      .then((answer) => {
+        if (mine !== generation.current || !isSuccess(answer) || seenIds.current.has(para)) return;
+        seenIds.current.add(para);
+        put((current) => current && voteFirst([...current, answer.data], para, swipedUpTo.current, voto));
+      })
+      .catch((error: unknown) => note('voted group not loaded', error))
+      .finally(() => fetchingVoted.current.delete(para));
+  });
 
   const changeCalification = useCallback(
     (groupId: Id, stars: number) =>
@@ -138,7 +183,41 @@ export function useGroupSearch(): GroupSearch {
     [put],
   );
 
-  return { found, loadMoreGroups, onSwipedAll, changeCalification, setCompatibility };
+  return { found, loadMoreGroups, onSwipedAll, onGroupSwipe, changeCalification, setCompatibility };
+}
+
+/**
+ * Moves the entry to `upTo`, the next card the deck shows, with its vote count. An entry the deck
+ * already passed stays as it is: this member voted on it, and the deck's place must not shift.
+ */
+function voteFirst(
+  list: GroupCardRecord[],
+  groupId: Id,
+  upTo: number,
+  voto: NonNullable<GroupCardRecord['voto']>,
+): GroupCardRecord[] {
+  const at = list.findIndex((g) => sameId(g.id, groupId));
+  if (at < 0 || at < upTo) return list;
+  const entry = { ...list[at], voto };
+  const rest = list.filter((_, i) => i !== at);
+  return [...rest.slice(0, upTo), entry, ...rest.slice(upTo)];
+}
+
+/**
+ * A vote decided (`decided`): the entry leaves the cards still to come. One with no yes vote left
+ * just loses its count. Entries the deck passed stay as they are.
+ */
+function withoutVote(
+  list: GroupCardRecord[],
+  groupId: Id,
+  upTo: number,
+  decided: boolean,
+): GroupCardRecord[] {
+  const at = list.findIndex((g) => sameId(g.id, groupId));
+  if (at < upTo || (!decided && !list[at].voto)) return list;
+  if (decided) return list.filter((_, i) => i !== at);
+  const { voto: _gone, ...entry } = list[at];
+  return replaceEntry(list, groupId, () => entry) ?? list;
 }
 
 function replaceEntry(

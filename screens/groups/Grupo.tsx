@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DecideTogetherLine } from './DecideTogether';
 import { BolicheSheet, MemberSheet, NewPostSheet, QuizSheet } from './GrupoSheets';
 import { shareInvitation } from './invitation';
 import { t } from '../../app/config/i18n';
@@ -288,6 +289,7 @@ export default function Grupo() {
         <TextEx bold fontSize={22} color="#fff" style={styles.center}>
           {group.nombre}
         </TextEx>
+        <DecideTogetherLine group={group} />
         <Button title={t('share_group_link')} onPress={share} busy={sharing} />
 
         <TextEx bold fontSize={18} color="#fff">

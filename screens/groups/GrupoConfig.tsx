@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DecideTogetherSwitch } from './DecideTogether';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
@@ -208,6 +209,7 @@ export default function GrupoConfig() {
             </TextEx>
           </Pressable>
         ))}
+        {sameId(group.creador, getUserData.id) && <DecideTogetherSwitch group={group} />}
         <Button title={t('delete_group')} onPress={askDelete} style={styles.delete} />
       </ScrollView>
 

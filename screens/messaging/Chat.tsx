@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowDrawing, MicDrawing } from './ChatDrawings';
+import { ChatHeaderLine, usePresence } from './ChatHeaderLine';
 import { MensajeItem } from './MensajeItem';
 import { getTimeRecord, isPlayableAddress, mergeById, oldestId } from './messages';
 import {
@@ -19,6 +20,7 @@ import {
   subscribeOutbox,
   type PendingMessage,
 } from './outbox';
+import { useTypingBoard, useTypingSignal } from './typing';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
@@ -101,6 +103,9 @@ export default function Chat({ route }: Props) {
 
   const userId = user?.id;
   const groupId = group?.id;
+  const typing = useTypingSignal(conversacion);
+  const typists = useTypingBoard().get(String(conversacion)) ?? [];
+  const presence = usePresence(conversacion, groupId);
   const ready =
     userId !== undefined &&
     groupId !== undefined &&
@@ -242,6 +247,7 @@ export default function Chat({ route }: Props) {
     if (texto === '' || !other || userId === undefined || groupId === undefined) return;
     const creado = Date.now();
     setText('');
+    typing.stopped();
     // Kept on the device before anything goes on the wire: a drop or a restart loses nothing.
     await addPending({
       clientid: newClientId(creado),
@@ -394,9 +400,13 @@ export default function Chat({ route }: Props) {
                   source={other.imagen ? { uri: other.imagen } : undefined}
                   style={styles.headerPicture}
                 />
-                <TextEx bold fontSize={16} color="#fff" numberOfLines={1}>
-                  {other.nombre}
-                </TextEx>
+                <View style={styles.headerNames}>
+                  <TextEx bold fontSize={16} color="#fff" numberOfLines={1}>
+                    {other.nombre}
+                  </TextEx>
+                  {/* Someone who hides their own presence sees no one's. */}
+                  <ChatHeaderLine typists={typists} presence={user?.mostrarActivo === 0 ? null : presence} />
+                </View>
               </>
             )}
           </Pressable>
@@ -465,7 +475,10 @@ export default function Chat({ route }: Props) {
               )}
               <TextInput
                 value={text}
-                onChangeText={setText}
+                onChangeText={(value) => {
+                  setText(value);
+                  typing.changed(value);
+                }}
                 multiline
                 placeholder="Escribe algo..."
                 accessibilityLabel="Escribe algo..."
@@ -521,6 +534,7 @@ const styles = StyleSheet.create({
   },
   headerGroup: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1, minHeight: 50 },
   headerPicture: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#2a2b2d' },
+  headerNames: { flex: 1 },
   list: { flex: 1 },
   older: { alignSelf: 'center', padding: 10 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 10 },

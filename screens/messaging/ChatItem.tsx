@@ -15,10 +15,12 @@ export interface ChatItemProps {
   onLongPress: () => void;
   /** the moment the age is worked out from */
   now: number;
+  /** someone of the conversation is typing: said in place of the preview */
+  typing?: boolean;
 }
 
 /** One conversation of the list: the other group, the last message, its age, unseen and muted marks. */
-export function ChatItem({ item, onPress, onLongPress, now }: ChatItemProps) {
+export function ChatItem({ item, onPress, onLongPress, now, typing = false }: ChatItemProps) {
   const preview = previewOf(item);
   const unseen = Number(item.msgNo) || 0;
   const muted = (Number(item.silenciado) || 0) > 0;
@@ -48,7 +50,11 @@ export function ChatItem({ item, onPress, onLongPress, now }: ChatItemProps) {
         <TextEx bold fontSize={15} color="#fff" numberOfLines={1}>
           {item.grupoNombre}{' '}
         </TextEx>
-        {preview === null ? (
+        {typing ? (
+          <TextEx fontSize={12} color={GREEN} numberOfLines={1}>
+            {t('typing_preview')}
+          </TextEx>
+        ) : preview === null ? (
           <TextEx fontSize={12} color="#fff">
             Mensaje no disponible.
           </TextEx>

@@ -8,6 +8,7 @@ import { ChatItem } from './ChatItem';
 import { afterConversacion2, afterNewMessage, afterViewMessage } from './chatList';
 import { GroupStates } from './GroupStates';
 import { flushOutbox } from './outbox';
+import { useTypingBoard } from './typing';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
@@ -26,6 +27,7 @@ import { MenuAbajo } from '../discovery/MenuAbajo';
 export default function Chats() {
   const { getUserData: user, getGroupData: group } = useUser();
   const { socketId } = useSocket();
+  const typing = useTypingBoard();
   const [list, setList] = useState<ConversationRecord[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [options, setOptions] = useState<ConversationRecord | null>(null);
@@ -169,10 +171,12 @@ export default function Chats() {
           <FlashList
             data={list}
             keyExtractor={(item) => String(item.conversacion)}
+            extraData={typing}
             renderItem={({ item }) => (
               <ChatItem
                 item={item}
                 now={now}
+                typing={typing.has(String(item.conversacion))}
                 onPress={() => navigate('Chat', { conversacion: item.conversacion })}
                 onLongPress={() => setOptions(item)}
               />

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SettingsPage, SettingsRow, settingsStyles } from './SettingsRow';
+import { ShowActiveSwitch } from './ShowActiveSwitch';
 import { revokeSession } from './signOut';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
@@ -38,6 +39,7 @@ export default function Config() {
       <SettingsRow text={t('security')} onPress={() => navigate('ConfigSeguridad')} />
       <SettingsRow text={t('account')} onPress={() => navigate('ConfigCuenta')} />
       <SettingsRow text={t('notifications')} onPress={() => navigate('ConfigNoti')} />
+      <ShowActiveSwitch />
       <SettingsRow text={t('help').trim()} onPress={() => navigate('ConfigAyuda')} />
       <SettingsRow text={t('information')} onPress={() => navigate('ConfigInfo')} />
       <TextEx fontSize={13} color="#8a8a8a" style={settingsStyles.caption}>

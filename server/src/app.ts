@@ -16,6 +16,7 @@ import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { devRoutes } from './dev/routes';
 import { discoveryRoutes } from './discovery/routes';
+import { startVoteLapseJob } from './discovery/votes';
 import { eventRoutes } from './events/routes';
 import { groupRoutes } from './groups/routes';
 import { createFastify, installErrorHandler, installFormParser } from './http';
@@ -138,6 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     await app.ready();
     // Accounts whose deletion fell due are removed now and every minute while the service runs.
     startDeletionJob(ctx);
+    startVoteLapseJob(ctx);
 
     const fastify = app;
     let closing: Promise<void> | undefined;

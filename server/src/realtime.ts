@@ -20,6 +20,8 @@ import {
   type VelmoIo,
 } from './realtime/emitter';
 import { admit, isMember, parseId } from './realtime/handshake';
+import { listenLiveChat } from './realtime/liveChat';
+import { Presence } from './realtime/presence';
 
 /** The app sends only small events; larger frames close the connection. */
 export const MAX_MESSAGE_BYTES = 100 * 1024;
@@ -39,6 +41,8 @@ export interface Realtime extends RealtimeEmitter {
    * hear what: the users' own connections, and those listening to the given conversations.
    */
   recheck(scope: { users?: readonly number[]; conversations?: readonly number[] }): void;
+  /** who has the app open, told to the other side of conversations */
+  presence: Presence;
 }
 
 type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -72,7 +76,7 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
     next();
   });
 
-  const realtime = realtimeOf(io, db);
+  const realtime = realtimeOf(io, db, now);
   io.on('connection', (socket) => {
     const { userId, groupId, sessionId } = socket.data;
     void socket.join([userRoom(userId), groupRoom(groupId), sessionRoom(sessionId)]);
@@ -107,6 +111,7 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
         console.error('chat:chatReceive failed', error instanceof Error ? error.message : String(error));
       }
     });
+    listenLiveChat(socket, { db, io, presence: realtime.presence });
   });
 
   return realtime;
@@ -140,9 +145,10 @@ function socketsIn(io: VelmoIo, room: string): VelmoSocket[] {
 }
 
 /** The emitter and connection controls over a channel. */
-export function realtimeOf(io: VelmoIo, db: Db): Realtime {
+export function realtimeOf(io: VelmoIo, db: Db, now: () => number = Date.now): Realtime {
   return {
     io,
+    presence: new Presence(io, db, now),
     ...realtimeEmitter(io, db),
     // A server-side close is final: the client does not reconnect or recover on its own.
     dropSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),

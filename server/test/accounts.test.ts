@@ -33,6 +33,7 @@ const USER_FIELDS: Record<keyof UserRecord, true> = {
   notiMatch: true,
   notiLike: true,
   notiEncuesta: true,
+  mostrarActivo: true,
   grupos: true,
 };
 const MEMBER_FIELDS: Record<keyof MemberRecord, true> = {

@@ -15,11 +15,13 @@ const NOTIFICATION_PREFERENCES = [
   'notiLike',
   'notiEncuesta',
 ] as const;
-type NotificationPreference = (typeof NOTIFICATION_PREFERENCES)[number];
+/** The same request also keeps whether the person shows when they are active. */
+const PREFERENCES = [...NOTIFICATION_PREFERENCES, 'mostrarActivo'] as const;
+type NotificationPreference = (typeof PREFERENCES)[number];
 
 // One fixed statement per preference: the name chooses a statement, it is never written into SQL.
 const SET_PREFERENCE = Object.fromEntries(
-  NOTIFICATION_PREFERENCES.map((name) => [name, `UPDATE users SET ${name} = ? WHERE id = ?`]),
+  PREFERENCES.map((name) => [name, `UPDATE users SET ${name} = ? WHERE id = ?`]),
 ) as Record<NotificationPreference, string>;
 
 export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute[] {
@@ -67,13 +69,14 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
 
     defineRoute<{ userid: number | string; tipo: NotificationPreference; value: 0 | 1 }>({
       path: 'user/updateNotiConfig',
-      schema: object({ userid: id, tipo: oneOf(NOTIFICATION_PREFERENCES), value: flag }, [
+      schema: object({ userid: id, tipo: oneOf(PREFERENCES), value: flag }, [
         'userid',
         'tipo',
         'value',
       ]),
       handle({ body, me }) {
         db.prepare(SET_PREFERENCE[body.tipo]).run(body.value, me.userId);
+        if (body.tipo === 'mostrarActivo') ctx.realtime.presence.changed(me.userId, true);
         return { code: 1 };
       },
     }),

@@ -22,7 +22,7 @@ export function userRecord(
     .prepare(
       `SELECT id, nombre, usuario, correo, instagram, imagen, sexo, nacimiento, rol, COALESCE(ciudad, 0) AS ciudad,
               filtroEdad, filtroPersonas, filtroSexo, filtroDistancia, filtroGlobal, VerifEstado, cambioUsuario,
-              notiOff, notiMensajesGrupos, notiMatch, notiLike, notiEncuesta
+              notiOff, notiMensajesGrupos, notiMatch, notiLike, notiEncuesta, mostrarActivo
          FROM users WHERE id = ?`,
     )
     .get(userId) as UserRow | undefined;

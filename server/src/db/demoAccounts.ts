@@ -13,6 +13,8 @@ export interface DemoUser {
   picture: boolean;
   instagram: string;
   purpose: string;
+  /** seeded after everything else, so the data generated before stays as it was */
+  late?: true;
 }
 
 export const DEMO_USERS: DemoUser[] = [
@@ -105,6 +107,30 @@ export const DEMO_USERS: DemoUser[] = [
     instagram: '',
     purpose: 'not verified, in the group "Los de la facu"',
   },
+  {
+    usuario: 'vota1',
+    nombre: 'Paula Vota',
+    sexo: 2,
+    age: 24,
+    filtroSexo: 1,
+    VerifEstado: 2,
+    picture: true,
+    instagram: '',
+    purpose: 'verified woman in "Votamos juntas", which decides together: a like is her vote',
+    late: true,
+  },
+  {
+    usuario: 'vota2',
+    nombre: 'Julieta Vota',
+    sexo: 2,
+    age: 25,
+    filtroSexo: 1,
+    VerifEstado: 2,
+    picture: true,
+    instagram: '',
+    purpose: 'verified woman in "Votamos juntas" with vota1: her like decides what vota1 voted for',
+    late: true,
+  },
 ];
 
 /** The demo accounts, all with the password DEMO_PASSWORD. */
@@ -125,6 +151,9 @@ export interface DemoGroup {
   /** posts with pictures, and a quiz of three questions */
   posts: number;
   quiz: boolean;
+  /** 1: the group decides together (a like is a member's vote) */
+  votacion?: 1;
+  late?: true;
 }
 
 const w = (edad: number) => ({ sexo: 2 as const, edad });
@@ -184,5 +213,16 @@ export const DEMO_GROUPS: DemoGroup[] = [
     boliches: 1,
     posts: 1,
     quiz: false,
+  },
+  {
+    nombre: 'Votamos juntas',
+    descripcion: 'Salimos si las dos queremos: acá decidimos juntas a quién darle like.',
+    demo: ['vota1', 'vota2'],
+    extra: [],
+    boliches: 1,
+    posts: 1,
+    quiz: false,
+    votacion: 1,
+    late: true,
   },
 ];

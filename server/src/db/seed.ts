@@ -242,44 +242,50 @@ export async function seedDemoData(
     };
   };
 
+  const addDemoUser = (u: (typeof DEMO_USERS)[number], i: number) => {
+    const id = Number(
+      insertUser.run({
+        nombre: u.nombre,
+        usuario: u.usuario,
+        correo: `${u.usuario}@velmo.test`,
+        password_hash: hashes[i],
+        instagram: u.instagram,
+        imagen: u.picture ? shelf.take('users', u.sexo === 1 ? 'men' : 'women') : '',
+        sexo: u.sexo,
+        nacimiento: u.age === null ? '' : birth(u.age),
+        ciudad: CORDOBA_ID,
+        filtroSexo: u.filtroSexo,
+        VerifEstado: u.VerifEstado,
+        creado: nowMs - (200 + i) * DAY,
+      }).lastInsertRowid,
+    );
+    demoIds.set(u.usuario, id);
+    users += 1;
+  };
+
+  const addDemoGroup = (g: (typeof DEMO_GROUPS)[number]) => {
+    const demo = g.demo.map((usuario) => {
+      const u = DEMO_USERS.find((d) => d.usuario === usuario);
+      return { id: demoIds.get(usuario) ?? 0, sexo: u?.sexo ?? 0 };
+    });
+    const extra = g.extra.map((x) => addPerson(x.sexo, CORDOBA_ID, nowMs - 300 * DAY, x.edad));
+    // A generated member creates the mixed group; the demo user joins it second.
+    const members =
+      g.nombre === 'Juntada mixta' ? [extra[0], ...demo, ...extra.slice(1)] : [...demo, ...extra];
+    const group = addGroup({ ...g, ciudad: CORDOBA_ID }, members);
+    groupIds.set(g.nombre, group.id);
+    addPosts(group, members[0].id, g.posts);
+    if (g.quiz) addQuiz(group);
+    if (g.votacion) db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(group.id);
+  };
+
   db.transaction(() => {
     for (const c of CITIES) insertCity.run(c.id, c.nombre, c.provincia, c.lat, c.lng);
 
     DEMO_USERS.forEach((u, i) => {
-      const id = Number(
-        insertUser.run({
-          nombre: u.nombre,
-          usuario: u.usuario,
-          correo: `${u.usuario}@velmo.test`,
-          password_hash: hashes[i],
-          instagram: u.instagram,
-          imagen: u.picture ? shelf.take('users', u.sexo === 1 ? 'men' : 'women') : '',
-          sexo: u.sexo,
-          nacimiento: u.age === null ? '' : birth(u.age),
-          ciudad: CORDOBA_ID,
-          filtroSexo: u.filtroSexo,
-          VerifEstado: u.VerifEstado,
-          creado: nowMs - (200 + i) * DAY,
-        }).lastInsertRowid,
-      );
-      demoIds.set(u.usuario, id);
-      users += 1;
+      if (!u.late) addDemoUser(u, i);
     });
-
-    for (const g of DEMO_GROUPS) {
-      const demo = g.demo.map((usuario) => {
-        const u = DEMO_USERS.find((d) => d.usuario === usuario);
-        return { id: demoIds.get(usuario) ?? 0, sexo: u?.sexo ?? 0 };
-      });
-      const extra = g.extra.map((x) => addPerson(x.sexo, CORDOBA_ID, nowMs - 300 * DAY, x.edad));
-      // A generated member creates the mixed group; the demo user joins it second.
-      const members =
-        g.nombre === 'Juntada mixta' ? [extra[0], ...demo, ...extra.slice(1)] : [...demo, ...extra];
-      const group = addGroup({ ...g, ciudad: CORDOBA_ID }, members);
-      groupIds.set(g.nombre, group.id);
-      addPosts(group, members[0].id, g.posts);
-      if (g.quiz) addQuiz(group);
-    }
+    for (const g of DEMO_GROUPS) if (!g.late) addDemoGroup(g);
 
     // Every sex with every size from 2 to 8: 3 and 7 are coprime, so 21 groups cover all pairs.
     // The first of each sex is a day old; some have posts, a quiz or ratings.
@@ -315,6 +321,12 @@ export async function seedDemoData(
     }
 
     seedEvents(db, { now, shelf, sofiaId: demoIds.get('sofia') });
+
+    // Added last, so every group and event generated above stays the same.
+    DEMO_USERS.forEach((u, i) => {
+      if (u.late) addDemoUser(u, i);
+    });
+    for (const g of DEMO_GROUPS) if (g.late) addDemoGroup(g);
   })();
 
   return { users, groups };

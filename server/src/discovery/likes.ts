@@ -5,15 +5,19 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/connection';
 import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
-import { rememberSwipe } from './undo';
+import { forgetSwipe, rememberSwipe } from './undo';
+import { castVote, type Ballot } from './votes';
 import { addNotification, unseenCount } from '../notifications/store';
 import { notifyUser } from '../push/notify';
 import type { PushMessage } from '../push/transport';
 
 export type Swipe = 'like' | 'nolike';
 
-/** 1 done; 2 the user is not in the sending group; 3 the account is not verified; 0 no such group. */
-export type SwipeCode = 0 | 1 | 2 | 3;
+/**
+ * 1 done; 2 the user is not in the sending group; 3 the account is not verified; 0 no such group;
+ * 4 a like counted as the member's vote, in a group that decides together.
+ */
+export type SwipeCode = 0 | 1 | 2 | 3 | 4;
 
 export const MATCH_MESSAGE = '¡Hicieron match! Ya pueden empezar a hablar.';
 
@@ -67,11 +71,12 @@ function face(db: Db, groupId: number): GroupFace | undefined {
 export function recordSwipe(
   ctx: Pick<ServiceContext, 'db' | 'now'>,
   swipe: { userId: number; de: number; para: number; tipo: Swipe; needVerified: boolean },
-): { code: SwipeCode; news: SwipeNews | null } {
+): { code: SwipeCode; news: SwipeNews | null; ballot?: Ballot } {
   const { db } = ctx;
-  const { userId, de, para, tipo } = swipe;
+  const { userId, de, para } = swipe;
+  const vote: { ballot: Ballot | null } = { ballot: null };
   // IMMEDIATE: two likes of one pair at the same moment queue here instead of both reading "no like yet".
-  return db
+  const result = db
     .transaction(() => {
       if (!isMemberOf(db, de, userId)) return { code: 2 as const, news: null };
       if (swipe.needVerified) {
@@ -81,11 +86,21 @@ export function recordSwipe(
       const from = face(db, de);
       const to = para === de ? undefined : face(db, para);
       if (!from || !to) return { code: 0 as const, news: null };
+      const now = ctx.now();
+
+      // A group that decides together: the swipe is the member's vote (votes.ts), and the group's
+      // own swipe below happens only once the vote decides it.
+      vote.ballot = castVote(db, { de, para, userId, si: swipe.tipo === 'like' }, now);
+      if (vote.ballot?.decision === null) {
+        // The group's newest act is now an open vote, which Undo cannot take back.
+        forgetSwipe(db, de);
+        return { code: 1 as const, news: null };
+      }
+      const tipo = vote.ballot ? vote.ballot.decision : swipe.tipo;
       rememberSwipe(db, de, para, tipo);
 
       const before = db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().get(de, para);
       if (before === tipo) return { code: 1 as const, news: null };
-      const now = ctx.now();
       db.prepare(
         `INSERT INTO likes (de, para, tipo, user_id, creado) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (de, para) DO UPDATE SET tipo = excluded.tipo, user_id = excluded.user_id, creado = excluded.creado`,
@@ -148,6 +163,9 @@ export function recordSwipe(
       return { code: 1 as const, news: finish(db, conversation, people) };
     })
     .immediate();
+  const { ballot } = vote;
+  if (!ballot) return result;
+  return { ...result, code: swipe.tipo === 'like' ? 4 : result.code, ballot };
 }
 
 /** Reads each person's unseen count once every notification of the swipe is written. */

@@ -7,6 +7,7 @@ import { reportGroup } from './reports';
 import { searchGroups } from './search';
 import { discoverySettings, type DiscoverySettings } from './settings';
 import { announceUndo, undoSwipe } from './undo';
+import { announceVotes, pendingVotesFor, withPendingVotes } from './votes';
 import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
@@ -64,7 +65,7 @@ export function discoveryRoutes(
       path,
       schema: object({ de: id, para: id, userid: id }, ['de', 'para', 'userid']),
       handle({ body, me, request }) {
-        const { code, news } = recordSwipe(ctx, {
+        const { code, news, ballot } = recordSwipe(ctx, {
           userId: me.userId,
           de: toId(body.de),
           para: toId(body.para),
@@ -72,7 +73,9 @@ export function discoveryRoutes(
           needVerified: settings.swipesNeedVerified,
         });
         if (news) announceSwipe(ctx, news, pictures(request));
-        return { code };
+        if (!ballot) return { code };
+        announceVotes(ctx.realtime, ballot.news);
+        return code === 4 ? { code, data: { votos: ballot.votos, necesarios: ballot.necesarios } } : { code };
       },
     });
 
@@ -100,6 +103,9 @@ export function discoveryRoutes(
         const ciudad = toId(body.ciudad);
         const grupo = toId(body.grupo);
         const now = new Date(ctx.now());
+        // Cards the group is voting on come first, each once; only groups that decide together have any.
+        const votes =
+          grupo === -1 ? null : pendingVotesFor(db, grupo, me.userId, toIds(body.noCargar), now.getTime());
         const ids =
           ciudad === 0
             ? []
@@ -112,11 +118,15 @@ export function discoveryRoutes(
                   sexo: body.filtroSexo,
                   edad,
                   personas,
-                  noCargar: toIds(body.noCargar),
+                  noCargar: votes ? [...toIds(body.noCargar), ...votes.skip] : toIds(body.noCargar),
                 },
                 now,
               );
-        return { code: 1, data: groupCards(db, ids, me.userId, pictures(request), now) };
+        if (!votes || votes.first.size === 0) {
+          return { code: 1, data: groupCards(db, ids, me.userId, pictures(request), now) };
+        }
+        const cards = groupCards(db, [...votes.first.keys(), ...ids], me.userId, pictures(request), now);
+        return { code: 1, data: withPendingVotes(cards, votes.first) };
       },
     }),
 

@@ -29,6 +29,11 @@ export function rememberSwipe(db: Db, de: number, para: number, tipo: Swipe): vo
   ).run({ de, para, tipo });
 }
 
+/** The group has no swipe to take back any more. */
+export function forgetSwipe(db: Db, de: number): void {
+  db.prepare('DELETE FROM last_swipes WHERE de = ?').run(de);
+}
+
 interface LastSwipe {
   tipo: Swipe;
   antes_tipo: Swipe | null;

@@ -1,6 +1,6 @@
 // group/edit in each of its forms: the group photo gate's {grupo, imagen2, version 2}, and the
 // group settings' picture {grupo, imagenVieja, imagen2} or one field (nombre, descripcion,
-// filtroPersonas). Any member may send them.
+// filtroPersonas, votacion). Any member may send them, except votacion: the founder's alone.
 import { announceGroup, memberIdsOf } from './announce';
 import { SIZE_CEILING, SIZE_FLOOR } from './membership';
 import type { ServiceContext } from '../context';
@@ -18,9 +18,10 @@ interface GroupEditForm {
   nombre?: string;
   descripcion?: string;
   filtroPersonas?: string;
+  votacion?: '0' | '1';
 }
 
-const FIELDS = ['nombre', 'descripcion', 'filtroPersonas'] as const;
+const FIELDS = ['nombre', 'descripcion', 'filtroPersonas', 'votacion'] as const;
 export const NAME_MIN = 2;
 export const NAME_MAX = 100;
 export const DESCRIPTION_MAX = 1000;
@@ -61,9 +62,15 @@ function changeGroupField(
   field: (typeof FIELDS)[number],
   value: string,
   picture: PictureUrl,
+  userId: number,
 ): { code: 1 } {
   const { db } = ctx;
-  if (field === 'filtroPersonas') {
+  if (field === 'votacion') {
+    // How the group decides is the founder's choice, as the settings screen offers it to them alone.
+    const creador = db.prepare('SELECT creador FROM groups WHERE id = ?').pluck().get(groupId);
+    if (creador !== userId) throw refuse(403, "only the group's founder may change votacion");
+    db.prepare('UPDATE groups SET votacion = ? WHERE id = ?').run(Number(value), groupId);
+  } else if (field === 'filtroPersonas') {
     const range = parseJsonField('filtroPersonas', value, isRange(SIZE_FLOOR, SIZE_CEILING));
     db.prepare('UPDATE groups SET filtroPersonasMin = ?, filtroPersonasMax = ? WHERE id = ?').run(
       range.min,
@@ -95,13 +102,14 @@ export function groupEditRoutes(ctx: ServiceContext): AnyRoute[] {
             nombre: text(NAME_MAX),
             descripcion: text(DESCRIPTION_MAX),
             filtroPersonas: asText.json,
+            votacion: asText.flag,
           },
           ['grupo'],
           { closed: true },
         ),
         file: { field: 'imagen2', kind: 'picture' },
       },
-      handle({ body, file, request }) {
+      handle({ body, file, request, me }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
         const grupo = toId(body.grupo);
         if (file) {
@@ -117,7 +125,7 @@ export function groupEditRoutes(ctx: ServiceContext): AnyRoute[] {
           throw refuse(400, 'body must have the file imagen2');
         }
         const { field, value } = pickOneField(body as unknown as Record<string, unknown>, FIELDS);
-        return changeGroupField(ctx, grupo, field, value as string, picture);
+        return changeGroupField(ctx, grupo, field, value as string, picture, me.userId);
       },
     }),
   ];

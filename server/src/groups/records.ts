@@ -15,6 +15,7 @@ interface GroupRow {
   filtroPersonasMin: number;
   filtroPersonasMax: number;
   creado: number;
+  votacion: 0 | 1;
 }
 
 interface MemberRow {
@@ -74,7 +75,7 @@ export function groupsOfUser(
   const groups = db
     .prepare(
       `SELECT g.id, g.nombre, g.descripcion, g.imagen, g.creador, g.ciudad, g.sexo,
-              g.filtroPersonasMin, g.filtroPersonasMax, g.creado
+              g.filtroPersonasMin, g.filtroPersonasMax, g.creado, g.votacion
          FROM group_members mine JOIN groups g ON g.id = mine.group_id
         WHERE mine.user_id = ?
         ORDER BY mine.id`,
@@ -125,6 +126,7 @@ export function groupsOfUser(
     sexo: g.sexo,
     ciudad: g.ciudad ?? 0,
     creado: g.creado,
+    votacion: g.votacion,
   }));
 }
 

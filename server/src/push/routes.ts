@@ -22,6 +22,7 @@ export function pushRoutes(ctx: ServiceContext): AnyRoute[] {
       schema: object({ sessionid: text(200), state: flag }, ['sessionid', 'state']),
       handle({ body, me }) {
         if (!setActive(db, me.token, body.state)) throw refuse(401, 'the session is no longer valid');
+        ctx.realtime.presence.changed(me.userId);
       },
     }),
   ];

@@ -1,0 +1,147 @@
+// Signs of life in a conversation: who is typing, and whether the other group has the app open.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { settled, world, type Recorded, type World } from './discoveryFixture';
+
+const of = (s: Recorded, event: string) => s.seen.filter(([e]) => e === event).map(([, p]) => p);
+
+/** Waits until the socket has received `count` events of that name; answers the last one. */
+async function until(s: Recorded, event: string, count = 1): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + 3000;
+  while (of(s, event).length < count) {
+    assert.ok(Date.now() < deadline, `${event} did not arrive (${of(s, event).length} of ${count})`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return of(s, event)[count - 1] as Record<string, unknown>;
+}
+
+/** Two men of "Los A" and a woman of "Las B" in one conversation; "Las C" is not part of it. */
+async function conversation(w: World) {
+  const c = w.city('Córdoba');
+  const [a1, a2] = ['a1', 'a2'].map((u) => w.person(u, { sexo: 1, edad: 25 }));
+  const b1 = w.person('b1', { sexo: 2, edad: 25 });
+  const c1 = w.person('c1', { sexo: 2, edad: 25 });
+  const A = w.group('Los A', c, [a1, a2]);
+  const B = w.group('Las B', c, [b1]);
+  const C = w.group('Las C', c, [c1]);
+  const conversacion = Number(
+    w.service.db.prepare('INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, 0)').run(A, B)
+      .lastInsertRowid,
+  );
+  return { a1, a2, b1, c1, A, B, C, conversacion };
+}
+
+describe('chat:typing', () => {
+  test('reaches the conversation and both groups, never the typist, and nobody from an outsider', async () => {
+    const w = await world();
+    try {
+      const { a1, a2, b1, c1, A, B, C, conversacion } = await conversation(w);
+      const [sa1, sa1b, sa2, sb1, sc1] = [
+        await w.socket(a1, A),
+        await w.socket(a1, A),
+        await w.socket(a2, A),
+        await w.socket(b1, B),
+        await w.socket(c1, C),
+      ];
+      // b1 is on the conversation list (not in the room): the list still says "typing…".
+      for (const s of [sa1, sa1b, sa2]) s.client.emit('chat:join', { conversacion });
+
+      sc1.client.emit('chat:typing', { conversacion });
+      sa1.client.emit('chat:typing', { conversacion });
+      const typing = { conversacion, userid: a1, nombre: 'a1', grupo: A };
+      assert.deepEqual(await until(sb1, 'chat:typing'), typing);
+      sa1.client.emit('chat:typing', { conversacion, stop: true });
+      await until(sb1, 'chat:typing', 2);
+      await settled(w, sa1, sa1b, sa2, sb1, sc1);
+      const both = [typing, { ...typing, stop: true }];
+      assert.deepEqual(of(sb1, 'chat:typing'), both);
+      assert.deepEqual(of(sa2, 'chat:typing'), both, "the typist's own group sees it too");
+      for (const s of [sa1, sa1b, sc1]) assert.deepEqual(of(s, 'chat:typing'), []);
+
+      // Malformed payloads are ignored, never thrown at the socket.
+      for (const bad of [undefined, {}, { conversacion: 'x' }, { conversacion: -1 }, 'text'])
+        sa1.client.emit('chat:typing', bad as never);
+      sa1.client.emit('chat:typing', { conversacion: String(conversacion) });
+      await until(sb1, 'chat:typing', 3);
+      assert.deepEqual(of(sb1, 'chat:typing').length, 3);
+      assert.ok(sa1.client.connected);
+    } finally {
+      await w.stop();
+    }
+  });
+});
+
+describe('chat:presence', () => {
+  test("follows the other group's open, foreground apps live, with the last active time", async () => {
+    const w = await world();
+    try {
+      const { a1, b1, A, B, conversacion } = await conversation(w);
+      const sb1 = await w.socket(b1, B);
+      sb1.client.emit('chat:join', { conversacion });
+      assert.deepEqual(await until(sb1, 'chat:presence'), {
+        conversacion,
+        grupo: A,
+        activo: false,
+        ultimaVez: null,
+      });
+
+      const sa1 = await w.socket(a1, A);
+      const opened = await until(sb1, 'chat:presence', 2);
+      assert.deepEqual([opened.grupo, opened.activo], [A, true]);
+
+      const report = async (state: 0 | 1) =>
+        assert.equal(
+          (await w.post('user/updateActiveSession', { sessionid: w.token(a1), state }, a1)).status,
+          200,
+        );
+      const before = Date.now();
+      await report(0);
+      const backgrounded = await until(sb1, 'chat:presence', 3);
+      assert.equal(backgrounded.activo, false);
+      assert.ok(Number(backgrounded.ultimaVez) >= before && Number(backgrounded.ultimaVez) <= Date.now());
+      await report(1);
+      assert.equal((await until(sb1, 'chat:presence', 4)).activo, true);
+
+      sa1.client.disconnect();
+      assert.equal((await until(sb1, 'chat:presence', 5)).activo, false);
+      // Opening the conversation again shows the last time, not "never".
+      sb1.client.emit('chat:join', { conversacion });
+      const again = await until(sb1, 'chat:presence', 6);
+      assert.equal(again.activo, false);
+      assert.ok(Number(again.ultimaVez) >= before);
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test("someone who turned it off is never counted and sees no one's presence", async () => {
+    const w = await world();
+    try {
+      const { a1, a2, b1, A, B, conversacion } = await conversation(w);
+      const sb1 = await w.socket(b1, B);
+      sb1.client.emit('chat:join', { conversacion });
+      await until(sb1, 'chat:presence');
+      const setting = await w.post(
+        'user/updateNotiConfig',
+        { userid: a1, tipo: 'mostrarActivo', value: 0 },
+        a1,
+      );
+      assert.deepEqual(setting.body, { code: 1 });
+      assert.equal((await until(sb1, 'chat:presence', 2)).activo, false);
+
+      const sa1 = await w.socket(a1, A);
+      sa1.client.emit('chat:join', { conversacion });
+      const sa2 = await w.socket(a2, A);
+      assert.equal((await until(sb1, 'chat:presence', 3)).activo, true, 'a2 counts');
+      sa2.client.disconnect();
+      const gone = await until(sb1, 'chat:presence', 4);
+      assert.equal(gone.activo, false, 'a1 is open and in the foreground, but hidden');
+      await settled(w, sa1, sb1);
+      assert.deepEqual(of(sa1, 'chat:presence'), [], 'nor does a1 see B');
+      assert.equal(of(sb1, 'chat:presence').length, 4);
+    } finally {
+      await w.stop();
+    }
+  });
+});

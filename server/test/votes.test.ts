@@ -1,0 +1,259 @@
+// Groups that decide together: a like is a member's vote, the group's like goes out once a
+// majority voted yes, passes can drop the card, and a vote lapses after a day.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { Worker } from 'node:worker_threads';
+
+import { settled, world, type Recorded, type World } from './discoveryFixture';
+import type { GroupCardRecord } from '../../services/records';
+import { announceVotes, lapseDueVotes, VOTE_LIFETIME_MS } from '../src/discovery/votes';
+
+const HOUR = 3_600_000;
+
+/** Three women deciding together, and a men's group that already liked them. */
+async function voters(clock?: { at: number }) {
+  const w = await world(clock ? { now: () => clock.at } : {});
+  const c = w.city('Córdoba');
+  const [v1, v2, v3] = ['v1', 'v2', 'v3'].map((u) => w.person(u, { sexo: 2, edad: 25, ciudad: c }));
+  const V = w.group('Votamos', c, [v1, v2, v3]);
+  w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(V);
+  const m = w.person('m', { sexo: 1, edad: 25 });
+  const M = w.group('Los M', c, [m]);
+  const N = w.group('Los N', c, [w.person('n', { sexo: 1, edad: 25 })]);
+  assert.equal((await w.post('like/send', { de: M, para: V, userid: m }, m)).body.code, 1);
+  return { w, c, v1, v2, v3, V, m, M, N };
+}
+
+const likes = (w: World) => w.service.db.prepare('SELECT de, para, tipo FROM likes ORDER BY id').all();
+const votesSeen = (s: Recorded) => s.seen.filter(([e]) => e === 'grupo:vote').map(([, p]) => p);
+
+async function search(w: World, userId: number, grupo: number, ciudad: number) {
+  const { body } = await w.post(
+    'groups/get',
+    { userid: userId, grupo, filtroEdad: '[18,35]', filtroSexo: 1, filtroPersonas: '[1,8]', ciudad },
+    userId,
+  );
+  return (body.data as GroupCardRecord[]).map((g) => ({ id: g.id, voto: g.voto }));
+}
+
+describe('a group that decides together', () => {
+  test('counts a like as a vote, sends the like at a majority and matches the group that liked it', async () => {
+    const { w, c, v1, v2, v3, V, m, M, N } = await voters();
+    try {
+      const [s1, s2, sm] = [await w.socket(v1, V), await w.socket(v2, V), await w.socket(m, M)];
+      const first = await w.post('like/send', { de: V, para: M, userid: v1 }, v1);
+      assert.deepEqual(first.body, { code: 4, data: { votos: 1, necesarios: 2 } });
+      assert.deepEqual(likes(w), [{ de: M, para: V, tipo: 'like' }], 'no like of the group yet');
+
+      // The card leads the other members' decks with its badge; the voter does not see it again.
+      assert.deepEqual((await search(w, v2, V, c))[0], { id: M, voto: { votos: 1, necesarios: 2 } });
+      assert.deepEqual(
+        (await search(w, v2, V, c)).filter((g) => g.voto),
+        [{ id: M, voto: { votos: 1, necesarios: 2 } }],
+      );
+      assert.deepEqual(
+        (await search(w, v1, V, c)).map((g) => g.id),
+        [N],
+      );
+
+      const second = await w.post('like/send', { de: V, para: M, userid: v2 }, v2);
+      assert.deepEqual(second.body, { code: 4, data: { votos: 2, necesarios: 2 } });
+      await settled(w, s1, s2, sm);
+      assert.deepEqual(likes(w), [
+        { de: M, para: V, tipo: 'like' },
+        { de: V, para: M, tipo: 'like' },
+      ]);
+      assert.equal(w.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get(), 1);
+      const events = [
+        { para: M, votos: 1, necesarios: 2, estado: 'pending' },
+        { para: M, votos: 2, necesarios: 2, estado: 'sent' },
+      ];
+      assert.deepEqual(votesSeen(s1), events);
+      assert.deepEqual(votesSeen(s2), events);
+      assert.deepEqual(votesSeen(sm), [], 'the other group hears no votes');
+      assert.ok(
+        sm.seen.some(([e]) => e === 'grupo:newmessage'),
+        'the match reached the other group',
+      );
+
+      // A late third vote changes nothing and sends nothing.
+      const late = await w.post('like/send', { de: V, para: M, userid: v3 }, v3);
+      assert.deepEqual(late.body, { code: 4, data: { votos: 2, necesarios: 2 } });
+      assert.equal(w.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get(), 1);
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('two passes out of three drop the card for the whole group', async () => {
+    const { w, c, v1, v2, v3, V, M, N } = await voters();
+    try {
+      const s3 = await w.socket(v3, V);
+      assert.equal((await w.post('like/eject', { de: V, para: M, userid: v1 }, v1)).body.code, 1);
+      assert.deepEqual(
+        (await search(w, v2, V, c)).map((g) => g.id),
+        [M, N],
+        'a pass alone leaves the card in its place for the others',
+      );
+      assert.deepEqual(
+        (await search(w, v1, V, c)).map((g) => g.id),
+        [N],
+      );
+      assert.equal((await w.post('like/eject', { de: V, para: M, userid: v2 }, v2)).body.code, 1);
+      await settled(w, s3);
+      assert.deepEqual(votesSeen(s3), [
+        { para: M, votos: 0, necesarios: 2, estado: 'pending' },
+        { para: M, votos: 0, necesarios: 2, estado: 'dropped' },
+      ]);
+      assert.deepEqual(likes(w).slice(1), [{ de: V, para: M, tipo: 'nolike' }]);
+      assert.deepEqual(
+        (await search(w, v3, V, c)).map((g) => g.id),
+        [N],
+        'gone from the third deck',
+      );
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('a vote undecided for 24 hours is dropped; the next like starts a new one', async () => {
+    const clock = { at: Date.now() };
+    const { w, c, v1, v2, V, M } = await voters(clock);
+    try {
+      const s1 = await w.socket(v1, V);
+      assert.equal((await w.post('like/send', { de: V, para: M, userid: v1 }, v1)).body.code, 4);
+      clock.at += VOTE_LIFETIME_MS - HOUR;
+      assert.deepEqual((await search(w, v2, V, c))[0], { id: M, voto: { votos: 1, necesarios: 2 } });
+      clock.at += HOUR;
+      // The service's minute job drops it and tells the group, with no vote needed to notice.
+      const lapsed = lapseDueVotes(w.service.db, clock.at);
+      assert.deepEqual(lapsed, [{ de: V, para: M, votos: 1, necesarios: 2, estado: 'dropped' }]);
+      announceVotes(w.service.realtime, lapsed);
+      assert.deepEqual(lapseDueVotes(w.service.db, clock.at), [], 'once');
+      assert.equal(
+        (await search(w, v2, V, c)).find((g) => g.id === M)?.voto,
+        undefined,
+        'no badge once it lapsed',
+      );
+      const again = await w.post('like/send', { de: V, para: M, userid: v2 }, v2);
+      assert.deepEqual(again.body, { code: 4, data: { votos: 1, necesarios: 2 } });
+      await settled(w, s1);
+      assert.deepEqual(votesSeen(s1), [
+        { para: M, votos: 1, necesarios: 2, estado: 'pending' },
+        { para: M, votos: 1, necesarios: 2, estado: 'dropped' },
+        { para: M, votos: 1, necesarios: 2, estado: 'pending' },
+      ]);
+      assert.equal(likes(w).length, 1, 'the group has not liked');
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('a group of one likes at once', async () => {
+    const w = await world();
+    try {
+      const c = w.city('Córdoba');
+      const solo = w.person('solo', { sexo: 2, edad: 25 });
+      const S = w.group('Sola', c, [solo]);
+      w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(S);
+      const T = w.group('T', c, [w.person('t', { sexo: 1, edad: 25 })]);
+      const answer = await w.post('like/send', { de: S, para: T, userid: solo }, solo);
+      assert.deepEqual(answer.body, { code: 4, data: { votos: 1, necesarios: 1 } });
+      assert.deepEqual(likes(w), [{ de: S, para: T, tipo: 'like' }]);
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('second votes at the same moment, on two connections, send one like and one match', async () => {
+    const { w, c, M } = await voters();
+    try {
+      for (let round = 0; round < 5; round++) {
+        // A fresh group each round: one yes already in, two members vote at once.
+        const people = [0, 1, 2].map((k) => w.person(`r${round}m${k}`, { sexo: 2, edad: 25 }));
+        const G = w.group(`Ronda ${round}`, c, people);
+        w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(G);
+        w.service.db.prepare("INSERT INTO likes (de, para, tipo, creado) VALUES (?, ?, 'like', 0)").run(M, G);
+        assert.equal(
+          (await w.post('like/send', { de: G, para: M, userid: people[0] }, people[0])).body.code,
+          4,
+        );
+
+        const start = new SharedArrayBuffer(8);
+        const gate = new Int32Array(start);
+        const answers = people.slice(1).map((userId) => {
+          const file = JSON.stringify(path.join(__dirname, 'swipeWorker.ts'));
+          const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
+            eval: true,
+            workerData: { dataDir: w.service.dataDir, start, swipe: { userId, de: G, para: M } },
+          });
+          return new Promise<{ code?: number; matched?: boolean; error?: string }>((resolve, reject) => {
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          });
+        });
+        const ready = Date.now() + 10_000;
+        while (Atomics.load(gate, 1) < 2) {
+          assert.ok(Date.now() < ready, 'the workers did not start');
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        Atomics.store(gate, 0, 1);
+        Atomics.notify(gate, 0);
+        const results = await Promise.all(answers);
+        assert.deepEqual(
+          results.map((r) => r.code ?? r.error),
+          [4, 4],
+        );
+        assert.equal(results.filter((r) => r.matched).length, 1, `round ${round}: one vote made the match`);
+        const count = (sql: string) => w.service.db.prepare(sql).pluck().get(G) as number;
+        assert.equal(count("SELECT COUNT(*) FROM likes WHERE de = ? AND tipo = 'like'"), 1);
+        assert.equal(count('SELECT COUNT(*) FROM matches WHERE ? IN (group_a, group_b)'), 1);
+        assert.equal(count("SELECT COUNT(*) FROM like_rounds WHERE de = ? AND estado = 'sent'"), 1);
+        assert.equal(
+          count(`SELECT COUNT(*) FROM notifications WHERE tipo = 'MATCH' AND grupo = ?`),
+          3,
+          'one MATCH for each member',
+        );
+      }
+    } finally {
+      await w.stop();
+    }
+  });
+
+  test('group/edit changes votacion for the founder only; a group without it swipes as before', async () => {
+    const { w, v1, v2, V, N } = await voters();
+    try {
+      const edit = async (userId: number, votacion: string) => {
+        const boundary = '----velmo-votes';
+        const response = await w.service.app.inject({
+          method: 'POST',
+          url: '/api/v1/group/edit',
+          payload: [
+            `--${boundary}\r\nContent-Disposition: form-data; name="grupo"\r\n\r\n${V}\r\n`,
+            `--${boundary}\r\nContent-Disposition: form-data; name="votacion"\r\n\r\n${votacion}\r\n`,
+            `--${boundary}--\r\n`,
+          ].join(''),
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            authorization: `Bearer ${w.token(userId)}`,
+          },
+        });
+        return response.statusCode;
+      };
+      const s2 = await w.socket(v2, V);
+      assert.equal(await edit(v2, '0'), 403, 'a member who did not found the group');
+      assert.equal(await edit(v1, '2'), 400);
+      assert.equal(await edit(v1, '0'), 200);
+      await settled(w, s2);
+      const told = s2.seen.find(([e]) => e === 'updateuserdata')?.[1] as {
+        grupos: { id: number; votacion: number }[];
+      };
+      assert.equal(told.grupos.find((g) => g.id === V)?.votacion, 0);
+      assert.deepEqual((await w.post('like/send', { de: V, para: N, userid: v2 }, v2)).body, { code: 1 });
+      assert.deepEqual(likes(w).slice(1), [{ de: V, para: N, tipo: 'like' }]);
+    } finally {
+      await w.stop();
+    }
+  });
+});
