@@ -23,9 +23,16 @@ export function LinkSheet({ link, title, onClose }: LinkSheetProps) {
   };
 
   return (
-    <Modal visible={link !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')}>
-        <Pressable role="dialog" aria-label={title} style={styles.card} onPress={() => undefined}>
+    <Modal
+      visible={link !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
+      {/* A tap outside the card closes it; the Close button is the control a reader or keyboard uses. */}
+      <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
+        <Pressable style={styles.card} onPress={() => undefined} accessible={false} testID="link-sheet">
           <TextEx bold fontSize={17} color="#fff" role="heading">
             {title}
           </TextEx>

@@ -239,7 +239,7 @@ describe('a card brought back', () => {
       await waitFor(() => expect(Math.abs(topOffset())).toBeLessThan(1), { timeout: 3000 });
       expect(topCard()).toBe('Grupo 1');
       // The same card answers a drag again (and comes back again).
-      await fireEvent.press(screen.getByLabelText('Cerrar'));
+      await fireEvent.press(screen.getByLabelText('Close'));
       await act(async () => {
         fireGestureHandler(getByGestureTestId('deck-pan'), drag(distance, velocityX));
       });

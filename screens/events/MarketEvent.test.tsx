@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import MarketEvent from './MarketEvent';
 import { showAlert } from '../../platform/alert';
@@ -234,7 +234,7 @@ describe('writing, sharing and buying', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
     expect(copyText).toHaveBeenCalledWith('https://velmo.app/pass/noche-abc');
     await screen.findByRole('button', { name: 'Link copied' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(within(screen.getByTestId('link-sheet')).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('shared-link')).toBeNull());
   });
 });
