@@ -128,7 +128,12 @@ describe('security headers', () => {
   });
 
   test("a page's own inline script is allowed by its hash, and only its own", async () => {
-    const response = await service.app.inject({ method: 'GET', url: '/invite?code=abc' });
+    // The invitation page carries its script on phones, where it leads on into the app.
+    const response = await service.app.inject({
+      method: 'GET',
+      url: '/invite?code=abc',
+      headers: { 'user-agent': 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)' },
+    });
     const script = /<script>([\s\S]*?)<\/script>/.exec(response.body)?.[1];
     assert.ok(script, 'the invitation page has its script');
     const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
