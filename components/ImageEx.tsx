@@ -30,6 +30,9 @@ export function ImageEx({ source, resizeMode = 'cover', style, ...rest }: ImageE
   return (
     <Image
       {...rest}
+      // Without a label a picture is decoration beside the words that say what it shows: the
+      // browser's <img> gets an empty alt, so readers pass over it instead of reading its address.
+      accessibilityLabel={rest.accessibilityLabel ?? ''}
       source={source as never}
       style={style as never}
       contentFit={FIT[resizeMode]}
