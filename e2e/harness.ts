@@ -87,6 +87,16 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(__dirname, 'results', `${name}.png`) });
 }
 
+/** The cover of the deck's top card, labelled with the group's name and average age. */
+export const COVER = '[data-testid="top-card"] [aria-label*="Average age"]';
+
+/** The name of the group on the deck's top card, once there is one. */
+export async function topName(page: Page): Promise<string> {
+  await page.locator(COVER).first().waitFor({ timeout: 20_000 });
+  const label = await page.locator(COVER).first().getAttribute('aria-label');
+  return (label ?? '').split('. ')[0];
+}
+
 /** From the welcome screen to the e-mail sign-in form, and signed in with these credentials. */
 export async function signIn(page: Page, serviceUrl: string, email: string, password: string): Promise<void> {
   await page.goto(serviceUrl);

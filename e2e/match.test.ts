@@ -6,12 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  COVER,
   launchBrowser,
   phonePage,
   signIn,
   skipTutorial,
   snapshot,
   startService,
+  topName,
   type Service,
 } from './harness';
 
@@ -25,14 +27,6 @@ after(async () => {
   await browser.close();
   await service.close();
 });
-
-const COVER = '[data-testid="top-card"] [aria-label*="Average age"]';
-
-async function topName(page: Page): Promise<string> {
-  await page.locator(COVER).first().waitFor({ timeout: 20_000 });
-  const label = await page.locator(COVER).first().getAttribute('aria-label');
-  return (label ?? '').split('. ')[0];
-}
 
 /** The number on the bell, or 0 when it shows none. */
 async function bell(page: Page): Promise<number> {

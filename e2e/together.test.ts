@@ -7,12 +7,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   apiSession,
+  COVER,
   launchBrowser,
   phonePage,
   signIn,
   skipTutorial,
   snapshot,
   startService,
+  topName,
   type Service,
 } from './harness';
 
@@ -26,14 +28,6 @@ after(async () => {
   await browser.close();
   await service.close();
 });
-
-const COVER = '[data-testid="top-card"] [aria-label*="Average age"]';
-
-async function topName(page: Page): Promise<string> {
-  await page.locator(COVER).first().waitFor({ timeout: 20_000 });
-  const label = await page.locator(COVER).first().getAttribute('aria-label');
-  return (label ?? '').split('. ')[0];
-}
 
 async function signedIn(usuario: string) {
   const person = await phonePage(browser);

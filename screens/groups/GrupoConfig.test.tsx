@@ -62,3 +62,41 @@ describe('the group settings', () => {
     expect(screen.getByRole('button', { name: alert ? 'Name: Amigas' : 'Name: Las amigas' })).toBeTruthy();
   });
 });
+
+describe('deciding together in the group settings', () => {
+  const decide = () => screen.findByRole('switch', { name: 'Decide together' });
+
+  it('is offered to the founder alone', async () => {
+    await renderSignedIn(
+      <GrupoConfig />,
+      userRecord({ grupos: [groupRecord({ id: 4, creador: 77, miembros: [memberRecord({ id: 10 })] })] }),
+    );
+    await screen.findByRole('button', { name: /^Name: / });
+    expect(screen.queryByRole('switch', { name: 'Decide together' })).toBeNull();
+  });
+
+  it.each([
+    [{ body: { code: 1 } }, null],
+    [{ body: { code: 0 } }, 'Hubo un error, intentalo nuevamente #1'],
+    [{ status: 500, body: {} }, 'Hubo un error, intentalo nuevamente #2'],
+  ])('the founder turns it on through group/edit, answered %j', async (answer, alert) => {
+    const { sent, session } = await renderSettings('', (r) =>
+      r.url.endsWith('group/edit') ? answer : undefined,
+    );
+    expect((await decide()).props.value).toBe(false);
+    await fireEvent(await decide(), 'valueChange', true);
+    await waitFor(() => expect(sent('group/edit')).toHaveLength(1));
+    expect(sent('group/edit')[0].body).toEqual([
+      ['grupo', '4'],
+      ['votacion', '1'],
+    ]);
+    if (alert) {
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', alert));
+      expect((await decide()).props.value).toBe(false);
+      expect(session().getGroupData?.votacion).toBeUndefined();
+    } else {
+      await waitFor(() => expect(sent('user/info2').length).toBeGreaterThan(1));
+      expect(showAlert).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,30 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import ConfigNoti from './ConfigNoti';
 import type { UserRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
-import type { RecordedRequest } from '../../test-utils/transport';
+import { heldAnswers } from '../../test-utils/heldAnswers';
 import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
 
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 
 type Answer = { status?: number; body: unknown };
-
-/** Holds every user/updateNotiConfig answer until the test releases it. */
-function heldAnswers() {
-  const waiting: ((answer: Answer) => void)[] = [];
-  const respond = (request: RecordedRequest) =>
-    request.url.endsWith('user/updateNotiConfig')
-      ? new Promise<Answer>((resolve) => waiting.push(resolve))
-      : undefined;
-  const release = async (i: number, answer: Answer) => {
-    await act(async () => {
-      waiting[i](answer);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  };
-  return { respond, release, count: () => waiting.length };
-}
 
 const matchSwitch = () => screen.getByLabelText('Match');
 const shown = (label: string) => screen.getByLabelText(label).props.value as boolean;
@@ -86,7 +70,7 @@ describe('the notification switches', () => {
       false,
     ],
   ])('%s', async (_name, answers, service) => {
-    const held = heldAnswers();
+    const held = heldAnswers('user/updateNotiConfig');
     await renderSignedIn(<ConfigNoti />, userRecord({ notiMatch: 0 }), held.respond);
     await fireEvent(matchSwitch(), 'valueChange', true);
     if (answers.length > 1) await fireEvent(matchSwitch(), 'valueChange', false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,8 @@ import { t } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';
-import { UserService, type NotificationPreference } from '../../services/UserService';
+import { usePreferenceChange } from '../../components/usePreferenceChange';
+import type { NotificationPreference } from '../../services/UserService';
 
 type TextKey = Parameters<typeof t>[0];
 
@@ -26,58 +27,16 @@ export const SETTINGS: { field: NotificationPreference; title: TextKey; descript
   { field: 'notiEncuesta', title: 'quiz_notifications', description: 'quiz_notifications_description' },
 ];
 
-interface FieldState {
-  /** the value the service holds as far as this screen knows */
-  confirmed: 0 | 1;
-  pending: number;
-  /** number of the newest change */
-  latest: number;
-}
-
 /** The five notification switches; a change shows at once and is undone when the service refuses it. */
 export default function ConfigNoti() {
-  const { getUserData: user, setUserData, actualizarData } = useUser();
-  const fields = useRef(new Map<NotificationPreference, FieldState>());
+  const { getUserData: user, actualizarData } = useUser();
+  const change = usePreferenceChange();
 
   useEffect(() => {
     actualizarData();
     // Once, on opening: the switches then follow the refreshed record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const change = useCallback(
-    async (field: NotificationPreference, on: boolean) => {
-      if (!user) return;
-      const value: 0 | 1 = on ? 1 : 0;
-      let state = fields.current.get(field);
-      if (!state || state.pending === 0) {
-        state = { confirmed: user[field] === 1 ? 1 : 0, pending: 0, latest: state?.latest ?? 0 };
-        fields.current.set(field, state);
-      }
-      state.pending += 1;
-      const mine = ++state.latest;
-      setUserData((current) => (current ? { ...current, [field]: value } : current));
-
-      let accepted = false;
-      try {
-        accepted = (await UserService.updateNotiConfig({ userid: user.id, tipo: field, value })).code === 1;
-      } catch (error) {
-        console.log('notification setting failed', error instanceof Error ? error.message : String(error));
-      }
-      state.pending -= 1;
-      if (accepted) {
-        state.confirmed = value;
-        return;
-      }
-      // A later change decides for itself; this one only undoes what it still shows.
-      if (mine !== state.latest) return;
-      const restore = state.confirmed;
-      setUserData((current) =>
-        current && current[field] === value ? { ...current, [field]: restore } : current,
-      );
-    },
-    [user, setUserData],
-  );
 
   return (
     <SafeAreaView style={styles.screen}>

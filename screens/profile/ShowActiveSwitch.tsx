@@ -1,40 +1,18 @@
 // "Show when I am active": off, the person is never shown as active in conversations and sees no
 // one else's presence either. The switch moves at once and goes back when the service refuses it.
-import { useRef } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { t } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
 import { TextEx } from '../../components/TextEx';
-import { UserService } from '../../services/UserService';
+import { preferenceOn, usePreferenceChange } from '../../components/usePreferenceChange';
 
 const PINK = '#DE06FF';
 
 export function ShowActiveSwitch() {
-  const { getUserData: user, setUserData } = useUser();
-  // Only the newest change may undo what the switch shows.
-  const latest = useRef(0);
-  const on = user?.mostrarActivo !== 0;
-
-  const change = async (value: boolean) => {
-    if (!user) return;
-    const mine = ++latest.current;
-    const before: 0 | 1 = on ? 1 : 0;
-    const wanted: 0 | 1 = value ? 1 : 0;
-    setUserData((current) => (current ? { ...current, mostrarActivo: wanted } : current));
-    let accepted = false;
-    try {
-      accepted =
-        (await UserService.updateNotiConfig({ userid: user.id, tipo: 'mostrarActivo', value: wanted }))
-          .code === 1;
-    } catch (error) {
-      console.log('presence setting failed', error instanceof Error ? error.message : String(error));
-    }
-    if (accepted || mine !== latest.current) return;
-    setUserData((current) =>
-      current && current.mostrarActivo === wanted ? { ...current, mostrarActivo: before } : current,
-    );
-  };
+  const { getUserData: user } = useUser();
+  const change = usePreferenceChange();
+  const on = preferenceOn(user, 'mostrarActivo');
 
   return (
     <View style={styles.row}>
@@ -49,7 +27,7 @@ export function ShowActiveSwitch() {
       <Switch
         accessibilityLabel={t('show_active')}
         value={on}
-        onValueChange={(value) => void change(value)}
+        onValueChange={(value) => void change('mostrarActivo', value)}
         thumbColor={on ? PINK : '#f4f3f4'}
         trackColor={{ false: '#999999', true: '#999999' }}
         {...{ activeThumbColor: PINK }}

@@ -1,6 +1,9 @@
 // A small world for the discovery tests, on a service with no demo data: people of known ages,
 // groups of known members, and sockets that record what each person's app receives.
+import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -176,4 +179,42 @@ export async function settled(w: World, ...sockets: Recorded[]): Promise<void> {
     const last = s.seen.pop();
     if (last?.[0] !== 'notify:viewed') throw new Error(`the marker did not come last: ${String(last?.[0])}`);
   }
+}
+
+export interface RacedSwipe {
+  code?: number;
+  matched?: boolean;
+  error?: string;
+}
+
+/**
+ * Likes sent at the same moment, each on its own thread and database connection (swipeWorker.ts):
+ * the threads wait at a shared gate until all are ready, then go together.
+ */
+export async function likesAtOnce(
+  w: World,
+  swipes: { userId: number; de: number; para: number }[],
+): Promise<RacedSwipe[]> {
+  const start = new SharedArrayBuffer(8);
+  const gate = new Int32Array(start);
+  // A worker does not inherit the TypeScript loader: it registers it before loading the file.
+  const file = JSON.stringify(path.join(__dirname, 'swipeWorker.ts'));
+  const results = swipes.map((swipe) => {
+    const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
+      eval: true,
+      workerData: { dataDir: w.service.dataDir, start, swipe },
+    });
+    return new Promise<RacedSwipe>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  });
+  const ready = Date.now() + 10_000;
+  while (Atomics.load(gate, 1) < swipes.length) {
+    assert.ok(Date.now() < ready, 'the workers did not start');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  Atomics.store(gate, 0, 1);
+  Atomics.notify(gate, 0);
+  return Promise.all(results);
 }

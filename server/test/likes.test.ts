@@ -1,10 +1,8 @@
 // Swipes: who may swipe, and a like that meets a like back making one match, told once.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, test } from 'node:test';
-import { Worker } from 'node:worker_threads';
 
-import { settled, world, type World } from './discoveryFixture';
+import { likesAtOnce, settled, world, type World } from './discoveryFixture';
 import type { ConversationRecord } from '../../services/records';
 import { MATCH_MESSAGE, recordSwipe } from '../src/discovery/likes';
 import { isConversationParty } from '../src/realtime/conversations';
@@ -224,31 +222,10 @@ describe('a like that meets a like back', () => {
         const b = w.person(`b${round}`, { sexo: 2, edad: 25 });
         const A = w.group(`A${round}`, c, [a, w.person(`a${round}x`, { sexo: 1, edad: 25 })]);
         const B = w.group(`B${round}`, c, [b]);
-        const start = new SharedArrayBuffer(8);
-        const gate = new Int32Array(start);
-        const results = [
+        const answers = await likesAtOnce(w, [
           { userId: a, de: A, para: B },
           { userId: b, de: B, para: A },
-        ].map((swipe) => {
-          // A worker does not inherit the TypeScript loader: it registers it before loading the file.
-          const file = JSON.stringify(path.join(__dirname, 'swipeWorker.ts'));
-          const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
-            eval: true,
-            workerData: { dataDir: w.service.dataDir, start, swipe },
-          });
-          return new Promise<{ code?: number; matched?: boolean; error?: string }>((resolve, reject) => {
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          });
-        });
-        const ready = Date.now() + 10_000;
-        while (Atomics.load(gate, 1) < 2) {
-          assert.ok(Date.now() < ready, 'the workers did not start');
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
-        Atomics.store(gate, 0, 1);
-        Atomics.notify(gate, 0);
-        const answers = await Promise.all(results);
+        ]);
         assert.deepEqual(
           answers.map((r) => r.code ?? r.error),
           [1, 1],

@@ -1,11 +1,9 @@
 // Groups that decide together: a like is a member's vote, the group's like goes out once a
 // majority voted yes, passes can drop the card, and a vote lapses after a day.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, test } from 'node:test';
-import { Worker } from 'node:worker_threads';
 
-import { settled, world, type Recorded, type World } from './discoveryFixture';
+import { likesAtOnce, settled, world, type Recorded, type World } from './discoveryFixture';
 import type { GroupCardRecord } from '../../services/records';
 import { announceVotes, lapseDueVotes, VOTE_LIFETIME_MS } from '../src/discovery/votes';
 
@@ -180,27 +178,10 @@ describe('a group that decides together', () => {
           4,
         );
 
-        const start = new SharedArrayBuffer(8);
-        const gate = new Int32Array(start);
-        const answers = people.slice(1).map((userId) => {
-          const file = JSON.stringify(path.join(__dirname, 'swipeWorker.ts'));
-          const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
-            eval: true,
-            workerData: { dataDir: w.service.dataDir, start, swipe: { userId, de: G, para: M } },
-          });
-          return new Promise<{ code?: number; matched?: boolean; error?: string }>((resolve, reject) => {
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          });
-        });
-        const ready = Date.now() + 10_000;
-        while (Atomics.load(gate, 1) < 2) {
-          assert.ok(Date.now() < ready, 'the workers did not start');
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
-        Atomics.store(gate, 0, 1);
-        Atomics.notify(gate, 0);
-        const results = await Promise.all(answers);
+        const results = await likesAtOnce(
+          w,
+          people.slice(1).map((userId) => ({ userId, de: G, para: M })),
+        );
         assert.deepEqual(
           results.map((r) => r.code ?? r.error),
           [4, 4],

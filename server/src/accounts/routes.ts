@@ -69,11 +69,7 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
 
     defineRoute<{ userid: number | string; tipo: NotificationPreference; value: 0 | 1 }>({
       path: 'user/updateNotiConfig',
-      schema: object({ userid: id, tipo: oneOf(PREFERENCES), value: flag }, [
-        'userid',
-        'tipo',
-        'value',
-      ]),
+      schema: object({ userid: id, tipo: oneOf(PREFERENCES), value: flag }, ['userid', 'tipo', 'value']),
       handle({ body, me }) {
         db.prepare(SET_PREFERENCE[body.tipo]).run(body.value, me.userId);
         if (body.tipo === 'mostrarActivo') ctx.realtime.presence.changed(me.userId, true);
