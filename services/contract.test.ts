@@ -127,7 +127,26 @@ function makeWorld(): World {
   };
 }
 
+/** Every request group and its builders; each must be run by some row below. */
+const REQUEST_GROUPS: Record<string, object> = {
+  UserService,
+  'UserService.updateData': UserService.updateData,
+  GroupService,
+  'GroupService.update': GroupService.update,
+  ChatService,
+  EventService,
+  ReportService,
+  directRequests: Direct,
+};
+const builders: [string, jest.SpyInstance][] = [];
+
 beforeAll(async () => {
+  for (const [groupName, group] of Object.entries(REQUEST_GROUPS)) {
+    const calls = group as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of Object.keys(calls).filter((key) => typeof calls[key] === 'function')) {
+      builders.push([`${groupName}.${name}`, jest.spyOn(calls, name)]);
+    }
+  }
   service = await startService();
   transport = serviceTransport(service, FILES);
   setTokenSource(() => token);
@@ -139,7 +158,7 @@ const done = envelope(1);
 const sessionAnswer = envelope(1, { token: str });
 /** A request judged by its transport alone: the promise resolving is the whole answer. */
 const nothing: Check = exactly(undefined);
-const firstOptionIds = (w: World, grupo: number) =>
+const firstOptionIds = (grupo: number) =>
   (
     service.db
       .prepare(
@@ -293,7 +312,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       UserService.sendQuiz({
         userid: w.sofiaId,
         grupo: w.other('Los pibes'),
-        quiz: firstOptionIds(w, w.other('Los pibes')),
+        quiz: firstOptionIds(w.other('Los pibes')),
       }),
     envelope(1, { compatibilidad: R.compatibility }),
   ],
@@ -570,6 +589,18 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
     }),
   ],
   [
+    'chat/newMessage: a voice message without a device id',
+    (w) =>
+      Direct.requestVoiceMessage({
+        audio: VOICE,
+        userid: w.sofiaId,
+        grupo: w.sofiaGroup,
+        conversacion: w.chat,
+        para: w.other('Juntada mixta'),
+      }),
+    nothing,
+  ],
+  [
     'chat/getMessages: the newest page',
     (w) => ChatService.getMessages({ userid: w.sofiaId, group: w.sofiaGroup, conversacion: w.chat }),
     envelope(1, { data: R.messagesPage({ nonEmpty: true }) }),
@@ -654,6 +685,11 @@ describe('every request of the app, against the service', () => {
       throw new Error(`${String(error)}; the service answered ${last?.status}: ${last?.body}`);
     });
     expect(problemsOf(result, answer)).toEqual([]);
+  });
+
+  it('runs every builder of every request group', () => {
+    expect(builders.length).toBeGreaterThan(0);
+    expect(builders.filter(([, spy]) => spy.mock.calls.length === 0).map(([name]) => name)).toEqual([]);
   });
 
   it('covers every path the service serves to the app', () => {

@@ -1,5 +1,18 @@
 // The records of services/records.ts as checkable shapes: a field added to a record type fails the
 // type check here until its shape says what the service must send for it.
+import {
+  arrayOf,
+  bool,
+  either,
+  exactly,
+  id,
+  nullable,
+  num,
+  optional,
+  record,
+  str,
+  type Check,
+} from './shapes';
 import type {
   BolicheRecord,
   CardMemberRecord,
@@ -21,19 +34,6 @@ import type {
   StateRecord,
   UserRecord,
 } from '../services/records';
-import {
-  arrayOf,
-  bool,
-  either,
-  exactly,
-  id,
-  nullable,
-  num,
-  optional,
-  record,
-  str,
-  type Check,
-} from './shapes';
 
 const flag = either(exactly(0), exactly(1));
 /** set only on the device, never by the service */

@@ -71,7 +71,10 @@ export function serviceTransport(service: VelmoService, files: Record<string, Bu
       if (value !== undefined)
         answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
     }
-    return new Response(answer.rawPayload, { status: answer.statusCode, headers: answerHeaders });
+    return new Response(new Uint8Array(answer.rawPayload), {
+      status: answer.statusCode,
+      headers: answerHeaders,
+    });
   });
   return state;
 }
