@@ -10,7 +10,15 @@ import { ReportService } from './ReportService';
 import { UserService } from './UserService';
 import { openConversation } from '../server/src/chat/conversations';
 import { CATALOGUE } from '../server/src/routes/catalogue';
-import { groupOf, sessionFor, startService, userIdOf, type TestService } from '../server/test/helpers';
+import {
+  groupOf,
+  makeOwnGroups,
+  sessionFor,
+  startService,
+  userIdOf,
+  type OwnGroups,
+  type TestService,
+} from '../server/test/helpers';
 import * as R from '../test-utils/recordShapes';
 import { serviceTransport, type ServiceTransport } from '../test-utils/serviceTransport';
 import {
@@ -44,7 +52,7 @@ interface World {
   chat: number;
   other: (nombre: string) => number;
   event: (nombre: string) => number;
-  own: { toDelete: number; toLeave: number; toJoin: number; withQuiz: number; kickable: number };
+  own: OwnGroups;
   first: (sql: string, value: number) => number;
   /** a fresh account with its session, for requests that end the caller's account */
   throwaway: () => { userid: number; token: string };
@@ -60,49 +68,9 @@ let world: World;
 function makeWorld(): World {
   const db = service.db;
   const sofiaId = userIdOf(service, 'sofia');
-  const mateoId = userIdOf(service, 'mateo');
   const sofiaGroup = groupOf(service, 'sofia');
   const other = (nombre: string) =>
     db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
-  const group = (nombre: string, creador: number, members: number[]) => {
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO groups (nombre, imagen, creador, filtroPersonasMax, creado) VALUES (?, ?, ?, 8, 0)',
-        )
-        .run(nombre, '', creador).lastInsertRowid,
-    );
-    members.forEach((userId, i) =>
-      db
-        .prepare('INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, ?, 0)')
-        .run(id, userId, i === 0 ? 1 : 0),
-    );
-    return id;
-  };
-  const own = {
-    toDelete: group('Para borrar', sofiaId, [sofiaId]),
-    toLeave: group('Para dejar', mateoId, [mateoId, sofiaId]),
-    toJoin: group('Para unirse', mateoId, [mateoId]),
-    withQuiz: group('Con encuesta', sofiaId, [sofiaId]),
-    kickable: db
-      .prepare('SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(sofiaGroup, sofiaId) as number,
-  };
-  db.prepare("INSERT INTO invitation_codes (group_id, codigo, creado) VALUES (?, 'codigo-contrato', 0)").run(
-    own.toJoin,
-  );
-  db.prepare('INSERT INTO group_invitations (user_id, group_id, expires_at) VALUES (?, ?, ?)').run(
-    sofiaId,
-    own.toJoin,
-    Number.MAX_SAFE_INTEGER,
-  );
-  const quiz = db
-    .prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, 0)')
-    .run(own.withQuiz).lastInsertRowid;
-  db.prepare(
-    "INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, 0, 'Que nos gusta mas?')",
-  ).run(quiz);
   let throwaways = 0;
   return {
     sofia: sessionFor(service, 'sofia'),
@@ -111,7 +79,7 @@ function makeWorld(): World {
     chat: openConversation(db, sofiaGroup, other('Juntada mixta'), Date.now()),
     other,
     event: (nombre) => db.prepare('SELECT id FROM events WHERE nombre = ?').pluck().get(nombre) as number,
-    own,
+    own: makeOwnGroups(service, 'codigo-contrato'),
     first: (sql, value) => db.prepare(sql).pluck().get(value) as number,
     throwaway: () => {
       const usuario = `contrato${++throwaways}`;
