@@ -11,6 +11,7 @@ import { UserService } from './UserService';
 import { openConversation } from '../server/src/chat/conversations';
 import { CATALOGUE } from '../server/src/routes/catalogue';
 import {
+  firstQuizOptions,
   groupOf,
   makeOwnGroups,
   sessionFor,
@@ -127,15 +128,7 @@ const sessionAnswer = envelope(1, { token: str });
 /** A request judged by its transport alone: the promise resolving is the whole answer. */
 const nothing: Check = exactly(undefined);
 const firstOptionIds = (grupo: number) =>
-  (
-    service.db
-      .prepare(
-        `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
-           JOIN quiz_options o ON o.question_id = qq.id WHERE q.group_id = ? GROUP BY qq.id`,
-      )
-      .pluck()
-      .all(grupo) as number[]
-  ).map((value) => ({ pregunta: '', respuestas: [], value }));
+  firstQuizOptions(service, grupo).map((value) => ({ pregunta: '', respuestas: [], value }));
 const newestComment = (w: World, nombre: string, bySofia: boolean) =>
   service.db
     .prepare(

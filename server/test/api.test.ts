@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   bearer,
+  firstQuizOptions,
   groupOf,
   makeOwnGroups,
   sessionFor,
@@ -106,15 +107,7 @@ const filters = (changes: object = {}) => ({
   filtroGlobal: 0,
   ...changes,
 });
-/** The first option of each question of a group's quiz. */
-const firstOptions = (grupo: number) =>
-  service.db
-    .prepare(
-      `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
-         JOIN quiz_options o ON o.question_id = qq.id WHERE q.group_id = ? GROUP BY qq.id`,
-    )
-    .pluck()
-    .all(grupo) as number[];
+const firstOptions = (grupo: number) => firstQuizOptions(service, grupo);
 
 const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

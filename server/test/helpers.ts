@@ -126,6 +126,17 @@ export function makeOwnGroups(service: VelmoService, invitationCode: string): Ow
   return own;
 }
 
+/** The first option of each question of a group's quiz. */
+export function firstQuizOptions(service: VelmoService, grupo: number): number[] {
+  return service.db
+    .prepare(
+      `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
+         JOIN quiz_options o ON o.question_id = qq.id WHERE q.group_id = ? GROUP BY qq.id`,
+    )
+    .pluck()
+    .all(grupo) as number[];
+}
+
 /** Every row of every table, minus what merely reading touches (a session's last use). */
 export function snapshot(service: VelmoService): string {
   const tables = service.db
