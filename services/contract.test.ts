@@ -653,7 +653,7 @@ describe('every request of the app, against the service', () => {
     expect(builders.filter(([, spy]) => spy.mock.calls.length === 0).map(([name]) => name)).toEqual([]);
   });
 
-  it('covers every path the service serves to the app', () => {
+  it("reaches every path of the service's catalogue", () => {
     const reached = new Set(transport.sent.map((request) => request.replace(/^(GET|POST) (api\/v1\/)?/, '')));
     expect(Object.keys(CATALOGUE).filter((path) => !reached.has(path))).toEqual([]);
   });
