@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
+import {
+  bearer,
+  firstQuizOptions,
+  groupOf,
+  makeOwnGroups,
+  sessionFor,
+  snapshot,
+  startService,
+  userIdOf,
+  type OwnGroups,
+  type TestService,
+} from './helpers';
 import { openConversation } from '../src/chat/conversations';
 import { API_PATHS, CATALOGUE, type ApiPath } from '../src/routes/catalogue';
 
@@ -21,7 +32,7 @@ before(async () => {
   mateo = sessionFor(service, 'mateo');
   sofiaId = userIdOf(service, 'sofia');
   sofiaGroup = groupOf(service, 'sofia');
-  makeOwnGroups();
+  own = makeOwnGroups(service, 'codigo-de-prueba');
   sofiaChat = openConversation(service.db, sofiaGroup, groupNamed('Juntada mixta'), Date.now());
 });
 after(() => service.stop());
@@ -96,15 +107,7 @@ const filters = (changes: object = {}) => ({
   filtroGlobal: 0,
   ...changes,
 });
-/** The first option of each question of a group's quiz. */
-const firstOptions = (grupo: number) =>
-  service.db
-    .prepare(
-      `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
-         JOIN quiz_options o ON o.question_id = qq.id WHERE q.group_id = ? GROUP BY qq.id`,
-    )
-    .pluck()
-    .all(grupo) as number[];
+const firstOptions = (grupo: number) => firstQuizOptions(service, grupo);
 
 const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -118,49 +121,7 @@ function throwawayAccount(): { userid: number; token: string } {
   return { userid: userIdOf(service, usuario), token: sessionFor(service, usuario) };
 }
 
-/** Groups that the own-group requests act on, so that each sample succeeds once as sofia. */
-const own = { toDelete: 0, toLeave: 0, toJoin: 0, withQuiz: 0, kickable: 0 };
-function makeOwnGroups() {
-  const db = service.db;
-  const mateoId = userIdOf(service, 'mateo');
-  const group = (nombre: string, creador: number, members: number[]) => {
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO groups (nombre, imagen, creador, filtroPersonasMax, creado) VALUES (?, ?, ?, 8, 0)',
-        )
-        .run(nombre, '', creador).lastInsertRowid,
-    );
-    members.forEach((userId, i) =>
-      db
-        .prepare('INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, ?, 0)')
-        .run(id, userId, i === 0 ? 1 : 0),
-    );
-    return id;
-  };
-  own.toDelete = group('Para borrar', sofiaId, [sofiaId]);
-  own.toLeave = group('Para dejar', mateoId, [mateoId, sofiaId]);
-  own.toJoin = group('Para unirse', mateoId, [mateoId]);
-  own.withQuiz = group('Con encuesta', sofiaId, [sofiaId]);
-  own.kickable = db
-    .prepare('SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(sofiaGroup, sofiaId) as number;
-  db.prepare("INSERT INTO invitation_codes (group_id, codigo, creado) VALUES (?, 'codigo-de-prueba', 0)").run(
-    own.toJoin,
-  );
-  db.prepare('INSERT INTO group_invitations (user_id, group_id, expires_at) VALUES (?, ?, ?)').run(
-    sofiaId,
-    own.toJoin,
-    Number.MAX_SAFE_INTEGER,
-  );
-  const quiz = db
-    .prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, 0)')
-    .run(own.withQuiz).lastInsertRowid;
-  db.prepare(
-    "INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, 0, 'Que nos gusta mas?')",
-  ).run(quiz);
-}
+let own: OwnGroups;
 const firstOf = (sql: string, value: number) => service.db.prepare(sql).pluck().get(value) as number;
 const quizToWrite = (changes: object = {}) => ({
   pregunta: 'Que nos gusta mas?',

@@ -65,6 +65,78 @@ export function groupOf(service: VelmoService, usuario: string): number {
     .get(usuario) as number;
 }
 
+/** Groups that the requests about one's own groups act on, so that each succeeds once as sofia. */
+export interface OwnGroups {
+  /** founded by sofia alone */
+  toDelete: number;
+  /** founded by mateo, sofia a member */
+  toLeave: number;
+  /** mateo's, with an invitation for sofia under `invitationCode` */
+  toJoin: number;
+  /** sofia's alone, with a quiz of one question */
+  withQuiz: number;
+  /** a member of sofia's first group other than her */
+  kickable: number;
+}
+
+export function makeOwnGroups(service: VelmoService, invitationCode: string): OwnGroups {
+  const db = service.db;
+  const sofiaId = userIdOf(service, 'sofia');
+  const mateoId = userIdOf(service, 'mateo');
+  const group = (nombre: string, creador: number, members: number[]) => {
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO groups (nombre, imagen, creador, filtroPersonasMax, creado) VALUES (?, ?, ?, 8, 0)',
+        )
+        .run(nombre, '', creador).lastInsertRowid,
+    );
+    members.forEach((userId, i) =>
+      db
+        .prepare('INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, ?, 0)')
+        .run(id, userId, i === 0 ? 1 : 0),
+    );
+    return id;
+  };
+  const own: OwnGroups = {
+    toDelete: group('Para borrar', sofiaId, [sofiaId]),
+    toLeave: group('Para dejar', mateoId, [mateoId, sofiaId]),
+    toJoin: group('Para unirse', mateoId, [mateoId]),
+    withQuiz: group('Con encuesta', sofiaId, [sofiaId]),
+    kickable: db
+      .prepare('SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(groupOf(service, 'sofia'), sofiaId) as number,
+  };
+  db.prepare('INSERT INTO invitation_codes (group_id, codigo, creado) VALUES (?, ?, 0)').run(
+    own.toJoin,
+    invitationCode,
+  );
+  db.prepare('INSERT INTO group_invitations (user_id, group_id, expires_at) VALUES (?, ?, ?)').run(
+    sofiaId,
+    own.toJoin,
+    Number.MAX_SAFE_INTEGER,
+  );
+  const quiz = db
+    .prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, 0)')
+    .run(own.withQuiz).lastInsertRowid;
+  db.prepare(
+    "INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, 0, 'Que nos gusta mas?')",
+  ).run(quiz);
+  return own;
+}
+
+/** The first option of each question of a group's quiz. */
+export function firstQuizOptions(service: VelmoService, grupo: number): number[] {
+  return service.db
+    .prepare(
+      `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
+         JOIN quiz_options o ON o.question_id = qq.id WHERE q.group_id = ? GROUP BY qq.id`,
+    )
+    .pluck()
+    .all(grupo) as number[];
+}
+
 /** Every row of every table, minus what merely reading touches (a session's last use). */
 export function snapshot(service: VelmoService): string {
   const tables = service.db
