@@ -267,3 +267,97 @@ describe('every served request, fuzzed', () => {
     t.diagnostic(`${answers.length} requests over ${routes.length} routes, ${refused} refused, none 5xx`);
   });
 });
+
+describe('the web pages, fuzzed', () => {
+  test('answer wrong, huge and cut queries and forms with no 5xx', async (t) => {
+    const service = await startService({ reviewPage: true });
+    t.after(() => service.stop());
+    const errors: unknown[] = [];
+    t.mock.method(console, 'error', (...args: unknown[]) => errors.push(args));
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const json = { 'content-type': 'application/json' };
+    const requests: {
+      what: string;
+      method: 'GET' | 'POST';
+      url: string;
+      payload?: string;
+      headers?: object;
+    }[] = [];
+    for (const [name, value] of WRONG_TEXT) {
+      const v = encodeURIComponent(value);
+      requests.push(
+        { what: `recovery page, token ${name}`, method: 'GET', url: `/recuperar?token=${v}` },
+        { what: `recovery page, token given twice`, method: 'GET', url: `/recuperar?token=${v}&token=x` },
+        {
+          what: `recovery form, ${name}`,
+          method: 'POST',
+          url: '/recuperar',
+          payload: `token=${v}&password=${v}&password2=${v}`,
+          headers: form,
+        },
+        { what: `invitation page, code ${name}`, method: 'GET', url: `/invite?code=${v}` },
+        { what: `ticket page, ${name}`, method: 'GET', url: `/pass/${v}` },
+        { what: `uploads, ${name}`, method: 'GET', url: `/uploads/${v}` },
+      );
+    }
+    for (const [name, value] of WRONG_JSON) {
+      requests.push(
+        {
+          what: `recovery form as JSON, ${name}`,
+          method: 'POST',
+          url: '/recuperar',
+          payload: JSON.stringify({ token: value, password: value, password2: value }),
+          headers: json,
+        },
+        {
+          what: `review decision, ${name}`,
+          method: 'POST',
+          url: '/review/decide',
+          payload: JSON.stringify({ userid: value, approve: value }),
+          headers: json,
+        },
+      );
+    }
+    const whole = {
+      form: 'token=abc&password=secreta&password2=secreta',
+      json: '{"userid":1,"approve":true}',
+    };
+    for (const [i, cut] of cuts(Buffer.from(whole.form)).entries())
+      requests.push({
+        what: `recovery form cut (${i + 1})`,
+        method: 'POST',
+        url: '/recuperar',
+        payload: String(cut),
+        headers: form,
+      });
+    for (const [i, cut] of cuts(Buffer.from(whole.json)).entries())
+      requests.push({
+        what: `review decision cut (${i + 1})`,
+        method: 'POST',
+        url: '/review/decide',
+        payload: String(cut),
+        headers: json,
+      });
+    requests.push({
+      what: 'recovery form over the size limit',
+      method: 'POST',
+      url: '/recuperar',
+      payload: `token=${'a'.repeat(64 * 1024)}`,
+      headers: form,
+    });
+
+    const failed: string[] = [];
+    for (const { what, method, url, payload, headers } of requests) {
+      const response = await service.app.inject({
+        method,
+        url,
+        payload,
+        headers: headers as Record<string, string>,
+      });
+      if (response.statusCode >= 500)
+        failed.push(`${what}: ${response.statusCode} ${response.body.slice(0, 200)}`);
+    }
+    assert.deepEqual(failed, []);
+    assert.deepEqual(errors, []);
+  });
+});
