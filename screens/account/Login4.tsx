@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Logo } from './Logo';
 import { RecoverySheet } from './RecoverySheet';
-import { tooManyAttemptsText } from './tooManyAttempts';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -16,6 +15,7 @@ import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
 import { TextLink } from '../../components/TextLink';
+import { tooManyAttemptsText } from '../../components/tooManyAttempts';
 import { showAlert } from '../../platform/alert';
 import { isSuccess } from '../../services/answers';
 import { UserService } from '../../services/UserService';

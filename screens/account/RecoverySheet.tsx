@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tooManyAttemptsText } from './tooManyAttempts';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
+import { tooManyAttemptsText } from '../../components/tooManyAttempts';
 import { showAlert } from '../../platform/alert';
 import { AntiSpam } from '../../services/AntiSpam';
 import { UserService } from '../../services/UserService';

@@ -147,6 +147,23 @@ describe.each([
     else expect(showAlert).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Google', googleButton, 'auth/loginGoogle'],
+    ['Apple', appleButton, 'auth/loginApple'],
+  ])('%s: a refusal for too many sign-ins says how long to wait', async (_provider, button, path) => {
+    recordingTransport((request) =>
+      request.url.endsWith(path)
+        ? { status: 429, headers: { 'Retry-After': '60' }, body: { statusCode: 429 } }
+        : { body: { code: 0 } },
+    );
+    await renderScreen(name);
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Error', 'Too many attempts, try again in a minute.'),
+    );
+    await settled(button, false, '');
+  });
+
   it('an Apple cancellation sends nothing and shows nothing', async () => {
     jest
       .mocked(appleSignIn.signIn)

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { enterSession } from './signUpFlow';
 import { useUser } from '../../app/session/UserContext';
+import { tooManyAttemptsText } from '../../components/tooManyAttempts';
 import { showAlert } from '../../platform/alert';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { fetchGoogleUserInfo, useGoogleSignIn } from '../../platform/googleSignIn';
@@ -14,6 +15,9 @@ export type SocialMode = 'signUp' | 'signIn';
 function note(what: string, error: unknown): void {
   const code = (error as { code?: unknown } | null)?.code;
   console.log(what, typeof code === 'string' ? code : error instanceof Error ? error.message : String(error));
+  // Too many sign-ins from this address: say how long to wait; other failures stay quiet.
+  const wait = tooManyAttemptsText(error);
+  if (wait !== null) showAlert('Error', wait);
 }
 
 /** "Ana Paz", or "Ana" when Apple gave no family name: only the parts present. */

@@ -6,6 +6,7 @@ import { t } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
+import { tooManyAttemptsText } from '../../components/tooManyAttempts';
 import { showAlert } from '../../platform/alert';
 import { isPasswordValid } from '../../services/passwordRule';
 import { UserService } from '../../services/UserService';
@@ -42,7 +43,8 @@ export default function ConfigSeguridad() {
       }
     } catch (error) {
       console.log('password not changed', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Ocurrió un error', CLOSE);
+      // Too many wrong current passwords: say how long to wait, not a bare error.
+      showAlert('Error', tooManyAttemptsText(error) ?? 'Ocurrió un error', CLOSE);
     } finally {
       savingNow.current = false;
       setSaving(false);

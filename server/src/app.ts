@@ -28,7 +28,7 @@ import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
 import { createRealtime, type Realtime } from './realtime';
 import type { ApiPath } from './routes/catalogue';
-import { installApi } from './routes/layer';
+import { installApi, type AnyRoute } from './routes/layer';
 import { limitsWith, type ServiceLimits } from './routes/limits';
 import { securityHeaders } from './security/headers';
 import { appVersion, repoRoot } from './settings';
@@ -81,6 +81,8 @@ export interface VelmoService {
   realtime: Realtime;
   /** the api/v1 paths a domain serves; the others answer 501 */
   served: ReadonlySet<ApiPath>;
+  /** the served requests' definitions with their schemas (the service tests fuzz them) */
+  routes: readonly AnyRoute[];
   /** closes the realtime channel, the HTTP side and the database; safe to call twice */
   close(): Promise<void>;
 }
@@ -119,7 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     };
     const guard = createGuard(ctx.limits, ctx.now);
 
-    const served = await installApi(app, ctx, [
+    const routes: AnyRoute[] = [
       ...accountRoutes(ctx, guard),
       ...pushRoutes(ctx),
       ...accessRoutes(ctx, { socialVerifier: options.socialVerifier, appleAudience: options.appleAudience }),
@@ -129,7 +131,8 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       ...groupRoutes(ctx),
       ...chatRoutes(ctx),
       ...profileRoutes(ctx, guard),
-    ]);
+    ];
+    const served = await installApi(app, ctx, routes);
     await uploadRoutes(app, ctx);
     await pageRoutes(app, ctx);
     await recoveryPages(app, ctx, guard);
@@ -153,7 +156,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
           db.close();
         }
       })());
-    return { app, io, realtime, db, ctx, served, close };
+    return { app, io, realtime, db, ctx, served, routes, close };
   } catch (error) {
     await app?.close().catch(() => undefined);
     db.close();

@@ -119,6 +119,7 @@ describe('comments', () => {
     const cases: [string, object, number][] = [
       ['100 characters', { token: sofia, eventid, text: 'x'.repeat(100) }, 200],
       ['101 characters', { token: sofia, eventid, text: 'x'.repeat(101) }, 400],
+      ['a NUL character', { token: sofia, eventid, text: '\u0000hola' }, 400],
       ['no such event', { token: sofia, eventid: 999999, text: 'hola' }, 404],
       ['no session', { token: 'made-up', eventid, text: 'hola' }, 401],
     ];

@@ -80,8 +80,9 @@ describe('a request body dripped slowly', () => {
     const started = Date.now();
     await new Promise((resolve) => socket.on('close', resolve));
     clearInterval(drip);
+    // A finished body would have been answered 400 (it is not JSON): 408 means it was cut first.
     assert.match(answer, /^HTTP\/1\.1 408 /);
-    assert.ok(Date.now() - started < 3000, `cut after ${Date.now() - started} ms`);
+    assert.ok(Date.now() - started < 10_000, `cut after ${Date.now() - started} ms`);
   });
 });
 

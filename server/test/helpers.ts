@@ -1,7 +1,12 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { TestContext } from 'node:test';
 
+import { io as connect, type Socket } from 'socket.io-client';
+
+import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
 import { createSession } from '../src/accounts/sessions';
 import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
 
@@ -154,3 +159,37 @@ export function snapshot(service: VelmoService): string {
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+/** A fresh service listening on a free port, and its sockets: all closed when the test ends. */
+export async function listeningService(t: TestContext): Promise<{
+  service: TestService;
+  url: string;
+  /** a realtime connection that closes with the test */
+  open(query: Record<string, string>, auth: Record<string, unknown>): Client;
+}> {
+  const service = await startService();
+  const sockets: Client[] = [];
+  t.after(async () => {
+    for (const socket of sockets) socket.disconnect();
+    await service.stop();
+  });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  return {
+    service,
+    url,
+    open(query, auth) {
+      const socket: Client = connect(url, {
+        transports: ['websocket'],
+        query,
+        auth,
+        forceNew: true,
+        reconnection: false,
+      });
+      sockets.push(socket);
+      return socket;
+    },
+  };
+}

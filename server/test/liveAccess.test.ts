@@ -4,12 +4,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 
-import { io as connect, type Socket } from 'socket.io-client';
-
-import { bearer, sessionFor, startService, userIdOf, type TestService } from './helpers';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
-
-type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
+import { bearer, listeningService, sessionFor, userIdOf, type Client, type TestService } from './helpers';
 
 interface Fixture {
   service: TestService;
@@ -30,14 +25,7 @@ interface Fixture {
 }
 
 async function fixture(t: TestContext): Promise<Fixture> {
-  const service = await startService();
-  const sockets: Client[] = [];
-  t.after(async () => {
-    for (const socket of sockets) socket.disconnect();
-    await service.stop();
-  });
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  const { service, open } = await listeningService(t);
   const groupNamed = (nombre: string) =>
     service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
   const primas = groupNamed('Las primas');
@@ -84,14 +72,7 @@ async function fixture(t: TestContext): Promise<Fixture> {
     conversacion,
     post,
     open(token, userId, groupId) {
-      const socket: Client = connect(url, {
-        transports: ['websocket'],
-        query: { userid: String(userId), grupo: JSON.stringify({ id: groupId }) },
-        auth: { token },
-        forceNew: true,
-        reconnection: false,
-      });
-      sockets.push(socket);
+      const socket = open({ userid: String(userId), grupo: JSON.stringify({ id: groupId }) }, { token });
       return new Promise((resolve, reject) => {
         socket.once('connect', () => resolve(socket));
         socket.once('connect_error', reject);

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 
-import { io as connect, type Socket } from 'socket.io-client';
-
-import { loginToken, startService, type TestService } from './helpers';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
+import { listeningService, loginToken, type Client, type TestService } from './helpers';
+import type { ServerToClientEvents } from '../../app/realtime/events';
 import type { GroupRecord, UserRecord } from '../../services/records';
 import { hashToken, revokeSession } from '../src/accounts/sessions';
 import { notifyUser } from '../src/push/notify';
@@ -13,8 +10,6 @@ import { setActive, setPushToken } from '../src/push/sessions';
 import { realtimeOf, type Realtime } from '../src/realtime';
 import { isConversationParty } from '../src/realtime/conversations';
 import type { VelmoIo } from '../src/realtime/emitter';
-
-type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 interface Running {
   service: TestService;
@@ -26,29 +21,10 @@ interface Running {
 
 /** A listening service and its sockets, all closed when the test ends. */
 async function running(t: TestContext): Promise<Running> {
-  const service = await startService();
-  const sockets: Client[] = [];
-  t.after(async () => {
-    for (const socket of sockets) socket.disconnect();
-    await service.stop();
-  });
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  const listening = await listeningService(t);
   return {
-    service,
-    url,
-    realtime: realtimeOf(service.io as unknown as VelmoIo, service.db),
-    open(query, auth) {
-      const socket: Client = connect(url, {
-        transports: ['websocket'],
-        query,
-        auth,
-        forceNew: true,
-        reconnection: false,
-      });
-      sockets.push(socket);
-      return socket;
-    },
+    ...listening,
+    realtime: realtimeOf(listening.service.io as unknown as VelmoIo, listening.service.db),
   };
 }
 

@@ -94,6 +94,8 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
       handle({ body, me, request }) {
         const trimmed = body.text.trim();
         if (trimmed === '') throw refuse(400, 'body/text must not be blank');
+        // The database measures text up to its first NUL, so such a text would not be what is stored.
+        if (trimmed.includes('\u0000')) throw refuse(400, 'body/text must not contain NUL characters');
         const created = addComment(
           db,
           { eventId: toId(body.eventid), userId: me.userId, text: trimmed },

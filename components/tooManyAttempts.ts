@@ -1,6 +1,6 @@
 // The text for a request the service refused for too many tries (HTTP 429), with its wait.
-import { t } from '../../app/config/i18n';
-import { HttpError } from '../../services/http';
+import { t } from '../app/config/i18n';
+import { HttpError } from '../services/http';
 
 /** "Too many attempts, try again in N minutes", or null when the failure is something else. */
 export function tooManyAttemptsText(failure: unknown): string | null {
