@@ -1,7 +1,7 @@
 // Changing the password from the security page: the current one must be given and right.
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { hashToken } from '../accounts/sessions';
-import { isPassword } from '../accounts/signUpRules';
+import { isPassword, PASSWORD_RULE } from '../accounts/signUpRules';
 import type { ServiceContext } from '../context';
 import { refuse } from '../routes/refusals';
 
@@ -12,7 +12,7 @@ export async function changePassword(
   actual: string,
   nueva: string,
 ): Promise<{ code: 1 | 2 }> {
-  if (!isPassword(nueva)) throw refuse(400, 'body/nueva must be 5 to 24 characters without blanks');
+  if (!isPassword(nueva)) throw refuse(400, `body/nueva ${PASSWORD_RULE}`);
   const { db } = ctx;
   const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(caller.userId) as
     string | null | undefined;
