@@ -6,17 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  apiSession,
-  launchBrowser,
-  phonePage,
-  signIn,
-  signInSpanish,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { apiSession, launchBrowser, signedInPhone, snapshot, startService, type Service } from './harness';
 
 let browser: Browser;
 let service: Service;
@@ -78,10 +68,8 @@ async function viaList(page: Page, messagesLabel: string) {
 
 /** mateo, signed in, in the conversation with "Las primas", his microphone allowed. */
 async function mateoInChat() {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await signedInPhone(browser, service.url, 'mateo@velmo.test');
   await context.grantPermissions(['microphone']);
-  await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo');
-  await skipTutorial(page);
   await viaList(page, 'Messages');
   return { context, page };
 }
@@ -169,8 +157,7 @@ describe('the conversation screen', () => {
   });
 
   it('looks right in Spanish', async () => {
-    const { context, page } = await phonePage(browser, 'es-AR');
-    await signInSpanish(page, service.url, 'mateo@velmo.test', 'velmo-demo');
+    const { context, page } = await signedInPhone(browser, service.url, 'mateo@velmo.test', 'es-AR');
     await viaList(page, 'Conversaciones');
     await page.getByText('Y yo el hielo', { exact: true }).waitFor({ timeout: 15_000 });
     await page

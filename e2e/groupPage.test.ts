@@ -7,16 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  phonePage,
-  signIn,
-  signInSpanish,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { launchBrowser, signedInPhone, snapshot, startService, type Service } from './harness';
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'groups', 'g02.jpeg');
 
@@ -34,13 +25,8 @@ after(async () => {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function groupPage(email: string, locale = 'en-US', nombre = 'Las de siempre') {
-  const { context, page } = await phonePage(browser, locale);
+  const { context, page } = await signedInPhone(browser, service.url, email, locale);
   const es = locale.startsWith('es');
-  if (es) await signInSpanish(page, service.url, email, 'velmo-demo');
-  else {
-    await signIn(page, service.url, email, 'velmo-demo');
-    await skipTutorial(page);
-  }
   await button(page, es ? 'Elegí un grupo' : 'Choose group').click({ timeout: 20_000 });
   await button(page, nombre).filter({ visible: true }).first().click();
   await page.getByRole('heading', { name: es ? 'Perfil del grupo' : 'Group profile' }).waitFor();

@@ -5,7 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { buildApp, type VelmoService } from '../server/src/app';
 
@@ -69,6 +75,7 @@ export async function launchBrowser({ fakeMedia = false } = {}): Promise<Browser
 export async function phonePage(
   browser: Browser,
   locale = 'en-US',
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -76,6 +83,7 @@ export async function phonePage(
     isMobile: true,
     hasTouch: true,
     locale,
+    ...options,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
@@ -97,19 +105,48 @@ export async function topName(page: Page): Promise<string> {
   return (label ?? '').split('. ')[0];
 }
 
+const SIGN_IN_WORDS = {
+  en: { logIn: 'Log In', withEmail: 'Log In with email', password: 'Password', skip: 'Skip' },
+  es: {
+    logIn: 'Iniciar sesión',
+    withEmail: 'Iniciar sesión con email',
+    password: 'Contraseña',
+    skip: 'Saltar',
+  },
+};
+type Language = keyof typeof SIGN_IN_WORDS;
+
 /** From the welcome screen to the e-mail sign-in form, and signed in with these credentials. */
-export async function signIn(page: Page, serviceUrl: string, email: string, password: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  serviceUrl: string,
+  email: string,
+  password: string,
+  language: Language = 'en',
+): Promise<void> {
+  const words = SIGN_IN_WORDS[language];
   await page.goto(serviceUrl);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Log In with email' }).click();
+  await page.getByRole('button', { name: words.logIn, exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: words.withEmail }).click();
   await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await page.getByLabel(words.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: words.logIn, exact: true }).click();
 }
 
 /** Leaves the first-run tutorial, which a fresh browser always shows once after signing in. */
-export async function skipTutorial(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 15_000 });
+export async function skipTutorial(page: Page, language: Language = 'en'): Promise<void> {
+  await page
+    .getByRole('button', { name: SIGN_IN_WORDS[language].skip, exact: true })
+    .click({ timeout: 15_000 });
+}
+
+/** A phone page in `locale` (English or Spanish), signed in with the demo password, past the tutorial. */
+export async function signedInPhone(browser: Browser, serviceUrl: string, email: string, locale = 'en-US') {
+  const { context, page } = await phonePage(browser, locale);
+  const language: Language = locale.startsWith('es') ? 'es' : 'en';
+  await signIn(page, serviceUrl, email, 'velmo-demo', language);
+  await skipTutorial(page, language);
+  return { context, page };
 }
 
 /** A session token and the user's id, straight from the service (for set-up steps of a test). */
@@ -124,15 +161,4 @@ export async function apiSession(serviceUrl: string, correo: string, password = 
   const token = String(login.id);
   const info = (await post('user/info2', { token, version: 2 })) as { data: { id: number } };
   return { token, id: info.data.id };
-}
-
-/** `signIn` and `skipTutorial` for a page in Spanish (`phonePage(browser, 'es-AR')`). */
-export async function signInSpanish(page: Page, serviceUrl: string, email: string, password: string) {
-  await page.goto(serviceUrl);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Iniciar sesión con email' }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  await page.getByRole('button', { name: 'Saltar', exact: true }).click({ timeout: 15_000 });
 }

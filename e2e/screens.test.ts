@@ -9,9 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   phonePage,
+  signedInPhone,
   signIn,
-  signInSpanish,
-  skipTutorial,
   snapshot,
   startService,
   type Service,
@@ -30,14 +29,7 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function signedIn(email: string, locale = 'en-US') {
-  const { context, page } = await phonePage(browser, locale);
-  if (locale === 'en-US') {
-    await signIn(page, service.url, email, 'velmo-demo');
-    await skipTutorial(page);
-  } else await signInSpanish(page, service.url, email, 'velmo-demo');
-  return { context, page };
-}
+const signedIn = (email: string, locale = 'en-US') => signedInPhone(browser, service.url, email, locale);
 
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -81,16 +73,9 @@ describe('single screens', () => {
     ['es-AR', 'phone', ['Abrir en la app', 'Seguir en el navegador']],
   ] as const) {
     it(`the invitation page on a ${agent} in ${locale} looks like the app`, async () => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale,
-        // A phone's page would leave at once for the app's own scheme.
-        ...(agent === 'phone' ? { userAgent: PHONE_AGENT, javaScriptEnabled: false } : {}),
-      });
-      const page = await context.newPage();
+      // A phone's page would leave at once for the app's own scheme.
+      const phone = agent === 'phone' ? { userAgent: PHONE_AGENT, javaScriptEnabled: false } : {};
+      const { context, page } = await phonePage(browser, locale, phone);
       await page.goto(`${service.url}/invite?code=abcdefghijklmnopqrstuv`);
       const shown = page.locator('a.button');
       assert.deepEqual(await shown.allTextContents(), [...buttons]);
@@ -116,13 +101,7 @@ describe('single screens', () => {
     it(`shows the tutorial's pictures whole (${locale})`, async () => {
       const { context, page } = await phonePage(browser, locale);
       const es = locale === 'es-AR';
-      await page.goto(service.url);
-      await button(page, es ? 'Iniciar sesión' : 'Log In').click({ timeout: 15_000 });
-      await button(page, es ? 'Iniciar sesión con email' : 'Log In with email').click();
-      await snapshot(page, `signin-choices-${locale}`);
-      await page.getByLabel('Email', { exact: true }).fill('mateo@velmo.test');
-      await page.getByLabel(es ? 'Contraseña' : 'Password', { exact: true }).fill('velmo-demo');
-      await button(page, es ? 'Iniciar sesión' : 'Log In').click();
+      await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo', es ? 'es' : 'en');
       const next = button(page, es ? 'Siguiente' : 'Next');
       await next.waitFor({ timeout: 15_000 });
       await page.waitForTimeout(500);

@@ -1,7 +1,7 @@
 // What the sign-up wizard and the profile editor accept, checked again here: the app is not the
 // only thing that can send these requests. A value that breaks a rule is refused with HTTP 400.
 import { ageFromNacimiento } from './age';
-import { isPasswordValid } from '../../../services/passwordRule';
+import { isPasswordValid, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../services/passwordRule';
 import { refuse } from '../routes/refusals';
 
 // The letters are spelt out: lower-casing first would also let in look-alikes such as the Kelvin
@@ -20,6 +20,7 @@ export const MAX_PROFILE_NAME = 40;
 export const isName = (text: string) => NAME.test(text);
 export const isUsername = (text: string) => USERNAME.test(text);
 export const isPassword = isPasswordValid;
+export const PASSWORD_RULE = `must be ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters without blanks`;
 export const isEmail = (text: string) =>
   text.length >= 5 && text.length <= 54 && text.includes('.') && EMAIL.test(text);
 
@@ -41,7 +42,7 @@ export function checkEmail(text: string, field = 'correo'): string {
 }
 
 export function checkPassword(text: string): string {
-  if (!isPassword(text)) throw refuse(400, 'body/password must be 5 to 24 characters without blanks');
+  if (!isPassword(text)) throw refuse(400, `body/password ${PASSWORD_RULE}`);
   return text;
 }
 

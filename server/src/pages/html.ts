@@ -35,7 +35,7 @@ const STYLE = `
     background: #9812e6; color: #ffffff; font-weight: 600; text-decoration: none; }
   .button.secondary { background: transparent; color: #e8e8ea; border: 1px solid #3a3a40; }
   .code { font-family: ui-monospace, monospace; background: #1c1d20; padding: 0.1rem 0.4rem; border-radius: 0.3rem;
-    word-break: break-all; }
+    display: inline-block; max-width: 100%; word-break: break-all; }
   label { display: block; margin: 1rem 0 0.35rem; font-weight: 600; }
   input[type=password] { width: 100%; padding: 0.8rem; border-radius: 0.6rem; border: 1px solid #3a3a40;
     background: #1c1d20; color: #e8e8ea; font: inherit; }

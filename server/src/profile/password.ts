@@ -2,7 +2,7 @@
 import { accountKey, tooManyAttempts, type AttemptLimiter } from '../accounts/attempts';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { hashToken } from '../accounts/sessions';
-import { isPassword } from '../accounts/signUpRules';
+import { isPassword, PASSWORD_RULE } from '../accounts/signUpRules';
 import type { ServiceContext } from '../context';
 import { refuse } from '../routes/refusals';
 
@@ -17,7 +17,7 @@ export async function changePassword(
   actual: string,
   nueva: string,
 ): Promise<{ code: 1 | 2 }> {
-  if (!isPassword(nueva)) throw refuse(400, 'body/nueva must be 5 to 24 characters without blanks');
+  if (!isPassword(nueva)) throw refuse(400, `body/nueva ${PASSWORD_RULE}`);
   const { db } = ctx;
   const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(caller.userId) as
     string | null | undefined;
