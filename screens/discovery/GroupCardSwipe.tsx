@@ -36,9 +36,10 @@ export interface GroupCardSwipeProps {
   swipeActions?: CardSwipeActions;
 }
 
-const COVER_ACTIONS = [
-  { name: 'like', label: 'Like' },
-  { name: 'pass', label: 'Pass' },
+/** The reader's actions on the cover, named in the user's language (read at render: it can change). */
+const coverActions = () => [
+  { name: 'like', label: t('like') },
+  { name: 'pass', label: t('pass') },
 ];
 
 /** One group as another group sees it while deciding: the cover, then its sections as it scrolls. */
@@ -82,7 +83,7 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
         style={[styles.cover, { height: screenInfo }]}
         accessible
         accessibilityLabel={`${group.nombre}. ${ageLine}`}
-        accessibilityActions={swipeActions ? COVER_ACTIONS : undefined}
+        accessibilityActions={swipeActions ? coverActions() : undefined}
         onAccessibilityAction={swipeActions ? onAction : undefined}
       >
         <ImageEx source={{ uri: group.imagen }} style={StyleSheet.absoluteFill} resizeMode="cover" />

@@ -8,7 +8,7 @@ import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
-import { Button } from '../../components/Button';
+import { Button, DANGER_FILL } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -20,7 +20,6 @@ import { sameId, type MemberRecord, type PostRecord, type QuizQuestionRecord } f
 import { BolichesList } from '../discovery/BolichesList';
 import { memberPicture } from '../discovery/groupTraits';
 
-const RED = '#ff3b4e';
 
 function GearDrawing() {
   return (
@@ -408,7 +407,7 @@ const styles = StyleSheet.create({
   clubs: { marginHorizontal: -16 },
   member: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  leave: { backgroundColor: RED, marginTop: 12 },
+  leave: { backgroundColor: DANGER_FILL, marginTop: 12 },
   blocking: {
     position: 'absolute',
     top: 0,

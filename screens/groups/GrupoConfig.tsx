@@ -6,7 +6,7 @@ import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
-import { Button } from '../../components/Button';
+import { Button, DANGER_FILL } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -29,7 +29,6 @@ type Edited =
   | { item: 'nombre' | 'descripcion'; text: string }
   | { item: 'integrantes'; min: number; max: number; moved: boolean };
 
-const RED = '#ff3b4e';
 const PICTURE = 140;
 
 /** Long descriptions are cut to their first 18 characters in the row. */
@@ -195,7 +194,6 @@ export default function GrupoConfig() {
           <Pressable
             key={row.item}
             role="button"
-            accessibilityLabel={`${row.label}: ${row.value}`}
             onPress={() => open(row.item)}
             style={styles.row}
           >
@@ -281,7 +279,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#2a2a2a',
   },
-  delete: { backgroundColor: RED, marginTop: 24 },
+  delete: { backgroundColor: DANGER_FILL, marginTop: 24 },
   sheet: { flex: 1, backgroundColor: '#0F1011', padding: 20 },
   sheetBody: { gap: 18, marginTop: 20 },
   overlay: {
