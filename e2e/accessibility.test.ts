@@ -1,5 +1,6 @@
-// The main screens in English and in Spanish, each state checked with axe, the page's language and
-// title followed, and what a screen reader hears on the conversation list and the bottom bar.
+// The main screens in English and in Spanish, each state checked with axe (as every snapshot is),
+// the page's language and title followed, and what a screen reader hears on the conversation list
+// and the bottom bar.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +8,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { expectAccessible } from './accessible';
 import { apiSession, launchBrowser, phonePage, snapshot, startService, type Service } from './harness';
 
 type Texts = Record<string, string>;
@@ -85,10 +85,7 @@ for (const [lang, locale] of [
     it('has no critical or serious accessibility fault, the page in the language, a title per screen', async () => {
       await valenWrites('Salen hoy?');
       const { context, page } = await phonePage(browser, locale);
-      const check = async (state: string) => {
-        await expectAccessible(page, `${state} (${lang})`);
-        await snapshot(page, `a11y-${state}-${lang}`);
-      };
+      const check = (state: string) => snapshot(page, `a11y-${state}-${lang}`);
       await page.goto(service.url);
       await page.getByRole('button', { name: T.login, exact: true }).waitFor({ timeout: 15_000 });
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);

@@ -35,7 +35,7 @@ async function choosePicture(page: Page) {
     page.getByLabel('Choose picture').click(),
   ]);
   await chooser.setFiles(PICTURE);
-  await page.getByLabel('Imagen elegida').waitFor();
+  await page.getByLabel('Chosen picture').waitFor();
 }
 
 /** The signed-in main set: the user's first group is named somewhere on it. */
