@@ -91,7 +91,14 @@ for (const [lang, locale] of [
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
       await check('welcome');
 
-      await page.getByRole('button', { name: T.login, exact: true }).click();
+      await page.getByRole('button', { name: T.signup, exact: true }).click();
+      await page.getByRole('button', { name: T.signup_email }).click();
+      await page.getByRole('button', { name: T.next, exact: true }).first().click();
+      await page.getByLabel(T.name, { exact: true }).waitFor();
+      await check('sign-up');
+      await page.goto(service.url);
+
+      await page.getByRole('button', { name: T.login, exact: true }).click({ timeout: 15_000 });
       await page.getByRole('button', { name: T.login_email }).click();
       await page.getByLabel(T.email, { exact: true }).waitFor();
       assert.equal(await page.title(), `${T.login_email} · Velmo`);
@@ -115,8 +122,18 @@ for (const [lang, locale] of [
       await page.getByRole('button', { name: T.choise_group }).first().click();
       await page.getByRole('dialog', { name: T.choise_group }).waitFor();
       await check('side-menu');
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog', { name: T.choise_group }).waitFor({ state: 'hidden' });
+      await page
+        .getByRole('dialog', { name: T.choise_group })
+        .getByRole('button', { name: 'Los pibes' })
+        .click();
+      await page.getByRole('heading', { name: T.group_profile }).waitFor({ timeout: 15_000 });
+      await check('group');
+      await page.getByRole('button', { name: T.edit_profile, exact: true }).click();
+      await page.getByRole('heading', { name: T.edit_profile }).waitFor();
+      await check('group-settings');
+      await page.goBack();
+      await page.goBack();
+      await page.locator('[data-testid="top-card"]').first().waitFor({ timeout: 20_000 });
 
       await press(page, T.search_filters);
       await page.getByRole('radiogroup', { name: T.we_find }).waitFor();
