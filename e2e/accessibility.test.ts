@@ -164,8 +164,19 @@ for (const [lang, locale] of [
       await press(page, T.profile);
       await page.getByTestId('profile-name').waitFor();
       await check('profile');
+      await page.getByRole('button', { name: new RegExp(`^${T.name}: `) }).click();
+      await page.getByRole('button', { name: T.save, exact: true }).waitFor();
+      await page.waitForTimeout(500); // the editor slides in
+      await check('profile-editor');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: T.save, exact: true }).waitFor({ state: 'detached' });
       await press(page, T.configurations);
       await check('settings');
+      await page.getByRole('button', { name: T.notifications, exact: true }).last().click();
+      await page
+        .getByRole('switch', { name: T.match_notifications, exact: true })
+        .waitFor({ timeout: 15_000 });
+      await check('notification-settings');
       await context.close();
     });
   });
