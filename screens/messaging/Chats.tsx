@@ -217,7 +217,7 @@ function OptionsSheet({
   const label = `${muted ? 'Activar' : 'Silenciar'} mensajes`;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={entry.grupoNombre}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
+      <Pressable role="button" style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View style={styles.sheet}>
         <View style={styles.handle} />
         <TextEx bold fontSize={16} color="#fff">
