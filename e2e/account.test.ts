@@ -35,7 +35,8 @@ async function choosePicture(page: Page) {
     page.getByLabel('Elegir imagen').click(),
   ]);
   await chooser.setFiles(PICTURE);
-  await page.getByLabel('Imagen elegida').waitFor();
+  // The picture is an <img> whose text is its alt, as a screen reader reads it.
+  await page.getByRole('img', { name: 'Imagen elegida' }).waitFor();
 }
 
 /** The signed-in main set: the user's first group is named somewhere on it. */
