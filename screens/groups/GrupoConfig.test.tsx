@@ -71,7 +71,7 @@ describe('deciding together in the group settings', () => {
       <GrupoConfig />,
       userRecord({ grupos: [groupRecord({ id: 4, creador: 77, miembros: [memberRecord({ id: 10 })] })] }),
     );
-    await screen.findByRole('button', { name: /^Name: / });
+    await screen.findByRole('button', { name: /^Name / });
     expect(screen.queryByRole('switch', { name: 'Decide together' })).toBeNull();
   });
 
