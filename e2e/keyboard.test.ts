@@ -74,6 +74,7 @@ describe('the keyboard alone', () => {
     assert.notEqual(await focusedName(page), '');
     await tabTo(page, 'Log In');
     await page.keyboard.press('Enter');
+    await shown(page, 'button', 'Log In with email');
     await tabTo(page, 'Log In with email');
     await page.keyboard.press('Enter');
     await page.getByLabel('Email', { exact: true }).waitFor();
