@@ -68,9 +68,9 @@ const yearsAgo = (years: number, days = 0) =>
   dayMonthYear(new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days));
 
 const shownHeading = () => screen.getByRole('heading');
-const pressNext = () => fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-const nextColour = () =>
-  StyleSheet.flatten(screen.getByRole('button', { name: 'Next' }).props.style).backgroundColor;
+const nextButton = () => screen.getByRole('button', { name: 'Next' });
+const pressNext = () => fireEvent.press(nextButton());
+const nextColour = () => StyleSheet.flatten(nextButton().props.style).backgroundColor;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -105,7 +105,12 @@ describe('birth date step', () => {
     if (outcome.startsWith('Debes')) {
       expect(screen.getByRole('alert')).toHaveTextContent(outcome);
       expect(hapticError).toHaveBeenCalled();
+      // Pale and inactive alike until the date changes; a new date makes it active again.
       expect(nextColour()).toBe('#ebaedd');
+      expect(nextButton()).toBeDisabled();
+      await fireEvent.changeText(screen.getByLabelText('DD/MM/YYYY'), yearsAgo(18));
+      expect(nextButton()).toBeEnabled();
+      expect(nextColour()).toBe('rgba(185, 30, 151, 1)');
     } else {
       expect(screen.queryByRole('alert')).toBeNull();
     }

@@ -138,8 +138,9 @@ export default function RegistroGoogle() {
             <Button
               title={t('next')}
               onPress={submitBirthDate}
-              // An unreadable date is no answer yet: the button says so to a reader as its colour does.
-              disabled={!dateReadable}
+              // An unreadable date is no answer yet, and a refused one stays refused until it is
+              // changed: the button is inactive then, and says so to a reader as its colour does.
+              disabled={paleDate}
               dimWhenDisabled={false}
               style={[styles.next, { backgroundColor: paleDate ? NEXT_PALE : NEXT }]}
             />

@@ -389,7 +389,8 @@ export default function Chat({ route }: Props) {
           <BackArrow onPress={goBack} />
           <Pressable
             role="link"
-            accessibilityLabel={other ? other.nombre : 'Grupo'}
+            // Named by what it shows (the name and the typing or presence line) once the group is known.
+            accessibilityLabel={other ? undefined : 'Grupo'}
             onPress={() => other && navigate('PerfilGrupo', { groupid: other.id })}
             {...linkKeys(() => other && navigate('PerfilGrupo', { groupid: other.id }))}
             style={styles.headerGroup}
