@@ -80,6 +80,37 @@ describe('getting in', () => {
     await context.close();
   });
 
+  // A refused birth date leaves Next pale: it is inactive too, for a reader and for axe alike.
+  for (const [locale, nextName, signInLanguage] of [
+    ['en-US', 'Next', 'en'],
+    ['es-AR', 'Siguiente', 'es'],
+  ] as const) {
+    it(`nuevo is refused a birth date too recent and finds Next inactive (${locale})`, async () => {
+      const { context, page } = await phonePage(browser, locale);
+      await signIn(page, service.url, 'nuevo@velmo.test', 'velmo-demo', signInLanguage);
+      const date = page.getByLabel('DD/MM/YYYY');
+      const recent = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      await date.pressSequentially(
+        `${two(recent.getDate())}${two(recent.getMonth() + 1)}${recent.getFullYear() - 10}`,
+        {
+          timeout: 15_000,
+        },
+      );
+      const nextButton = page.getByRole('button', { name: nextName, exact: true }).filter({ visible: true });
+      await nextButton.click();
+      await page.getByRole('alert').getByText('Debes ser mayor de 16 años para registrarte.').waitFor();
+      assert.equal(await nextButton.getAttribute('aria-disabled'), 'true');
+      await snapshot(page, `completion-too-young-${locale}`);
+      // A changed date is a new answer: Next is active again.
+      for (let i = 0; i < 4; i++) await date.press('Backspace');
+      await date.pressSequentially('1999');
+      await page.getByRole('alert').waitFor({ state: 'detached' });
+      assert.notEqual(await nextButton.getAttribute('aria-disabled'), 'true');
+      await context.close();
+    });
+  }
+
   it('nuevo completes birth date, gender and picture before anything else', async () => {
     const { context, page } = await phonePage(browser);
     await signIn(page, service.url, 'nuevo@velmo.test', 'velmo-demo');

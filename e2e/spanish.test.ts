@@ -73,15 +73,14 @@ describe('signed out, in Spanish', () => {
     await button(page, T.signup).click({ timeout: 15_000 });
     await page.getByRole('button', { name: T.signup_email }).click();
     await button(page, T.next).first().click();
-    await page.getByLabel(T.name, { exact: true }).fill('Lucía');
-    await button(page, T.next).first().click();
-    const username = page.getByLabel(T.username, { exact: true });
-    await username.fill('lucia_es');
-    await username.press('Enter');
+    await page.getByLabel(T.name, { exact: true }).fill('Lucia');
+    await button(page, T.next).filter({ visible: true }).click();
+    await page.getByLabel(T.username, { exact: true }).fill('lucia_es');
+    await button(page, T.next).filter({ visible: true }).click();
     const date = page.getByPlaceholder('DD/MM/YYYY');
     await date.waitFor({ timeout: 15_000 });
-    await date.fill('31/02/2001');
-    await date.press('Enter');
+    await date.pressSequentially('31022001');
+    await button(page, T.next).filter({ visible: true }).click();
     await page.getByRole('alert').getByText('Ingresa una fecha válida.').waitFor();
     await shot(page, 'signup-birth-date-error');
     await context.close();
@@ -105,6 +104,33 @@ describe('signed out, in Spanish', () => {
     await form.getByRole('alertdialog').getByRole('button', { name: T.close }).click();
     await form.getByRole('alertdialog').waitFor({ state: 'detached' });
     await signIn.context.close();
+  });
+});
+
+describe('start-up and the deck in Spanish', () => {
+  it('an older build sees the new-version screen; mateo reads a card down to its end', async () => {
+    const newer = await startService({ publishedVersion: '99.0.0' });
+    try {
+      const { context, page } = await phonePage(browser, LOCALE);
+      await page.goto(newer.url);
+      await page.getByText(T.new_version_available_1).waitFor({ timeout: 15_000 });
+      await shot(page, 'new-version');
+      await context.close();
+    } finally {
+      await newer.close();
+    }
+
+    const { context, page } = await signedIn('mateo@velmo.test');
+    const card = page.locator('[data-testid="top-card"]');
+    await card.locator('[aria-label*="Edad promedio"]').first().waitFor({ timeout: 20_000 });
+    await card.hover();
+    await page.mouse.wheel(0, 700);
+    await page.getByText(T.members, { exact: true }).first().waitFor();
+    await shot(page, 'home-card-sections');
+    await page.mouse.wheel(0, 4000);
+    await button(page, T.report_group).waitFor();
+    await shot(page, 'home-card-end');
+    await context.close();
   });
 });
 

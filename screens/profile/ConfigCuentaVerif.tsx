@@ -243,5 +243,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   closeSheet: { position: 'absolute', top: 44, left: 20 },
   choices: { position: 'absolute', bottom: 40, left: 20, right: 20, flexDirection: 'row', gap: 14 },
-  choice: { flex: 1, alignSelf: 'auto' },
+  // Two buttons side by side: less inner space, so that the longer Spanish "Intentar de nuevo" stays on one line.
+  choice: { flex: 1, alignSelf: 'auto', paddingHorizontal: 12 },
 });
