@@ -103,8 +103,8 @@ describe('getting in', () => {
       assert.equal(await nextButton.getAttribute('aria-disabled'), 'true');
       await snapshot(page, `completion-too-young-${locale}`);
       // A changed date is a new answer: Next is active again.
-      for (let i = 0; i < 4; i++) await date.press('Backspace');
-      await date.pressSequentially('1999');
+      await date.fill('');
+      await date.pressSequentially('01011999');
       await page.getByRole('alert').waitFor({ state: 'detached' });
       assert.notEqual(await nextButton.getAttribute('aria-disabled'), 'true');
       await context.close();
