@@ -254,12 +254,28 @@ describe('messaging in Spanish', () => {
     }
 
     await mateo.page.getByRole('button', { name: /^Las primas, / }).click({ timeout: 15_000 });
-    await mateo.page.getByLabel('Escribe algo...').fill('Hola primas, salen hoy?');
+    const field = mateo.page.getByLabel('Escribe algo...');
+    // While he types, her list says so in place of the last message.
+    await field.pressSequentially('Hola');
+    await valen.page
+      .getByRole('button', { name: /^Los pibes, / })
+      .getByText(T.typing_preview, { exact: true })
+      .waitFor({ timeout: 10_000 });
+    await shot(valen.page, 'chat-typing-list');
+    await field.fill('Hola primas, salen hoy?');
     await button(mateo.page, T.send).click();
     const row = valen.page.getByRole('button', { name: /^Los pibes, / });
     await row.getByText('mateo: Hola primas, salen...').waitFor({ timeout: 15_000 });
     await shot(valen.page, 'chat-list-unseen');
     await row.click();
+    // In the conversation, the line under the header names who is typing.
+    await valen.page.getByText(T.active_now, { exact: true }).waitFor({ timeout: 10_000 });
+    await field.pressSequentially('Ya');
+    await valen.page
+      .getByText(T.typing_one.replace('{{nombre}}', 'mateo'), { exact: true })
+      .waitFor({ timeout: 10_000 });
+    await shot(valen.page, 'chat-typing-header');
+    await field.fill('');
 
     const mic = button(mateo.page, T.record_audio);
     const box = (await mic.boundingBox())!;
@@ -271,6 +287,15 @@ describe('messaging in Spanish', () => {
     await mateo.page.mouse.up();
     await button(valen.page, T.play_audio).waitFor({ timeout: 15_000 });
     await shot(valen.page, 'chat-voice');
+
+    // Without a connection a message waits, told as being sent; it goes once the connection is back.
+    await mateo.context.setOffline(true);
+    await field.fill('Escrito sin conexión');
+    await button(mateo.page, T.send).click();
+    await mateo.page.getByRole('img', { name: T.message_sending }).waitFor({ timeout: 10_000 });
+    await shot(mateo.page, 'chat-pending');
+    await mateo.context.setOffline(false);
+    await valen.page.getByText('Escrito sin conexión', { exact: true }).waitFor({ timeout: 30_000 });
     await valen.page.goBack();
 
     await valen.page
