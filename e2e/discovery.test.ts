@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { launchBrowser, phonePage, signIn, snapshot, startService, type Service } from './harness';
+import { drag, launchBrowser, phonePage, signIn, snapshot, startService, type Service } from './harness';
 
 let browser: Browser;
 let service: Service;
@@ -35,18 +35,6 @@ async function waitForNewTop(page: Page, before: string): Promise<string> {
     { timeout: 10_000 },
   );
   return topName(page);
-}
-
-/** Drags the top card sideways with the mouse, in small steps as a hand would. */
-async function drag(page: Page, dx: number, release = true): Promise<void> {
-  const box = await page.locator(TOP).boundingBox();
-  assert.ok(box, 'a card on top');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y + step * 0.5);
-  if (release) await page.mouse.up();
 }
 
 /** Records the likes and no-likes the page sends, as [path, para]. */

@@ -103,6 +103,18 @@ export async function snapshot(page: Page, name: string): Promise<void> {
 /** The cover of the deck's top card, labelled with the group's name and average age. */
 export const COVER = '[data-testid="top-card"] [aria-label*="Average age"]';
 
+/** Drags the deck's top card sideways with the mouse, in small steps as a hand would. */
+export async function drag(page: Page, dx: number, release = true): Promise<void> {
+  const box = await page.locator('[data-testid="top-card"]').boundingBox();
+  if (!box) throw new Error('no card on top of the deck to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y + step * 0.5);
+  if (release) await page.mouse.up();
+}
+
 /** The name of the group on the deck's top card, once there is one. */
 export async function topName(page: Page): Promise<string> {
   await page.locator(COVER).first().waitFor({ timeout: 20_000 });

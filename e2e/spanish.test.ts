@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   apiSession,
+  drag,
   launchBrowser,
   phonePage,
   signedInPhone,
@@ -108,7 +109,7 @@ describe('signed out, in Spanish', () => {
 });
 
 describe('start-up and the deck in Spanish', () => {
-  it('an older build sees the new-version screen; mateo reads a card down to its end', async () => {
+  it('an older build sees the new-version screen; mateo drags and reads a card; noverif is asked to verify', async () => {
     const newer = await startService({ publishedVersion: '99.0.0' });
     try {
       const { context, page } = await phonePage(browser, LOCALE);
@@ -123,6 +124,12 @@ describe('start-up and the deck in Spanish', () => {
     const { context, page } = await signedIn('mateo@velmo.test');
     const card = page.locator('[data-testid="top-card"]');
     await card.locator('[aria-label*="Edad promedio"]').first().waitFor({ timeout: 20_000 });
+    // Held past the threshold, the card shows what letting go would do; brought back, it stays.
+    const box = (await card.boundingBox())!;
+    await drag(page, 170, false);
+    await shot(page, 'home-drag-like');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3, { steps: 12 });
+    await page.mouse.up();
     await card.hover();
     await page.mouse.wheel(0, 700);
     await page.getByText(T.members, { exact: true }).first().waitFor();
@@ -131,6 +138,17 @@ describe('start-up and the deck in Spanish', () => {
     await button(page, T.report_group).waitFor();
     await shot(page, 'home-card-end');
     await context.close();
+
+    // noverif's swipe asks her to verify her account first.
+    const noverif = await signedIn('noverif@velmo.test');
+    await noverif.page
+      .locator('[data-testid="top-card"] [aria-label*="Edad promedio"]')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await drag(noverif.page, 170);
+    await noverif.page.getByRole('dialog').waitFor({ timeout: 10_000 });
+    await shot(noverif.page, 'home-sheet-verify');
+    await noverif.context.close();
   });
 });
 
