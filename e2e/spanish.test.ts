@@ -191,7 +191,7 @@ describe('events in Spanish', () => {
 });
 
 describe('own groups in Spanish', () => {
-  it('singrupo founds a group; sofia writes a quiz, posts and shares her link, which singrupo opens', async () => {
+  it('singrupo founds a group; sofia writes a quiz, posts and shares her link, which singrupo opens; mateo answers the quiz', async () => {
     const founder = await signedIn('singrupo@velmo.test');
     let page = founder.page;
     await button(page, T.choise_group).click({ timeout: 20_000 });
@@ -222,6 +222,14 @@ describe('own groups in Spanish', () => {
     await shot(page, 'groups-new-post');
     await button(page, T.send_new_post).click();
     await page.getByLabel(T.input_description, { exact: true }).waitFor({ state: 'hidden' });
+    // The strip shows new posts on the next visit.
+    await button(page, T.go_back).first().click();
+    await openGroupPage(page, 'Las de siempre');
+    await button(page, 'Previa del sábado').click({ timeout: 10_000 });
+    await page.getByText('Previa del sábado', { exact: true }).first().waitFor();
+    await shot(page, 'groups-post');
+    await page.goBack();
+    await page.getByRole('heading', { name: T.group_profile }).waitFor();
 
     await button(page, T.share_group_link).click();
     await page.getByRole('alertdialog').getByText(T.link_copied).waitFor();
@@ -244,6 +252,19 @@ describe('own groups in Spanish', () => {
     await landing.getByText(T.invite_link, { exact: true }).waitFor({ timeout: 15_000 });
     await shot(landing, 'groups-invite');
     await context.close();
+
+    // Her quiz, answered from her group's card on mateo's deck.
+    const mateo = await signedIn('mateo@velmo.test');
+    const card = mateo.page.locator('[data-testid="top-card"]');
+    await card.locator('[aria-label^="Las de siempre. "]').first().waitFor({ timeout: 20_000 });
+    await card.getByRole('button', { name: T.reply_quiz, exact: true }).click();
+    await mateo.page.getByRole('radio', { name: 'Fernet', exact: true }).click();
+    await shot(mateo.page, 'groups-quiz-answering');
+    await button(mateo.page, T.send_quiz).click();
+    await card.getByTestId('compatibility-result').getByText('100%').waitFor();
+    await card.getByTestId('compatibility-result').scrollIntoViewIfNeeded();
+    await shot(mateo.page, 'groups-quiz-answered');
+    await mateo.context.close();
   });
 });
 
