@@ -170,6 +170,16 @@ describe('events in Spanish', () => {
       .waitFor();
     await shot(page, 'events-search');
     await page.goBack();
+    // An empty search opens a plain listing of the city.
+    await button(page, 'Busca un evento...').click();
+    await page.getByLabel('Busca un evento...', { exact: true }).last().press('Enter');
+    await page
+      .getByRole('button', { name: /^Noche de Cuarteto / })
+      .last()
+      .waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'events-empty-search');
+    await page.goBack();
 
     await card.first().click();
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
@@ -285,6 +295,15 @@ describe('messaging in Spanish', () => {
     const mateo = await signedIn('mateo@velmo.test');
     const valen = await signedIn('valen@velmo.test');
     await mateo.context.grantPermissions(['microphone']);
+    // The match is news on mateo's bell.
+    await mateo.page
+      .getByRole('button', { name: new RegExp(`^${T.notifications}(, |$)`) })
+      .last()
+      .click({ timeout: 20_000 });
+    await mateo.page.getByRole('heading', { name: T.notifications }).waitFor();
+    await mateo.page.getByText('Las primas', { exact: false }).first().waitFor({ timeout: 15_000 });
+    await shot(mateo.page, 'notifications-match');
+    await mateo.page.goBack();
     for (const { page } of [mateo, valen]) {
       await page
         .getByRole('button', { name: new RegExp(`^${T.chats}(, |$)`) })
