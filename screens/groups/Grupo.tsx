@@ -352,7 +352,8 @@ export default function Grupo() {
             <Pressable
               key={String(member.id)}
               role={opens ? 'button' : undefined}
-              accessibilityLabel={member.nombre}
+              // What the row shows: the name and the user name under it.
+              accessibilityLabel={`${member.nombre}, ${member.usuario}`}
               disabled={!opens}
               onPress={() => setChosen(member)}
               style={styles.member}
