@@ -360,8 +360,9 @@ export default function Grupo() {
             >
               <ImageEx source={memberPicture(member.imagen)} style={styles.avatar} />
               <View>
+                {/* A trailing blank keeps the two names apart where the row's texts are read joined. */}
                 <TextEx bold fontSize={15} color="#fff">
-                  {member.nombre}
+                  {member.nombre}{' '}
                 </TextEx>
                 <TextEx fontSize={13} color="#bdbdbd">
                   {member.usuario}
