@@ -40,7 +40,8 @@ describe('single screens', () => {
     await button(page, 'Individual profile').last().click({ timeout: 20_000 });
     await page.getByRole('heading', { name: 'Individual profile' }).waitFor();
     const address = page.url();
-    await button(page, 'Name').click();
+    // The row is named with the value it shows.
+    await page.getByRole('button', { name: /^Name: / }).click();
     const editor = page.getByRole('heading', { name: 'Edit name' });
     await editor.waitFor();
     await page.goBack();
@@ -55,14 +56,22 @@ describe('single screens', () => {
   it('an empty search opens a plain listing of the city', async () => {
     const { context, page } = await signedIn('sofia@velmo.test');
     await button(page, 'Market').first().click({ timeout: 20_000 });
-    await button(page, 'Noche de Cuarteto').waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: /^Noche de Cuarteto / })
+      .first()
+      .waitFor({ timeout: 15_000 });
     await button(page, 'Busca un evento...').click();
     await page.getByLabel('Busca un evento...', { exact: true }).last().press('Enter');
     await page.waitForTimeout(800);
     // The new screen on top is the listing: its title and search icon, no search row or back arrow.
     await page.getByRole('heading', { name: 'Tickets' }).last().waitFor();
     assert.equal(await button(page, 'Go back').filter({ visible: true }).count(), 0);
-    assert.ok(await button(page, 'Noche de Cuarteto').last().isVisible());
+    assert.ok(
+      await page
+        .getByRole('button', { name: /^Noche de Cuarteto / })
+        .last()
+        .isVisible(),
+    );
     await snapshot(page, 'events-empty-search');
     await context.close();
   });
@@ -117,7 +126,10 @@ describe('single screens', () => {
   it('an event link that can be neither shared nor copied is shown in a sheet (es-AR)', async () => {
     const { context, page } = await signedIn('sofia@velmo.test', 'es-AR');
     await button(page, 'Market').first().click({ timeout: 20_000 });
-    await button(page, 'Noche de Cuarteto').click({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: /^Noche de Cuarteto / })
+      .first()
+      .click({ timeout: 15_000 });
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
