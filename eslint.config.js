@@ -45,5 +45,38 @@ module.exports = tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'test-utils/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The service reaches what the app shares with it only through protocol/.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|services|screens|components|platform)(/|$)',
+              message: 'The service shares only protocol/ with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['protocol/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|services|screens|components|platform|server)(/|$)',
+              message: 'The protocol is shared by app and service and imports from neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import { listeningService, loginToken, type Client, type TestService } from './helpers';
-import type { ServerToClientEvents } from '../../app/realtime/events';
-import type { GroupRecord, UserRecord } from '../../services/records';
+import type { ServerToClientEvents } from '../../protocol/events';
+import type { GroupRecord, UserRecord } from '../../protocol/records';
 import { hashToken, revokeSession } from '../src/accounts/sessions';
 import { notifyUser } from '../src/push/notify';
 import { setActive, setPushToken } from '../src/push/sessions';

@@ -1,5 +1,5 @@
 // Group states: a short note a group shows the groups it matched, for 24 hours.
-import type { StateRecord } from '../../../services/records';
+import type { StateRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';

@@ -13,7 +13,7 @@ import {
   type CommentChange,
   type EventLinks,
 } from './store';
-import type { CommentReportReason } from '../../../services/records';
+import type { CommentReportReason } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { bearerToken, callerOf } from '../routes/identity';

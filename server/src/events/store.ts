@@ -1,6 +1,6 @@
 // Events and their comments as the app reads them. Searches compare folded texts (lower case, no
 // accents) through a bound LIKE pattern, so what is typed is only ever data.
-import type { CommentRecord, CommentReportReason, EventRecord } from '../../../services/records';
+import type { CommentRecord, CommentReportReason, EventRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
 import { containsPattern, LIKE_ESCAPE } from '../routes/schemas';

@@ -1,5 +1,5 @@
 // What members put on their group's page: posts with pictures, nightclubs and the quiz.
-import type { BolicheRecord, PostRecord, QuizQuestionRecord } from '../../../services/records';
+import type { BolicheRecord, PostRecord, QuizQuestionRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
 import type { PictureUrl } from '../http';
 import { isMember } from '../routes/identity';

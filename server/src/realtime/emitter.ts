@@ -1,7 +1,7 @@
 // The one way domain code reaches connected apps: by user, by group or by conversation.
 import type { Server } from 'socket.io';
 
-import type { ClientToServerEvents, ServerToClientEvents } from '../../../app/realtime/events';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/events';
 import type { Db } from '../db/connection';
 
 export type { ClientToServerEvents, ServerToClientEvents };
