@@ -5,7 +5,7 @@ import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
 
 export const STATE_LIFETIME_MS = 24 * 60 * 60 * 1000;
-export const STATE_MAX_LENGTH = 45;
+export { STATE_MAX_LENGTH } from '../../../protocol/limits';
 
 interface StateRow {
   id: number;

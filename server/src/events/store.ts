@@ -10,11 +10,7 @@ export const COMMENTS_PAGE_SIZE = 5;
 /** The most events one listing or search answers. */
 export const EVENTS_LIMIT = 100;
 
-export const REPORT_REASONS = [
-  'estafa',
-  'info_falsa',
-  'acoso',
-] as const satisfies readonly CommentReportReason[];
+export { REPORT_REASONS } from '../../../protocol/endpoints/events';
 
 /** Lower case without accents or repeated blanks: "Fiesta  ÁCIDA" and "fiesta acida" meet. */
 export function foldText(text: string): string {
