@@ -20,9 +20,10 @@ import type {
 } from '../answers';
 import { answer, type Endpoint } from '../endpoint';
 import { BASE64_PICTURE_MAX, BOLICHE_NAME_MAX, GROUP_DESCRIPTION_MAX, GROUP_NAME_MAX } from '../limits';
-import { asText, id, idList, integer, list, matching, object, oneOf, raw, text } from '../schema';
+import { asText, id, idList, integer, list, matching, object, oneOf, raw, text, type Static } from '../schema';
 
-const sexo = raw<1 | 2 | 3>({ type: 'integer', enum: [1, 2, 3] });
+/** 1, 2 or 3; the records keep it as a number. */
+const sexo = raw<number>({ type: 'integer', enum: [1, 2, 3] });
 /** A range sent as a record; min <= max is checked by the service. */
 const range = (lo: number, hi: number) =>
   object({ min: integer(lo, hi), max: integer(lo, hi) }, ['min', 'max'], { closed: true });
@@ -42,6 +43,8 @@ const writtenQuiz = list(
   ),
   10,
 );
+/** A question as the quiz editor sends it: `respuesta` is the marked option's position. */
+export type WrittenQuestion = Static<typeof writtenQuiz>[number];
 
 export const GROUP_ENDPOINTS = {
   'groups/get': {
