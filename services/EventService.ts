@@ -1,15 +1,14 @@
 import type { CommentRecord, CommentReportReason, EventRecord, Id } from './records';
 import { post, postNoAnswer, get } from './requests';
-import type { EventsAnswer, EventAnswer } from '../protocol/answers';
 
 export type { EventsAnswer, EventAnswer } from '../protocol/answers';
 
 export const EventService = {
-  gets(ciudad: Id): Promise<EventsAnswer> {
+  gets(ciudad: Id) {
     return get('event/gets', { ciudad });
   },
 
-  get(id: Id): Promise<EventAnswer> {
+  get(id: Id) {
     return get('event/get', { id });
   },
 

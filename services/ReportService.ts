@@ -1,10 +1,9 @@
 import type { Id } from './records';
 import { post } from './requests';
-import type { DoneAnswer } from './UserService';
 
 export const ReportService = {
   /** Reports a group; `comentario` is the reason. */
-  create(f: { userid: Id; targetid: Id; comentario: string }): Promise<DoneAnswer> {
+  create(f: { userid: Id; targetid: Id; comentario: string }) {
     return post('report/create', {
       userid: f.userid,
       tipo: 'GROUP',

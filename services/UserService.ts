@@ -3,17 +3,6 @@ import { GATE_PICTURE_NAME, PICTURE_NAME, picturePart, SIGNUP_PICTURE_NAME } fro
 import type { Id, QuizQuestionRecord } from './records';
 import { post, postNoAnswer, postForm } from './requests';
 import { AppConfig } from '../app/config/AppConfig';
-import type {
-  SignUpAnswer,
-  LoginAnswer,
-  SocialLoginAnswer,
-  FreeAnswer,
-  RecoveryAnswer,
-  UpdateDataAnswer,
-  DoneAnswer,
-  PasswordAnswer,
-  QuizAnswer,
-} from '../protocol/answers';
 import type { BodyOf } from '../protocol/endpoints';
 import type { NotificationPreference } from '../protocol/endpoints/accounts';
 
@@ -53,7 +42,7 @@ export interface SignUpFields {
 }
 
 export const UserService = {
-  create(f: SignUpFields): Promise<SignUpAnswer> {
+  create(f: SignUpFields) {
     return postForm('auth/signup', [
       ['nombre', f.nombre],
       ['apellido', ''],
@@ -69,17 +58,12 @@ export const UserService = {
     ]);
   },
 
-  login(correo: string, password: string): Promise<LoginAnswer> {
+  login(correo: string, password: string) {
     return post('auth/login', { correo, password, ip: 'app' });
   },
 
   /** `accessToken` is Google's proof: the service learns the account from Google, not from `correo`. */
-  loginGoogle(f: {
-    correo: string;
-    nombre: string;
-    ip: string;
-    accessToken: string;
-  }): Promise<SocialLoginAnswer> {
+  loginGoogle(f: { correo: string; nombre: string; ip: string; accessToken: string }) {
     return post('auth/loginGoogle', {
       correo: f.correo,
       nombre: f.nombre,
@@ -98,7 +82,7 @@ export const UserService = {
     identityToken: string | null;
     nombre?: string;
     correo?: string | null;
-  }): Promise<SocialLoginAnswer> {
+  }) {
     // Absent fields are left out of the JSON text.
     return post('auth/loginApple', {
       user: f.user,
@@ -109,26 +93,21 @@ export const UserService = {
     });
   },
 
-  isUsernameUsed(username: string): Promise<FreeAnswer> {
+  isUsernameUsed(username: string) {
     return post('user/verifyUser', { username });
   },
 
-  isEmailUsed(email: string): Promise<FreeAnswer> {
+  isEmailUsed(email: string) {
     return post('user/verifyEmail', { email });
   },
 
-  safeAccount(correo: string): Promise<RecoveryAnswer> {
+  safeAccount(correo: string) {
     return post('user/resetPassword', { correo });
   },
 
   updateData: {
     /** The social sign-up completion. */
-    completion(f: {
-      userid: Id;
-      nacimiento: string;
-      genero: number;
-      imagen2: string;
-    }): Promise<UpdateDataAnswer> {
+    completion(f: { userid: Id; nacimiento: string; genero: number; imagen2: string }) {
       return postForm('user/updateData', [
         ['userid', f.userid],
         ['nacimiento', f.nacimiento],
@@ -137,14 +116,14 @@ export const UserService = {
       ]);
     },
     /** A new profile picture; the photo gate sends it under its own name. */
-    picture(f: { userid: Id; imagen2: string; fromGate?: boolean }): Promise<UpdateDataAnswer> {
+    picture(f: { userid: Id; imagen2: string; fromGate?: boolean }) {
       return postForm('user/updateData', [
         ['userid', f.userid],
         ['version', 2],
         ['imagen2', picturePart(f.imagen2, f.fromGate ? GATE_PICTURE_NAME : PICTURE_NAME)],
       ]);
     },
-    text(f: { userid: Id; field: ProfileTextField; value: string }): Promise<UpdateDataAnswer> {
+    text(f: { userid: Id; field: ProfileTextField; value: string }) {
       return postForm('user/updateData', [
         ['userid', f.userid],
         [f.field, f.value],
@@ -159,7 +138,7 @@ export const UserService = {
     filtroEdad: Range;
     filtroDistancia: unknown;
     filtroGlobal: unknown;
-  }): Promise<DoneAnswer> {
+  }) {
     return post('filters/save', {
       userid: f.userid,
       filtroSexo: f.filtroSexo,
@@ -172,7 +151,7 @@ export const UserService = {
     });
   },
 
-  sendQuiz(f: { userid: Id; grupo: Id; quiz: QuizQuestionRecord[] }): Promise<QuizAnswer> {
+  sendQuiz(f: { userid: Id; grupo: Id; quiz: QuizQuestionRecord[] }) {
     return post('user/sendQuiz', { userid: f.userid, grupo: f.grupo, quiz: f.quiz });
   },
 
@@ -185,12 +164,12 @@ export const UserService = {
     return postNoAnswer('user/updateActiveSession', { sessionid, state });
   },
 
-  updateNotiConfig(f: { userid: Id; tipo: NotificationPreference; value: 0 | 1 }): Promise<DoneAnswer> {
+  updateNotiConfig(f: { userid: Id; tipo: NotificationPreference; value: 0 | 1 }) {
     return post('user/updateNotiConfig', { userid: f.userid, tipo: f.tipo, value: f.value });
   },
 
   /** estado 1 mutes the conversation, 0 unmutes it. */
-  notiMuteChat(f: { userid: Id; conversacion: Id; estado: 0 | 1 }): Promise<DoneAnswer> {
+  notiMuteChat(f: { userid: Id; conversacion: Id; estado: 0 | 1 }) {
     return post('user/notiMuteChat', {
       userid: f.userid,
       conversacion: f.conversacion,
@@ -199,17 +178,17 @@ export const UserService = {
   },
 
   /** Disables the account now; the service deletes it in 24 hours unless the person signs in again. */
-  deleteAccount(userid: Id): Promise<DoneAnswer> {
+  deleteAccount(userid: Id) {
     return post('user/deleteAccount', { userid });
   },
 
   /** 2: the current password is wrong. */
-  changePassword(f: { userid: Id; actual: string; nueva: string }): Promise<PasswordAnswer> {
+  changePassword(f: { userid: Id; actual: string; nueva: string }) {
     return post('user/changePassword', { userid: f.userid, actual: f.actual, nueva: f.nueva });
   },
 
   /** Ends this session on the service. */
-  logout(token: string): Promise<DoneAnswer> {
+  logout(token: string) {
     return post('auth/logout', { token });
   },
 

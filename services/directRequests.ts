@@ -2,17 +2,7 @@
 import { picturePart, voicePart } from './pictures';
 import type { Id } from './records';
 import { post, postNoAnswer, postForm, get } from './requests';
-import type { DoneAnswer, Range } from './UserService';
-import type {
-  UserInfoAnswer,
-  GroupsAnswer,
-  CitiesAnswer,
-  NotificationsAnswer,
-  InviteAnswer,
-  JoinAnswer,
-  VerifyAnswer,
-  CreateGroupAnswer,
-} from '../protocol/answers';
+import type { Range } from './UserService';
 
 export type {
   UserInfoAnswer,
@@ -25,7 +15,7 @@ export type {
   CreateGroupAnswer,
 } from '../protocol/answers';
 
-export function requestUserInfo(token: string): Promise<UserInfoAnswer> {
+export function requestUserInfo(token: string) {
   return post('user/info2', { token, version: 2 });
 }
 
@@ -42,7 +32,7 @@ export interface GroupSearch {
   noCargar: Id[] | null;
 }
 
-export function requestGroups(s: GroupSearch): Promise<GroupsAnswer> {
+export function requestGroups(s: GroupSearch) {
   return post('groups/get', {
     userid: s.userid,
     grupo: s.grupo,
@@ -56,28 +46,28 @@ export function requestGroups(s: GroupSearch): Promise<GroupsAnswer> {
   });
 }
 
-export function requestCities(): Promise<CitiesAnswer> {
+export function requestCities() {
   return get('city/get', {});
 }
 
-export function requestUpdateCity(f: { userid: Id; cityid: Id }): Promise<DoneAnswer> {
+export function requestUpdateCity(f: { userid: Id; cityid: Id }) {
   return post('user/updateCity', { userid: f.userid, cityid: f.cityid });
 }
 
-export function requestNotifications(userid: Id): Promise<NotificationsAnswer> {
+export function requestNotifications(userid: Id) {
   return post('user/notify', { userid, borrar: true, version: 2 });
 }
 
-export function requestInvite(f: { userid: Id; codigo: string }): Promise<InviteAnswer> {
+export function requestInvite(f: { userid: Id; codigo: string }) {
   return post('group/invite', { userid: f.userid, codigo: f.codigo });
 }
 
-export function requestJoinGroup(f: { userid: Id; grupo: Id }): Promise<JoinAnswer> {
+export function requestJoinGroup(f: { userid: Id; grupo: Id }) {
   return post('group/unirse', { userid: f.userid, grupo: f.grupo });
 }
 
 /** `imagen`: a PNG picture as Base64 text. */
-export function requestVerification(f: { userid: Id; imagen: string }): Promise<VerifyAnswer> {
+export function requestVerification(f: { userid: Id; imagen: string }) {
   return post('user/verify', { userid: f.userid, imagen: f.imagen });
 }
 
@@ -87,7 +77,7 @@ export function requestCreateGroup(f: {
   nombre: string;
   filtroPersonas: Range;
   descripcion: string;
-}): Promise<CreateGroupAnswer> {
+}) {
   return postForm('group/create', [
     ['userid', f.userid],
     ['imagen2', picturePart(f.imagen2)],
