@@ -43,7 +43,8 @@ export const nullableText = (maxLength: number) =>
 export const matching = (pattern: string) => Type.String({ pattern });
 
 /** One of a fixed list of texts: names of columns or kinds never reach SQL any other way. */
-export const oneOf = <const T extends string>(values: readonly T[]) => raw<T>({ type: 'string', enum: values });
+export const oneOf = <const T extends string>(values: readonly T[]) =>
+  raw<T>({ type: 'string', enum: values });
 
 export const list = <T extends TSchema>(items: T, maxItems: number) => Type.Array(items, { maxItems });
 

@@ -20,7 +20,19 @@ import type {
 } from '../answers';
 import { answer, type Endpoint } from '../endpoint';
 import { BASE64_PICTURE_MAX, BOLICHE_NAME_MAX, GROUP_DESCRIPTION_MAX, GROUP_NAME_MAX } from '../limits';
-import { asText, id, idList, integer, list, matching, object, oneOf, raw, text, type Static } from '../schema';
+import {
+  asText,
+  id,
+  idList,
+  integer,
+  list,
+  matching,
+  object,
+  oneOf,
+  raw,
+  text,
+  type Static,
+} from '../schema';
 
 /** 1, 2 or 3; the records keep it as a number. */
 const sexo = raw<number>({ type: 'integer', enum: [1, 2, 3] });
