@@ -9,7 +9,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
 import { createFastify, installErrorHandler } from '../src/http';
-import { installApi, type AnyRoute, type RouteDefinition } from '../src/routes/layer';
+import { defineRoute, installApi, type AnyRoute, type RouteDefinition } from '../src/routes/layer';
 import { MAX_FILE_BYTES } from '../src/routes/multipart';
 import { refuse } from '../src/routes/refusals';
 import {
@@ -266,6 +266,17 @@ describe('identity', () => {
     assert.equal((await post('group/edit', picture(sofiaGroup))).statusCode, 401);
     assert.equal((await post('group/edit', picture(sofiaGroup), bearer(mateo))).statusCode, 403);
     assert.deepEqual(storedFiles('groups'), before);
+  });
+
+  test("a route that leaves a form's file unchecked, or checks a file its form lacks, is refused", () => {
+    assert.throws(
+      () => defineRoute({ path: 'group/create', handle: () => 1 }),
+      /group\/create: the route must check the form's file/,
+    );
+    assert.throws(
+      () => defineRoute({ path: 'group/leave', file: { kind: 'picture' }, handle: () => 1 }),
+      /group\/leave: the route must check the form's file/,
+    );
   });
 
   test('a route whose schema leaves out a field the identity check reads does not start', async () => {
