@@ -352,7 +352,6 @@ export default function Grupo() {
             <Pressable
               key={String(member.id)}
               role={opens ? 'button' : undefined}
-              accessibilityLabel={member.nombre}
               disabled={!opens}
               onPress={() => setChosen(member)}
               style={styles.member}

@@ -389,7 +389,8 @@ export default function Chat({ route }: Props) {
           <BackArrow onPress={goBack} />
           <Pressable
             role="link"
-            accessibilityLabel={other ? other.nombre : 'Grupo'}
+            // The link reads what it shows: the group's name and the line under it.
+            accessibilityLabel={other ? undefined : 'Grupo'}
             onPress={() => other && navigate('PerfilGrupo', { groupid: other.id })}
             {...linkKeys(() => other && navigate('PerfilGrupo', { groupid: other.id }))}
             style={styles.headerGroup}
