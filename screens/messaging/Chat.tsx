@@ -9,22 +9,21 @@ import { ArrowDrawing, MicDrawing } from './ChatDrawings';
 import { ChatHeaderLine, usePresence } from './ChatHeaderLine';
 import { MensajeItem } from './MensajeItem';
 import { getTimeRecord, isPlayableAddress, mergeById, oldestId } from './messages';
-import {
-  addPending,
-  flushOutbox,
-  loadOutbox,
-  newClientId,
-  pendingOf,
-  removePending,
-  retryPending,
-  subscribeOutbox,
-  type PendingMessage,
-} from './outbox';
 import { useTypingBoard, useTypingSignal } from './typing';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import {
+  loadOutbox,
+  newClientId,
+  pendingOf,
+  removePending,
+  retryPending,
+  sendPending,
+  subscribeOutbox,
+  type PendingMessage,
+} from '../../app/realtime/outbox';
 import { useSocket } from '../../app/realtime/SocketProvider';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
@@ -177,7 +176,6 @@ export default function Chat({ route }: Props) {
           if (ok) setBusyFlag(false);
         });
       }
-      void flushOutbox(userId);
     };
     const onMessage = (message: MessageRecord) => {
       if (message.conversacion !== undefined && !sameId(message.conversacion, conversacion)) return;
@@ -207,10 +205,6 @@ export default function Chat({ route }: Props) {
       socketId.emit('chat:leave', { userid: groupId, conversacion });
     };
   }, [socketId, ready, userId, groupId, conversacion, loadNewest, addMessages]);
-
-  useEffect(() => {
-    if (userId !== undefined) void flushOutbox(userId);
-  }, [userId]);
 
   const cargarMasMensajes = async () => {
     const ultimoid = oldestId(messages);
@@ -249,7 +243,7 @@ export default function Chat({ route }: Props) {
     setText('');
     typing.stopped();
     // Kept on the device before anything goes on the wire: a drop or a restart loses nothing.
-    await addPending({
+    await sendPending({
       clientid: newClientId(creado),
       conversacion,
       userid: userId,
@@ -258,7 +252,6 @@ export default function Chat({ route }: Props) {
       texto,
       creado,
     });
-    void flushOutbox(userId);
   };
 
   /**
