@@ -9,10 +9,14 @@ export interface ButtonProps {
   /** while true the button shows a small spinner and ignores presses */
   busy?: boolean;
   disabled?: boolean;
+  /** false where the screen draws the disabled look itself (its own paler colour) */
+  dimWhenDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 export const ACCENT = '#9812E6';
+/** The fill of a button that deletes, leaves or blocks: dark enough for its white title to read. */
+export const DANGER_FILL = '#D92638';
 
 export function Button({
   title,
@@ -20,6 +24,7 @@ export function Button({
   variant = 'filled',
   busy = false,
   disabled = false,
+  dimWhenDisabled = true,
   style,
 }: ButtonProps) {
   const inactive = busy || disabled;
@@ -28,12 +33,15 @@ export function Button({
       role="button"
       accessibilityLabel={title}
       aria-busy={busy}
-      aria-disabled={inactive}
+      // Pressable tells a reader the button is inactive only through its own `disabled`; kept a
+      // Tab stop all the same, so that focus stays on a button that turns busy under the finger.
+      disabled={inactive}
+      tabIndex={0}
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
         variant === 'filled' ? styles.filled : styles.outlined,
-        (pressed || disabled) && styles.dim,
+        (pressed || (disabled && dimWhenDisabled)) && styles.dim,
         style,
       ]}
     >

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Button } from './Button';
 import { CircleCheckBox } from './CircleCheckBox';
 import { Navegador } from './Navegador';
 import { TextEx } from './TextEx';
@@ -21,6 +22,23 @@ describe('CircleCheckBox', () => {
     await render(<CircleCheckBox accessibilityLabel="Mix" />);
     await fireEvent.press(screen.getByRole('radio', { name: 'Mix' }));
     expect(screen.queryByTestId('circle-check-dot')).toBeNull();
+  });
+});
+
+describe('Button', () => {
+  it.each([
+    ['ready', {}, false],
+    ['disabled', { disabled: true }, true],
+    ['busy', { busy: true }, true],
+    ['disabled, drawn pale by its screen', { disabled: true, dimWhenDisabled: false }, true],
+  ])('%s: tells a reader it is inactive exactly when it ignores presses', async (_, props, inactive) => {
+    const onPress = jest.fn();
+    await render(<Button title="Next" onPress={onPress} {...props} />);
+    const button = screen.getByRole('button', { name: 'Next' });
+    if (inactive) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(inactive ? 0 : 1);
   });
 });
 

@@ -1,5 +1,6 @@
-// The main screens in English and in Spanish, each state checked with axe, the page's language and
-// title followed, and what a screen reader hears on the conversation list and the bottom bar.
+// The main screens in English and in Spanish, each state checked with axe (as every snapshot is),
+// the page's language and title followed, and what a screen reader hears on the conversation list
+// and the bottom bar.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +8,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { expectAccessible } from './accessible';
 import { apiSession, launchBrowser, phonePage, snapshot, startService, type Service } from './harness';
 
 type Texts = Record<string, string>;
@@ -85,16 +85,20 @@ for (const [lang, locale] of [
     it('has no critical or serious accessibility fault, the page in the language, a title per screen', async () => {
       await valenWrites('Salen hoy?');
       const { context, page } = await phonePage(browser, locale);
-      const check = async (state: string) => {
-        await expectAccessible(page, `${state} (${lang})`);
-        await snapshot(page, `a11y-${state}-${lang}`);
-      };
+      const check = (state: string) => snapshot(page, `a11y-${state}-${lang}`);
       await page.goto(service.url);
       await page.getByRole('button', { name: T.login, exact: true }).waitFor({ timeout: 15_000 });
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
       await check('welcome');
 
-      await page.getByRole('button', { name: T.login, exact: true }).click();
+      await page.getByRole('button', { name: T.signup, exact: true }).click();
+      await page.getByRole('button', { name: T.signup_email }).click();
+      await page.getByRole('button', { name: T.next, exact: true }).first().click();
+      await page.getByLabel(T.name, { exact: true }).waitFor();
+      await check('sign-up');
+      await page.goto(service.url);
+
+      await page.getByRole('button', { name: T.login, exact: true }).click({ timeout: 15_000 });
       await page.getByRole('button', { name: T.login_email }).click();
       await page.getByLabel(T.email, { exact: true }).waitFor();
       assert.equal(await page.title(), `${T.login_email} · Velmo`);
@@ -118,8 +122,18 @@ for (const [lang, locale] of [
       await page.getByRole('button', { name: T.choise_group }).first().click();
       await page.getByRole('dialog', { name: T.choise_group }).waitFor();
       await check('side-menu');
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog', { name: T.choise_group }).waitFor({ state: 'hidden' });
+      await page
+        .getByRole('dialog', { name: T.choise_group })
+        .getByRole('button', { name: 'Los pibes' })
+        .click();
+      await page.getByRole('heading', { name: T.group_profile }).waitFor({ timeout: 15_000 });
+      await check('group');
+      await page.getByRole('button', { name: T.edit_profile, exact: true }).click();
+      await page.getByRole('heading', { name: T.edit_profile }).waitFor();
+      await check('group-settings');
+      await page.goBack();
+      await page.goBack();
+      await page.locator('[data-testid="top-card"]').first().waitFor({ timeout: 20_000 });
 
       await press(page, T.search_filters);
       await page.getByRole('radiogroup', { name: T.we_find }).waitFor();
@@ -150,8 +164,19 @@ for (const [lang, locale] of [
       await press(page, T.profile);
       await page.getByTestId('profile-name').waitFor();
       await check('profile');
+      await page.getByRole('button', { name: new RegExp(`^${T.name}: `) }).click();
+      await page.getByRole('button', { name: T.save, exact: true }).waitFor();
+      await page.waitForTimeout(500); // the editor slides in
+      await check('profile-editor');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: T.save, exact: true }).waitFor({ state: 'detached' });
       await press(page, T.configurations);
       await check('settings');
+      await page.getByRole('button', { name: T.notifications, exact: true }).last().click();
+      await page
+        .getByRole('switch', { name: T.match_notifications, exact: true })
+        .waitFor({ timeout: 15_000 });
+      await check('notification-settings');
       await context.close();
     });
   });

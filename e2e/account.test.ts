@@ -35,6 +35,7 @@ async function choosePicture(page: Page) {
     page.getByLabel('Choose picture').click(),
   ]);
   await chooser.setFiles(PICTURE);
+  // The picture is an <img> whose text is its alt, as a screen reader reads it.
   await page.getByRole('img', { name: 'Chosen picture' }).waitFor();
 }
 

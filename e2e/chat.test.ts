@@ -130,7 +130,7 @@ describe('messaging between two matched groups', () => {
     const box = (await mic.boundingBox())!;
     await mateo.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await mateo.page.mouse.down();
-    await mateo.page.getByLabel('Grabando').waitFor({ timeout: 10_000 });
+    await mateo.page.getByLabel('Recording').waitFor({ timeout: 10_000 });
     await mateo.page.waitForTimeout(1500);
     await mateo.page.mouse.up();
     const playButton = valen.page.getByRole('button', { name: 'Play audio', exact: true });
@@ -182,17 +182,19 @@ describe('messaging between two matched groups', () => {
       await skipTutorial(page);
       await openChats(page);
     }
-    await valen.page.getByRole('button', { name: 'Las primas: Create a note...' }).click({ timeout: 15_000 });
+    await valen.page
+      .getByRole('button', { name: /^Create a note\.\.\. .*Las primas$/ })
+      .click({ timeout: 15_000 });
     await valen.page.getByLabel('Write a note..').fill('Esta noche salimos');
     await valen.page.waitForTimeout(600); // the sheet slides in
     await snapshot(valen.page, 'chat-state-sheet');
     await valen.page.getByRole('button', { name: 'Share', exact: true }).click();
     await valen.page
-      .getByRole('button', { name: 'Las primas: Esta noche salimos' })
+      .getByRole('button', { name: 'Esta noche salimos Las primas' })
       .waitFor({ timeout: 15_000 });
 
     await mateo.page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    const state = mateo.page.getByRole('button', { name: 'Las primas: Esta noche salimos' });
+    const state = mateo.page.getByRole('button', { name: 'Esta noche salimos Las primas' });
     await state.click({ timeout: 20_000 });
     await mateo.page.getByLabel('Responde el estado...').fill('Vamos con ustedes');
     await mateo.page.waitForTimeout(600);

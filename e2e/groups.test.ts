@@ -73,7 +73,7 @@ describe('own groups', () => {
     await button(page, 'Choose group').click();
     const row = button(page, 'Los de Bruno');
     await row.waitFor();
-    assert.equal(await row.getAttribute('aria-selected'), 'true');
+    assert.equal(await row.getAttribute('aria-current'), 'true');
     await context.close();
   });
 
@@ -176,10 +176,10 @@ describe('own groups', () => {
 
     // The settings edit one field at a time.
     await button(sofia.page, 'Edit profile').click();
-    await sofia.page.getByRole('button', { name: /^Description: / }).click();
+    await sofia.page.getByRole('button', { name: /^Description / }).click();
     await sofia.page.getByLabel('Description', { exact: true }).fill('Ahora somos cinco');
     await button(sofia.page, 'Save').click();
-    await button(sofia.page, 'Description: Ahora somos cinco').waitFor();
+    await button(sofia.page, 'Description Ahora somos cinco').waitFor();
     await sofia.page.waitForTimeout(600);
     await snapshot(sofia.page, 'groups-settings');
     await sofia.context.close();

@@ -13,6 +13,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { expectAccessible } from './accessible';
 import { buildApp, type VelmoService } from '../server/src/app';
 
 export interface Service {
@@ -90,8 +91,12 @@ export async function phonePage(
   return { context, page };
 }
 
-/** Saves a screenshot under e2e/results/ for a person to look at. */
+/**
+ * A screen state worth a look: checked with axe (no critical or serious fault) and saved as a
+ * screenshot under e2e/results/ for a person to look at.
+ */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
   await page.screenshot({ path: join(__dirname, 'results', `${name}.png`) });
 }
 

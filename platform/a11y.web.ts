@@ -134,8 +134,20 @@ if (typeof document !== 'undefined' && !document.getElementById('focus-ring-styl
  * start where the screen starts instead of at the top of the page.
  */
 export function focusScreenHeading(): void {
+  const focusedBefore = document.activeElement;
   // Wait for the fade between screens to end, so the old screen is gone.
   setTimeout(() => {
+    // A person who already moved on into the new screen keeps their place.
+    const now = document.activeElement;
+    if (
+      now instanceof HTMLElement &&
+      now !== focusedBefore &&
+      now !== document.body &&
+      now.isConnected &&
+      !now.closest('[inert], [aria-hidden="true"]')
+    ) {
+      return;
+    }
     const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3'));
     const heading = headings.find(
       (h) => h.offsetParent !== null && !h.closest('[inert], [aria-hidden="true"]') && h.getClientRects().length > 0,

@@ -103,6 +103,16 @@ function stackScreens(set: Exclude<ScreenSet, 'load' | 'photoGate'>) {
   }
 }
 
+let shownRoute: string | undefined;
+
+/** Focus goes to the heading of a screen that was not shown before; a menu opening over it does not count. */
+function focusNewScreen() {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRoute) return;
+  shownRoute = key;
+  focusScreenHeading();
+}
+
 /** Keeps the session's records current from the realtime channel. */
 function useLiveRecordUpdates() {
   const { setUserData, setGroupData } = useUser();
@@ -144,7 +154,7 @@ export function NavigationContent() {
           // A change of screen set (the tutorial ending, say) can make a kept invitation followable.
           onStateChange={() => {
             followPendingInvite();
-            focusScreenHeading();
+            focusNewScreen();
           }}
           // The browser's tab and the reader say which screen this is.
           documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Velmo` : 'Velmo') }}

@@ -138,6 +138,9 @@ export default function RegistroGoogle() {
             <Button
               title={t('next')}
               onPress={submitBirthDate}
+              // An unreadable date is no answer yet: the button says so to a reader as its colour does.
+              disabled={!dateReadable}
+              dimWhenDisabled={false}
               style={[styles.next, { backgroundColor: paleDate ? NEXT_PALE : NEXT }]}
             />
           </Step>
@@ -155,6 +158,8 @@ export default function RegistroGoogle() {
               title={t('next')}
               onPress={() => void submitImage()}
               busy={submitting.busy}
+              disabled={!picture}
+              dimWhenDisabled={false}
               style={[styles.next, { backgroundColor: picture ? NEXT : NEXT_PALE }]}
             />
           </Step>

@@ -3,6 +3,7 @@ import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 're
 
 import { t, type TextKey } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
+import { DANGER_FILL } from '../../components/Button';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     height: 48,
     borderRadius: 24,
-    backgroundColor: RED,
+    backgroundColor: DANGER_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -31,8 +31,11 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 export type SwipeDirection = 'left' | 'right';
 
-/** Cards mounted at once, the top one included. */
-export const DRAWN = 5;
+/**
+ * Cards mounted at once, the top one included: the top card, the one seen beneath it, and one
+ * more hidden behind that, so its picture has loaded by the time it shows.
+ */
+export const DRAWN = 3;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
@@ -422,7 +425,7 @@ const StackCard = memo(function StackCard({
   return (
     <GestureDetector gesture={pan}>
       <Animated.View
-        style={[StyleSheet.absoluteFill, LAYER, isTop ? null : styles.inert, moved]}
+        style={[StyleSheet.absoluteFill, depth <= 1 ? LAYER : null, isTop ? null : styles.inert, moved]}
         testID={isTop ? 'top-card' : undefined}
         aria-hidden={!isTop}
         importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
@@ -444,7 +447,8 @@ const StackCard = memo(function StackCard({
   );
 });
 
-// In the browser each card gets a compositor layer of its own, so moving it repaints nothing.
+// In the browser each card that moves or grows gets a compositor layer of its own, so moving it
+// repaints nothing; the card hidden at the bottom needs none.
 const LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : null;
 
 const LIKE_GREEN = '#4ade80';

@@ -44,11 +44,12 @@ export interface GroupCardSwipeProps {
   swipeActions?: CardSwipeActions;
 }
 
-const COVER_ACTIONS = [
-  { name: 'like', label: 'Like' },
-  { name: 'pass', label: 'Pass' },
+/** The reader's actions on the cover, named in the user's language (read at render: it can change). */
+const coverActions = () => [
+  { name: 'like', label: t('like') },
+  { name: 'pass', label: t('pass') },
 ];
-const coverActionsWithUndo = () => [...COVER_ACTIONS, { name: 'undo', label: t('undo') }];
+const coverActionsWithUndo = () => [...coverActions(), { name: 'undo', label: t('undo') }];
 
 /** One group as another group sees it while deciding: the cover, then its sections as it scrolls. */
 export const GroupCardSwipe = memo(function GroupCardSwipe({
@@ -100,7 +101,7 @@ export const GroupCardSwipe = memo(function GroupCardSwipe({
         accessible
         accessibilityLabel={`${group.nombre}. ${ageLine}${group.voto ? `. ${t('vote_badge', group.voto)}` : ''}`}
         accessibilityActions={
-          swipeActions ? (swipeActions.undo ? coverActionsWithUndo() : COVER_ACTIONS) : undefined
+          swipeActions ? (swipeActions.undo ? coverActionsWithUndo() : coverActions()) : undefined
         }
         onAccessibilityAction={swipeActions ? onAction : undefined}
       >

@@ -56,7 +56,7 @@ export function MenuContent(props: MenuContentProps) {
       style={styles.panel}
       nativeID={SIDE_MENU_ID}
       role="dialog"
-      aria-modal
+      aria-modal={open}
       accessibilityLabel={t('choise_group')}
       aria-hidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}

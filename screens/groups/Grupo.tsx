@@ -10,7 +10,7 @@ import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useOnReturn } from '../../app/navigation/screenEvents';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
-import { Button } from '../../components/Button';
+import { Button, DANGER_FILL } from '../../components/Button';
 import { GearDrawing } from '../../components/IconDrawings';
 import { ImageEx } from '../../components/ImageEx';
 import { LinkSheet } from '../../components/LinkSheet';
@@ -30,8 +30,6 @@ import {
 } from '../../services/records';
 import { BolichesList } from '../discovery/BolichesList';
 import { memberPicture } from '../discovery/groupTraits';
-
-const RED = '#ff3b4e';
 
 export default function Grupo() {
   const { getUserData, getGroupData: group, setGroupData, actualizarData } = useUser();
@@ -354,7 +352,6 @@ export default function Grupo() {
             <Pressable
               key={String(member.id)}
               role={opens ? 'button' : undefined}
-              accessibilityLabel={member.nombre}
               disabled={!opens}
               onPress={() => setChosen(member)}
               style={styles.member}
@@ -423,7 +420,7 @@ const styles = StyleSheet.create({
   clubs: { marginHorizontal: -16 },
   member: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  leave: { backgroundColor: RED, marginTop: 12 },
+  leave: { backgroundColor: DANGER_FILL, marginTop: 12 },
   blocking: {
     position: 'absolute',
     top: 0,

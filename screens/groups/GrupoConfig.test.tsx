@@ -45,7 +45,7 @@ describe('the group settings', () => {
     [{ status: 500, body: {} }, 'Hubo un error, intentalo nuevamente #2'],
   ])('an unchanged name sends nothing; a new one answered %j', async (answer, alert) => {
     const { sent } = await renderSettings('', (r) => (r.url.endsWith('group/edit') ? answer : undefined));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Name: Amigas' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Name Amigas' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(sent('group/edit')).toHaveLength(0);
     expect(screen.getByText('Edit nombre of the group')).toBeTruthy();
@@ -59,7 +59,7 @@ describe('the group settings', () => {
     ]);
     await waitFor(() => expect(screen.queryByText('Edit nombre of the group')).toBeNull());
     if (alert) expect(showAlert).toHaveBeenCalledWith('Error', alert);
-    expect(screen.getByRole('button', { name: alert ? 'Name: Amigas' : 'Name: Las amigas' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: alert ? 'Name Amigas' : 'Name Las amigas' })).toBeTruthy();
   });
 });
 
@@ -71,7 +71,7 @@ describe('deciding together in the group settings', () => {
       <GrupoConfig />,
       userRecord({ grupos: [groupRecord({ id: 4, creador: 77, miembros: [memberRecord({ id: 10 })] })] }),
     );
-    await screen.findByRole('button', { name: /^Name: / });
+    await screen.findByRole('button', { name: /^Name / });
     expect(screen.queryByRole('switch', { name: 'Decide together' })).toBeNull();
   });
 

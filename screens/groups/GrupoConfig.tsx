@@ -7,7 +7,7 @@ import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
-import { Button } from '../../components/Button';
+import { Button, DANGER_FILL } from '../../components/Button';
 import { CameraDrawing } from '../../components/IconDrawings';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -31,7 +31,6 @@ type Edited =
   | { item: 'nombre' | 'descripcion'; text: string }
   | { item: 'integrantes'; min: number; max: number; moved: boolean };
 
-const RED = '#ff3b4e';
 const PICTURE = 140;
 
 /** Long descriptions are cut to their first 18 characters in the row. */
@@ -194,13 +193,7 @@ export default function GrupoConfig() {
           </Pressable>
         </View>
         {rows.map((row) => (
-          <Pressable
-            key={row.item}
-            role="button"
-            accessibilityLabel={`${row.label}: ${row.value}`}
-            onPress={() => open(row.item)}
-            style={styles.row}
-          >
+          <Pressable key={row.item} role="button" onPress={() => open(row.item)} style={styles.row}>
             <TextEx fontSize={15} color="#bdbdbd">
               {row.label}
             </TextEx>
@@ -213,7 +206,12 @@ export default function GrupoConfig() {
         <Button title={t('delete_group')} onPress={askDelete} style={styles.delete} />
       </ScrollView>
 
-      <Modal visible={sheet !== null} animationType="slide" onRequestClose={close} aria-label={sheet ? t('edit_group_data', { data: sheet.item }) : undefined}>
+      <Modal
+        visible={sheet !== null}
+        animationType="slide"
+        onRequestClose={close}
+        aria-label={sheet ? t('edit_group_data', { data: sheet.item }) : undefined}
+      >
         <SafeAreaView style={styles.sheet}>
           <BackArrow onPress={close} />
           {sheet && edited && (
@@ -283,7 +281,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#2a2a2a',
   },
-  delete: { backgroundColor: RED, marginTop: 24 },
+  delete: { backgroundColor: DANGER_FILL, marginTop: 24 },
   sheet: { flex: 1, backgroundColor: '#0F1011', padding: 20 },
   sheetBody: { gap: 18, marginTop: 20 },
   overlay: {

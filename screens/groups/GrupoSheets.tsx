@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../app/config/i18n';
 import { BackArrow } from '../../components/BackArrow';
-import { Button } from '../../components/Button';
+import { Button, DANGER_FILL } from '../../components/Button';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -13,7 +13,6 @@ import { TextField } from '../../components/TextField';
 import { sameId, type QuizQuestionRecord } from '../../services/records';
 import { CrossDrawing } from '../discovery/CardDrawings';
 
-const RED = '#ff3b4e';
 
 function CloseMark({ onPress }: { onPress: () => void }) {
   return (
@@ -188,7 +187,7 @@ const styles = StyleSheet.create({
     gap: 10,
     height: 50,
     borderRadius: 25,
-    backgroundColor: RED,
+    backgroundColor: DANGER_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -197,5 +196,5 @@ const styles = StyleSheet.create({
   binBody: { width: 10, height: 12, borderWidth: 2, borderColor: '#fff', borderTopWidth: 0, borderRadius: 2 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 24 },
   box: { backgroundColor: '#1C1D21', borderRadius: 20, padding: 22, gap: 16 },
-  kick: { backgroundColor: RED },
+  kick: { backgroundColor: DANGER_FILL },
 });

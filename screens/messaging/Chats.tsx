@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ChatItem } from './ChatItem';
 import { afterConversacion2, afterNewMessage, afterViewMessage } from './chatList';
 import { GroupStates } from './GroupStates';
-import { flushOutbox } from './outbox';
 import { useTypingBoard } from './typing';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
@@ -84,19 +83,12 @@ export default function Chats() {
   // Events sent while the connection was down are lost: fetch again on every reconnection.
   useEffect(() => {
     if (!socketId) return;
-    const again = () => {
-      void cargarMensajes();
-      if (userId !== undefined) void flushOutbox(userId);
-    };
+    const again = () => void cargarMensajes();
     socketId.io.on('reconnect', again);
     return () => {
       socketId.io.off('reconnect', again);
     };
-  }, [socketId, cargarMensajes, userId]);
-
-  useEffect(() => {
-    if (userId !== undefined) void flushOutbox(userId);
-  }, [userId]);
+  }, [socketId, cargarMensajes]);
 
   useSocketEvent('grupo:newmessage', (payload) => {
     setList((current) => (current ? afterNewMessage(current, payload) : current));
@@ -217,7 +209,7 @@ function OptionsSheet({
   const label = `${muted ? 'Activar' : 'Silenciar'} mensajes`;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={entry.grupoNombre}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
+      <Pressable role="button" style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View style={styles.sheet}>
         <View style={styles.handle} />
         <TextEx bold fontSize={16} color="#fff">

@@ -44,7 +44,9 @@ describe('the states strip', () => {
   it('posts a state of two characters or more, then shows the strip as the service has it', async () => {
     let posted = false;
     const { requests } = await strip(() => (posted ? [own({ id: 9, text: 'hoy' })] : [own()]));
-    await fireEvent.press(await screen.findByLabelText('Create a note..., Las de siempre'));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /^Create a note\.\.\. .*Las de siemp\.\.\.$/ }),
+    );
     await fireEvent.changeText(screen.getByLabelText('Write a note..'), 'h');
     await fireEvent.press(screen.getByLabelText('Share'));
     expect(requests.filter(is('group/createState'))).toHaveLength(0);
@@ -52,7 +54,7 @@ describe('the states strip', () => {
     await fireEvent.changeText(screen.getByLabelText('Write a note..'), 'hoy');
     posted = true;
     await fireEvent.press(screen.getByLabelText('Share'));
-    await screen.findByLabelText('hoy, Las de siempre');
+    await screen.findByRole('button', { name: 'hoy Las de siemp...' });
     expect(requests.filter(is('group/createState')).map((r) => r.body)).toEqual([
       { token: 'tok', groupid: OWN, text: 'hoy' },
     ]);
@@ -62,23 +64,23 @@ describe('the states strip', () => {
 
   it('after deleting the live state shows the posting form and the placeholder', async () => {
     const { requests } = await strip(() => [own({ id: 9, text: 'hoy' })]);
-    await fireEvent.press(await screen.findByLabelText('hoy, Las de siempre'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'hoy Las de siemp...' }));
     await fireEvent.press(screen.getByLabelText('Delete note'));
     await screen.findByLabelText('Share');
     expect(requests.filter(is('group/deleteState')).map((r) => r.body)).toEqual([{ stateid: 9 }]);
-    expect(screen.getByLabelText('Create a note..., Las de siempre')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Create a note\.\.\. .*Las de siemp\.\.\.$/ })).toBeTruthy();
   });
 
   it("answers another group's state in the conversation of the two groups, never with an empty text", async () => {
     const { requests } = await strip(() => [own(), theirs, placeholderOfOthers]);
-    await fireEvent.press(await screen.findByLabelText('Create a note..., Los otros'));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Create a note\.\.\. .*Los otros$/ }));
     expect(screen.queryByLabelText('Responde el estado...')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText('salimos?, Los pibes'));
+    await fireEvent.press(screen.getByRole('button', { name: 'salimos? Los pibes' }));
     await fireEvent(screen.getByLabelText('Responde el estado...'), 'submitEditing');
     expect(requests.filter(is('chat/newMessage'))).toHaveLength(0);
 
-    await fireEvent.press(screen.getByLabelText('salimos?, Los pibes'));
+    await fireEvent.press(screen.getByRole('button', { name: 'salimos? Los pibes' }));
     await fireEvent.changeText(screen.getByLabelText('Responde el estado...'), ' nosotros ');
     await fireEvent(screen.getByLabelText('Responde el estado...'), 'submitEditing');
     await waitFor(() =>

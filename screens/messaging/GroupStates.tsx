@@ -23,8 +23,7 @@ export function ItemGroupState({ state, onPress }: { state: StateRecord; onPress
   return (
     <Pressable
       role="button"
-      // In the order shown, with the group's whole name where the strip shortens it.
-      accessibilityLabel={`${label}, ${state.nombre}`}
+      // No label of its own: a reader says what the strip shows, the note and then the name.
       onPress={onPress}
       style={styles.item}
     >

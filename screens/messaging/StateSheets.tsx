@@ -124,7 +124,7 @@ export function StateComponent({ state, now, onClose, onAnswer }: StateComponent
   };
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose} aria-label={state.nombre}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
+      <Pressable role="button" style={styles.backdrop} onPress={onClose} accessibilityLabel={t('close')} />
       <View style={styles.sheet}>
         <View style={styles.handle} />
         <View style={styles.viewerHead}>

@@ -7,7 +7,7 @@ import type { GroupRecord, UserRecord } from '../../protocol/records';
 import { hashToken, revokeSession } from '../src/accounts/sessions';
 import { notifyUser } from '../src/push/notify';
 import { setActive, setPushToken } from '../src/push/sessions';
-import { realtimeOf, type Realtime } from '../src/realtime';
+import { realtimeOf, type Realtime } from '../src/realtime/channel';
 import { isConversationParty } from '../src/realtime/conversations';
 import type { VelmoIo } from '../src/realtime/emitter';
 
