@@ -63,7 +63,12 @@ describe('single screens', () => {
     // The new screen on top is the listing: its title and search icon, no search row or back arrow.
     await page.getByRole('heading', { name: 'Tickets' }).last().waitFor();
     assert.equal(await button(page, 'Go back').filter({ visible: true }).count(), 0);
-    assert.ok(await button(page, 'Noche de Cuarteto').last().isVisible());
+    assert.ok(
+      await page
+        .getByRole('button', { name: /^Noche de Cuarteto/ })
+        .last()
+        .isVisible(),
+    );
     await snapshot(page, 'events-empty-search');
     await context.close();
   });
