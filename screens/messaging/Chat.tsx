@@ -76,7 +76,7 @@ function provisional(p: PendingMessage): MessageRecord {
 export default function Chat({ route }: Props) {
   const { conversacion } = route.params;
   // A tap on a push names the group the conversation is read as; it is selected before this opens.
-  const wantedGroup = (route.params as { grupo?: Id }).grupo;
+  const wantedGroup = route.params.grupo;
   const { getUserData: user, getGroupData: group } = useUser();
   const { socketId } = useSocket();
   const voice = useVoice();
