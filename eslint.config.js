@@ -47,6 +47,17 @@ module.exports = tseslint.config(
     },
   },
   {
+    // A cycle makes the load order decide which module sees the other half-built.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] } },
+      // Packages are not followed: a cycle inside a dependency is not ours to fix.
+      'import/ignore': ['node_modules'],
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Pictures and fonts are packaged through require(), which Metro resolves at build time.
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf)$'] }] },
