@@ -80,6 +80,57 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The app draws text, pictures and dialogs through its own wrappers, and reaches the service
+    // only through its HTTP client, which adds the address, the token and the error handling.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: 'Use TextEx (components/TextEx).' },
+            { name: 'react-native', importNames: ['Image'], message: 'Use ImageEx (components/ImageEx).' },
+            { name: 'react-native', importNames: ['Alert'], message: 'Use showAlert (platform/alert).' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through the request groups built on services/http.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: 'Requests go through the request groups built on services/http.',
+        })),
+      ],
+    },
+  },
+  {
+    // The wrappers themselves.
+    files: [
+      'components/TextEx.tsx',
+      'components/ImageEx.tsx',
+      'platform/alert.tsx',
+      'platform/alert.web.tsx',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The client itself, and tests and benchmarks, which stand in for it or measure it from outside.
+    files: [
+      'services/http.ts',
+      '**/*.test.{ts,tsx}',
+      'test-utils/**',
+      'e2e/**',
+      'bench/**',
+      'server/test/**',
+    ],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
     // The service reaches what the app shares with it only through protocol/.
     files: ['server/**'],
     rules: {
