@@ -550,18 +550,6 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
     }),
   ],
   [
-    'chat/newMessage: a voice message without a device id',
-    (w) =>
-      Direct.requestVoiceMessage({
-        audio: VOICE,
-        userid: w.sofiaId,
-        grupo: w.sofiaGroup,
-        conversacion: w.chat,
-        para: w.other('Juntada mixta'),
-      }),
-    nothing,
-  ],
-  [
     'chat/getMessages: the newest page',
     (w) => ChatService.getMessages({ userid: w.sofiaId, group: w.sofiaGroup, conversacion: w.chat }),
     envelope(1, { data: R.messagesPage({ nonEmpty: true }) }),

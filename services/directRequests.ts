@@ -1,5 +1,5 @@
 // Requests that the session store and screens send themselves, outside the request groups.
-import { picturePart, voicePart } from './pictures';
+import { picturePart } from './pictures';
 import type { Id } from './records';
 import { post, postNoAnswer, postForm, get } from './requests';
 import type { Range } from './UserService';
@@ -87,23 +87,6 @@ export function requestCreateGroup(f: {
     ['descripcion', f.descripcion],
     ['lat', 10],
     ['lng', 10],
-  ]);
-}
-
-/** A voice message: the recording's local address. */
-export async function requestVoiceMessage(f: {
-  audio: string;
-  userid: Id;
-  grupo: Id;
-  conversacion: Id;
-  para: Id;
-}): Promise<void> {
-  await postForm('chat/newMessage', [
-    ['audio', voicePart(f.audio)],
-    ['userid', f.userid],
-    ['grupo', f.grupo],
-    ['conversacion', f.conversacion],
-    ['para', f.para],
   ]);
 }
 
