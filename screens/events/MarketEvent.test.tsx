@@ -6,8 +6,8 @@ import { openLinkIfPossible } from '../../platform/linking';
 import { copyText, shareLink } from '../../platform/share';
 import type { CommentRecord, EventRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

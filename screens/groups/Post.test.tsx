@@ -4,7 +4,7 @@ import Post, { RETRY_MS } from './Post';
 import type { AlertButton } from '../../platform/alertTypes';
 import type { PostRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn, type Respond } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));

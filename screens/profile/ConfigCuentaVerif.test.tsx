@@ -4,7 +4,7 @@ import type { Ref } from 'react';
 import ConfigCuentaVerif from './ConfigCuentaVerif';
 import { userRecord } from '../../test-utils/fixtures';
 import { shownSource } from '../../test-utils/render';
-import { resetDevice, renderSignedIn } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
