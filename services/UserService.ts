@@ -3,6 +3,7 @@ import { GATE_PICTURE_NAME, PICTURE_NAME, picturePart, SIGNUP_PICTURE_NAME } fro
 import type { Id, QuizQuestionRecord } from './records';
 import { post, postNoAnswer, postForm } from './requests';
 import { AppConfig } from '../app/config/AppConfig';
+import type { Refusal } from '../protocol/answers';
 import type { BodyOf } from '../protocol/endpoints';
 import type { NotificationPreference } from '../protocol/endpoints/accounts';
 
@@ -19,6 +20,9 @@ export type {
 } from '../protocol/answers';
 
 type Filters = BodyOf<'filters/save'>;
+
+/** The e-mail sign-in's answer as the app reads it: `code` 1 carries the session token. */
+export type SignInAnswer = { code: 1; token: string } | Refusal;
 
 export interface Range {
   min: number;
@@ -58,8 +62,10 @@ export const UserService = {
     ]);
   },
 
-  login(correo: string, password: string) {
-    return post('auth/login', { correo, password, ip: 'app' });
+  /** The answer's `id` is the new session token; it is handed on under that name. */
+  async login(correo: string, password: string): Promise<SignInAnswer> {
+    const answer = await post('auth/login', { correo, password, ip: 'app' });
+    return answer.code === 1 && 'id' in answer ? { code: 1, token: answer.id } : answer;
   },
 
   /** `accessToken` is Google's proof: the service learns the account from Google, not from `correo`. */

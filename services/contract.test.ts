@@ -182,7 +182,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       }),
     sessionAnswer,
   ],
-  ['auth/login', () => UserService.login('sofia@velmo.test', 'velmo-demo'), envelope(1, { id: str })],
+  ['auth/login', () => UserService.login('sofia@velmo.test', 'velmo-demo'), envelope(1, { token: str })],
   [
     'auth/loginGoogle',
     () =>
