@@ -2,7 +2,7 @@
 // text and voice sending. Texts wait in the outbox until the service has them, so none is lost.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowDrawing, MicDrawing } from './ChatDrawings';
@@ -33,6 +33,7 @@ import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { announce, linkKeys } from '../../platform/a11y';
 import { showAlert } from '../../platform/alert';
+import { IN_BROWSER, KEYBOARD_AVOIDANCE } from '../../platform/device';
 import { FACE_REGULAR } from '../../platform/fonts';
 import { useVoice } from '../../platform/voice';
 import { ChatService } from '../../services/ChatService';
@@ -47,7 +48,7 @@ const fieldHeight = (measured: number) => Math.min(measured + 15, 300);
 
 // The browser reports the field's own height as its content size, so there the text is measured
 // by an invisible copy of the same width and face, wrapped lines included.
-const MEASURE_COPY = Platform.OS === 'web';
+const MEASURE_COPY = IN_BROWSER;
 
 /** Sliding the finger left of this (screen points) drops the recording. */
 const CANCEL_X = 250;
@@ -265,7 +266,7 @@ export default function Chat({ route }: Props) {
    * whole window for as long as it is held.
    */
   const followPointer = () => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    if (!IN_BROWSER || typeof window === 'undefined') return;
     stopTracking.current?.();
     const onMove = (event: PointerEvent) => latestMove.current(event.pageX);
     window.addEventListener('pointermove', onMove);
@@ -393,7 +394,7 @@ export default function Chat({ route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_AVOIDANCE}>
         <View style={styles.header}>
           <BackArrow onPress={goBack} />
           <Pressable
