@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server, type Socket } from 'socket.io';
 
+import { busAdapter, type Bus } from './bus';
 import type { Realtime } from './controls';
 import { isConversationParty } from './conversations';
 import {
@@ -34,9 +35,14 @@ type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<str
 
 const CONVERSATION_ROOM = /^conversation:([0-9]+)$/;
 
-export function createRealtime(server: HttpServer, deps: { db: Db; now: () => number }): Realtime {
+export function createRealtime(
+  server: HttpServer,
+  deps: { db: Db; now: () => number; bus?: Bus | null },
+): Realtime {
   const { db, now } = deps;
   const io: VelmoIo = new Server(server, {
+    // Without a bus, rooms live in this process alone.
+    ...(deps.bus ? { adapter: busAdapter(deps.bus) } : {}),
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
