@@ -196,6 +196,28 @@ describe('two instances on one database and one Redis', () => {
     assert.equal(stored, 1);
   });
 
+  test('leaving a group through A takes the group and its conversations from the connection on B', async () => {
+    const b2 = w.person('b2', { sexo: 2, edad: 25 });
+    w.service.db
+      .prepare('INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)')
+      .run(B, b2);
+    const leaver = open(b.url, b2, B);
+    await connected(leaver);
+    leaver.emit('chat:join', { conversacion });
+    await until('the leaver in the conversation room on B', () =>
+      inRoom(b, `conversation:${conversacion}`, leaver),
+    );
+    assert.ok(inRoom(b, `group:${B}`, leaver));
+
+    assert.equal((await post(a, 'group/leave', { userid: b2, groupid: B }, b2)).code, 1);
+    await until(
+      'B to take its connection out of the group and the conversation',
+      () => !inRoom(b, `group:${B}`, leaver) && !inRoom(b, `conversation:${conversacion}`, leaver),
+    );
+    // The member who stayed still hears both.
+    assert.ok(inRoom(b, `group:${B}`, onB) && inRoom(b, `conversation:${conversacion}`, onB));
+  });
+
   test('a rate limit is one limit across both instances', async () => {
     const signIn = (on: Instance) =>
       on.service.app.inject({
