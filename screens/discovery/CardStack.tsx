@@ -29,6 +29,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useCardDrag } from './cardDrag';
+
 export type SwipeDirection = 'left' | 'right';
 
 /**
@@ -39,6 +41,7 @@ export const DRAWN = 3;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
+const WEB = Platform.OS === 'web';
 // No overshoot: past the middle the card would show the other side's label.
 const SPRING = { damping: 18, stiffness: 180, mass: 0.9, overshootClamping: true };
 
@@ -342,26 +345,69 @@ const StackCard = memo(function StackCard({
     [isTop, threshold],
   );
 
+  // The drag, shared by the phones' pan (as worklets on the UI thread) and the browser's own
+  // pointer events. Measured from the pointer at touch-down, so once the drag is recognised the
+  // card sits under the finger instead of trailing it by the recognition distance.
+  const dragBegin = useCallback(
+    (pointerX: number) => {
+      'worklet';
+      pointerStart.value = pointerX;
+      dragStart.value = x.value;
+    },
+    [pointerStart, dragStart, x],
+  );
+  const dragMove = useCallback(
+    (pointerX: number) => {
+      'worklet';
+      x.value = dragStart.value + pointerX - pointerStart.value;
+    },
+    [x, dragStart, pointerStart],
+  );
+  const dragEnd = useCallback(
+    (v: number) => {
+      'worklet';
+      const dx = x.value;
+      const side =
+        dx > threshold || (v > FLING_VELOCITY && dx > 0)
+          ? 1
+          : dx < -threshold || (v < -FLING_VELOCITY && dx < 0)
+            ? -1
+            : 0;
+      if (side === 0) {
+        x.value = withSpring(0, { ...SPRING, velocity: v });
+        scheduleOnRN(resumeSettle);
+        return;
+      }
+      const rest = Math.max(0, offscreen - Math.abs(dx));
+      const speed = Math.max(Math.abs(v), 1400);
+      const duration = Math.min(300, Math.max(120, (rest / speed) * 1000));
+      x.value = withTiming(side * offscreen, { duration }, (done) => {
+        'worklet';
+        if (done) scheduleOnRN(onFlown, index);
+      });
+      scheduleOnRN(onDragRelease, index, side > 0 ? 'right' : 'left');
+    },
+    [x, threshold, offscreen, index, onDragRelease, onFlown, resumeSettle],
+  );
+
   const pan = useMemo(() => {
+    if (WEB) return null;
     const gesture = Gesture.Pan()
       .enabled(isTop)
       .activeOffsetX([-12, 12])
       .failOffsetY([-18, 18])
-      // Measured from the pointer at touch-down, so once the drag is recognised the card sits
-      // under the finger instead of trailing it by the recognition distance.
       .onBegin((event) => {
         'worklet';
-        pointerStart.value = event.absoluteX;
-        dragStart.value = x.value;
+        dragBegin(event.absoluteX);
         scheduleOnRN(holdSettle);
       })
       .onStart((event) => {
         'worklet';
-        x.value = dragStart.value + event.absoluteX - pointerStart.value;
+        dragMove(event.absoluteX);
       })
       .onUpdate((event) => {
         'worklet';
-        x.value = dragStart.value + event.absoluteX - pointerStart.value;
+        dragMove(event.absoluteX);
       })
       .onFinalize((_event, success) => {
         'worklet';
@@ -370,43 +416,25 @@ const StackCard = memo(function StackCard({
       })
       .onEnd((event) => {
         'worklet';
-        const dx = x.value;
-        const v = event.velocityX;
-        const side =
-          dx > threshold || (v > FLING_VELOCITY && dx > 0)
-            ? 1
-            : dx < -threshold || (v < -FLING_VELOCITY && dx < 0)
-              ? -1
-              : 0;
-        if (side === 0) {
-          x.value = withSpring(0, { ...SPRING, velocity: v });
-          scheduleOnRN(resumeSettle);
-          return;
-        }
-        const rest = Math.max(0, offscreen - Math.abs(dx));
-        const speed = Math.max(Math.abs(v), 1400);
-        const duration = Math.min(300, Math.max(120, (rest / speed) * 1000));
-        x.value = withTiming(side * offscreen, { duration }, (done) => {
-          'worklet';
-          if (done) scheduleOnRN(onFlown, index);
-        });
-        scheduleOnRN(onDragRelease, index, side > 0 ? 'right' : 'left');
+        dragEnd(event.velocityX);
       });
     return panTestId ? gesture.withTestId(panTestId) : gesture;
-  }, [
-    isTop,
-    threshold,
-    offscreen,
-    index,
-    onDragRelease,
-    onFlown,
-    panTestId,
-    x,
-    dragStart,
-    pointerStart,
-    holdSettle,
-    resumeSettle,
-  ]);
+  }, [isTop, panTestId, dragBegin, dragMove, dragEnd, holdSettle, resumeSettle]);
+
+  const dragTarget = useRef<View>(null);
+  const webDrag = useMemo(
+    () => ({
+      begin: (pointerX: number) => {
+        dragBegin(pointerX);
+        holdSettle();
+      },
+      move: dragMove,
+      end: dragEnd,
+      cancel: resumeSettle,
+    }),
+    [dragBegin, dragMove, dragEnd, holdSettle, resumeSettle],
+  );
+  useCardDrag(dragTarget, WEB && isTop && !flight, webDrag);
 
   const moved = useAnimatedStyle(() => {
     const scale = depth === 1 ? 0.95 + 0.05 * revealed.value : depth > 1 ? 0.95 : 1;
@@ -422,34 +450,46 @@ const StackCard = memo(function StackCard({
   }));
   const showsLabels = depth <= 0;
 
-  return (
-    <GestureDetector gesture={pan}>
-      <Animated.View
-        style={[StyleSheet.absoluteFill, depth <= 1 ? LAYER : null, isTop ? null : styles.inert, moved]}
-        testID={isTop ? 'top-card' : undefined}
-        aria-hidden={!isTop}
-        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!isTop}
-      >
-        {renderCard(item, index, depth, isTop && settled)}
-        {showsLabels && (
-          <>
-            <Animated.View style={[styles.label, styles.likeLabel, like]}>
-              <Animated.Text style={[styles.labelText, styles.likeText]}>LIKE</Animated.Text>
-            </Animated.View>
-            <Animated.View style={[styles.label, styles.nopeLabel, nope]}>
-              <Animated.Text style={[styles.labelText, styles.nopeText]}>NOPE</Animated.Text>
-            </Animated.View>
-          </>
-        )}
-      </Animated.View>
-    </GestureDetector>
+  const content = (
+    <>
+      {renderCard(item, index, depth, isTop && settled)}
+      {showsLabels && (
+        <>
+          <Animated.View style={[styles.label, styles.likeLabel, like]}>
+            <Animated.Text style={[styles.labelText, styles.likeText]}>LIKE</Animated.Text>
+          </Animated.View>
+          <Animated.View style={[styles.label, styles.nopeLabel, nope]}>
+            <Animated.Text style={[styles.labelText, styles.nopeText]}>NOPE</Animated.Text>
+          </Animated.View>
+        </>
+      )}
+    </>
   );
+  const card = (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, depth <= 1 ? LAYER : null, isTop ? null : styles.inert, moved]}
+      testID={isTop ? 'top-card' : undefined}
+      aria-hidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!isTop}
+    >
+      {WEB ? (
+        <View ref={dragTarget} style={[StyleSheet.absoluteFill, WEB_DRAG]}>
+          {content}
+        </View>
+      ) : (
+        content
+      )}
+    </Animated.View>
+  );
+  return pan ? <GestureDetector gesture={pan}>{card}</GestureDetector> : card;
 });
 
 // In the browser each card that moves or grows gets a compositor layer of its own, so moving it
 // repaints nothing; the card hidden at the bottom needs none.
-const LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : null;
+const LAYER = WEB ? ({ willChange: 'transform' } as ViewStyle) : null;
+// Vertical moves of a finger stay the browser's, to scroll the card; sideways ones are the drag's.
+const WEB_DRAG = { touchAction: 'pan-y', userSelect: 'none' } as ViewStyle;
 
 const LIKE_GREEN = '#4ade80';
 const NOPE_RED = '#ff4d5e';
