@@ -6,6 +6,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -18,10 +19,9 @@ import {
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
-  Extrapolation,
-  interpolate,
   useAnimatedReaction,
   useAnimatedStyle,
+  useDerivedValue,
   useSharedValue,
   withSpring,
   withTiming,
@@ -34,10 +34,10 @@ import { useCardDrag } from './cardDrag';
 export type SwipeDirection = 'left' | 'right';
 
 /**
- * Cards mounted at once, the top one included: the top card, the one seen beneath it, and one
- * more hidden behind that, so its picture has loaded by the time it shows.
+ * Cards mounted at once, the top one included: the top card and the one seen beneath it while
+ * the top one is dragged. The cards after them are only their pictures, loaded ahead by the deck.
  */
-export const DRAWN = 3;
+export const DRAWN = 2;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
@@ -107,10 +107,10 @@ const REMOVAL_MARGIN_MS = 80;
 export const SETTLE_MS = 1000;
 
 /** The cards to draw, top first: those brought back, then the list from `next`. */
-function windowOf(state: StackState, length: number): Returned[] {
+function windowOf(state: StackState, length: number, drawn = DRAWN): Returned[] {
   const cards: Returned[] = [];
-  for (let i = state.back.length - 1; i >= 0 && cards.length < DRAWN; i--) cards.push(state.back[i]);
-  for (let i = state.next; i < length && cards.length < DRAWN; i++) cards.push({ index: i });
+  for (let i = state.back.length - 1; i >= 0 && cards.length < drawn; i--) cards.push(state.back[i]);
+  for (let i = state.next; i < length && cards.length < drawn; i++) cards.push({ index: i });
   return cards;
 }
 
@@ -219,7 +219,10 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
     [swipe, bringBack],
   );
 
-  const drawn = windowOf(state, data.length);
+  // The first cards come as fast as they can: the top one alone at first (at rest it hides the
+  // one beneath), the one beneath in a render of its own right after.
+  const drawnCount = useDeferredValue(DRAWN, 1);
+  const drawn = windowOf(state, data.length, drawnCount);
   // Bottom first, so the top card and then the flying ones are drawn last, over the rest.
   const layers: { entry: Returned; depth: number; flight?: Flying }[] = [];
   for (let depth = drawn.length - 1; depth >= 0; depth--) layers.push({ entry: drawn[depth], depth });
@@ -436,23 +439,26 @@ const StackCard = memo(function StackCard({
   );
   useCardDrag(dragTarget, WEB && isTop && !flight, webDrag);
 
+  // Each animated style is written to the page again whenever a value it reads changes: only the
+  // card right beneath the top one follows `revealed`, and the labels follow a value that stops
+  // changing once they are fully shown, so a flight moves one card and writes nothing else.
+  const unmoved = useSharedValue(1);
+  const growth = depth === 1 ? revealed : unmoved;
   const moved = useAnimatedStyle(() => {
-    const scale = depth === 1 ? 0.95 + 0.05 * revealed.value : depth > 1 ? 0.95 : 1;
+    const scale = depth === 1 ? 0.95 + 0.05 * growth.value : depth > 1 ? 0.95 : 1;
     return {
       transform: [{ translateX: x.value }, { rotate: `${(x.value / width) * 10}deg` }, { scale }],
     };
-  }, [depth, width]);
-  const like = useAnimatedStyle(() => ({
-    opacity: interpolate(x.value, [0, LABEL_DISTANCE], [0, 1], Extrapolation.CLAMP),
-  }));
-  const nope = useAnimatedStyle(() => ({
-    opacity: interpolate(x.value, [-LABEL_DISTANCE, 0], [1, 0], Extrapolation.CLAMP),
-  }));
+  }, [depth, width, growth]);
+  const labelShare = useDerivedValue(() => Math.max(-1, Math.min(1, x.value / LABEL_DISTANCE)));
+  const like = useAnimatedStyle(() => ({ opacity: Math.max(0, labelShare.value) }));
+  const nope = useAnimatedStyle(() => ({ opacity: Math.max(0, -labelShare.value) }));
   const showsLabels = depth <= 0;
 
   const content = (
     <>
-      {renderCard(item, index, depth, isTop && settled)}
+      {/* A card on its way out keeps what it showed: nothing in it is drawn again mid-flight. */}
+      {renderCard(item, index, depth, depth <= 0 && settled)}
       {showsLabels && (
         <>
           <Animated.View style={[styles.label, styles.likeLabel, like]}>
