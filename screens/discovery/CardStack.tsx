@@ -102,6 +102,18 @@ interface StackState {
 const INITIAL: StackState = { next: 0, back: [], flying: [], returns: 0 };
 /** Longest flight; a card that has left is taken out by then even if its animation is late. */
 const FLIGHT_MAX_MS = 300;
+/** A flight asked for by a button or a key. */
+const BUTTON_FLIGHT_MS = 260;
+/** The easing of reanimated's timing (in and out, quadratic), for the browser's own animation. */
+const FLIGHT_EASING = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
+
+interface WebFlight {
+  animation: Animation;
+  from: number;
+  to: number;
+  start: number;
+  duration: number;
+}
 const REMOVAL_MARGIN_MS = 80;
 /** How long the top card rests, not dragged, before it is settled. */
 export const SETTLE_MS = 1000;
@@ -320,25 +332,67 @@ const StackCard = memo(function StackCard({
     return holdSettle;
   }, [isTop, flight, resumeSettle, holdSettle]);
 
+  // In the browser the flight is an animation the compositor runs on its own: no frame of it
+  // costs the page's main thread anything. The card is taken out at its end, as on phones.
+  const dragTarget = useRef<View>(null);
+  const webFlight = useRef<WebFlight | null>(null);
+  const flyInPage = useCallback(
+    (to: number, duration: number) => {
+      const node = (dragTarget.current as unknown as HTMLElement | null)?.parentElement;
+      if (!node || typeof node.animate !== 'function') {
+        x.value = withTiming(to, { duration }, (done) => {
+          'worklet';
+          if (done) scheduleOnRN(onFlown, index);
+        });
+        return;
+      }
+      const from = x.value;
+      const at = (v: number) => `translateX(${v}px) rotate(${(v / width) * 10}deg) scale(1)`;
+      const animation = node.animate([{ transform: at(from) }, { transform: at(to) }], {
+        duration,
+        easing: FLIGHT_EASING,
+        fill: 'forwards',
+      });
+      webFlight.current = { animation, from, to, start: performance.now(), duration };
+      animation.onfinish = () => {
+        if (webFlight.current?.animation !== animation) return;
+        // Held at its end by the animation until the card is taken out.
+        x.value = to;
+        onFlown(index);
+      };
+    },
+    [x, width, index, onFlown],
+  );
+  /** Stops a flight in the page where it has got to, so the card can head back from there. */
+  const stopFlightInPage = useCallback(() => {
+    const current = webFlight.current;
+    if (!current) return;
+    webFlight.current = null;
+    const share = Math.min(1, (performance.now() - current.start) / current.duration);
+    x.value = current.from + (current.to - current.from) * share;
+    current.animation.cancel();
+  }, [x]);
+
   // A flight asked for by a button, a key or a block; and the way back to the middle of a card
   // that returns, or that was moved when another card came back over it.
   const launched = flight?.launched ?? false;
   const flightDirection = flight?.direction;
   useEffect(() => {
     if (flightDirection && !launched) {
-      x.value = withTiming(
-        flightDirection === 'right' ? offscreen : -offscreen,
-        { duration: 260 },
-        (done) => {
+      const to = flightDirection === 'right' ? offscreen : -offscreen;
+      if (WEB) flyInPage(to, BUTTON_FLIGHT_MS);
+      else {
+        x.value = withTiming(to, { duration: BUTTON_FLIGHT_MS }, (done) => {
           'worklet';
           if (done) scheduleOnRN(onFlown, index);
-        },
-      );
+        });
+      }
     } else if (!flightDirection) {
+      stopFlightInPage();
       x.value = withSpring(0, SPRING);
     }
     // `returns`: a card brought back heads home even when no render ever showed it flying.
-  }, [flightDirection, launched, isTop, returns, offscreen, index, onFlown, x]);
+  }, [flightDirection, launched, isTop, returns, offscreen, index, onFlown, x, flyInPage, stopFlightInPage]);
 
   useAnimatedReaction(
     () => (isTop ? Math.min(1, Math.abs(x.value) / threshold) : -1),
@@ -384,13 +438,16 @@ const StackCard = memo(function StackCard({
       const rest = Math.max(0, offscreen - Math.abs(dx));
       const speed = Math.max(Math.abs(v), 1400);
       const duration = Math.min(300, Math.max(120, (rest / speed) * 1000));
-      x.value = withTiming(side * offscreen, { duration }, (done) => {
-        'worklet';
-        if (done) scheduleOnRN(onFlown, index);
-      });
+      if (WEB) flyInPage(side * offscreen, duration);
+      else {
+        x.value = withTiming(side * offscreen, { duration }, (done) => {
+          'worklet';
+          if (done) scheduleOnRN(onFlown, index);
+        });
+      }
       scheduleOnRN(onDragRelease, index, side > 0 ? 'right' : 'left');
     },
-    [x, threshold, offscreen, index, onDragRelease, onFlown, resumeSettle],
+    [x, threshold, offscreen, index, onDragRelease, onFlown, resumeSettle, flyInPage],
   );
 
   const pan = useMemo(() => {
@@ -424,7 +481,6 @@ const StackCard = memo(function StackCard({
     return panTestId ? gesture.withTestId(panTestId) : gesture;
   }, [isTop, panTestId, dragBegin, dragMove, dragEnd, holdSettle, resumeSettle]);
 
-  const dragTarget = useRef<View>(null);
   const webDrag = useMemo(
     () => ({
       begin: (pointerX: number) => {

@@ -86,7 +86,11 @@ export function useCardDrag(target: RefObject<View | null>, enabled: boolean, ha
         if (Math.abs(event.clientY - startY) > FAIL_Y) return finish(null);
         if (Math.abs(event.clientX - startX) <= ACTIVE_X) return;
         active = true;
-        node.setPointerCapture?.(event.pointerId);
+        try {
+          node.setPointerCapture(event.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: the moves that still come are followed.
+        }
       }
       event.preventDefault();
       samples.push({ x: event.clientX, t: event.timeStamp });
