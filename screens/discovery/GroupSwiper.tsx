@@ -44,7 +44,9 @@ function prefetchFrom(list: readonly GroupCardRecord[], first: number) {
 
 /** The area's size as laid out now, where the platform can tell it at once (the browser). */
 function measureNow(view: View | null): { width: number; height: number } | null {
-  const box = (view as unknown as { getBoundingClientRect?: () => DOMRect } | null)?.getBoundingClientRect?.();
+  const box = (
+    view as unknown as { getBoundingClientRect?: () => DOMRect } | null
+  )?.getBoundingClientRect?.();
   return box && box.height > 0 ? { width: box.width, height: box.height } : null;
 }
 

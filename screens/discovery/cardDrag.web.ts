@@ -15,7 +15,11 @@ const FAIL_Y = 18;
 /** The speed is taken over the last moves within this time. */
 const VELOCITY_WINDOW_MS = 100;
 
-export function useCardDrag(target: RefObject<View | null>, enabled: boolean, handlers: CardDragHandlers): void {
+export function useCardDrag(
+  target: RefObject<View | null>,
+  enabled: boolean,
+  handlers: CardDragHandlers,
+): void {
   const latest = useRef(handlers);
   latest.current = handlers;
 
@@ -60,6 +64,7 @@ export function useCardDrag(target: RefObject<View | null>, enabled: boolean, ha
     };
     // The pointer going up after a drag would also press whatever lies under it on the card.
     const swallowClick = () => {
+      if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
       const stop = (event: Event) => event.stopPropagation();
       window.addEventListener('click', stop, { capture: true, once: true });
       setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
