@@ -102,6 +102,7 @@ interface StackState {
 const INITIAL: StackState = { next: 0, back: [], flying: [], returns: 0 };
 /** Longest flight; a card that has left is taken out by then even if its animation is late. */
 const FLIGHT_MAX_MS = 300;
+const REMOVAL_MARGIN_MS = 80;
 /** A flight asked for by a button or a key. */
 const BUTTON_FLIGHT_MS = 260;
 /** The easing of reanimated's timing (in and out, quadratic), for the browser's own animation. */
@@ -114,7 +115,6 @@ interface WebFlight {
   start: number;
   duration: number;
 }
-const REMOVAL_MARGIN_MS = 80;
 /** How long the top card rests, not dragged, before it is settled. */
 export const SETTLE_MS = 1000;
 
@@ -547,8 +547,8 @@ const StackCard = memo(function StackCard({
   return pan ? <GestureDetector gesture={pan}>{card}</GestureDetector> : card;
 });
 
-// In the browser each card that moves or grows gets a compositor layer of its own, so moving it
-// repaints nothing; the card hidden at the bottom needs none.
+// In the browser each drawn card moves or grows, and gets a compositor layer of its own, so
+// moving it repaints nothing.
 const LAYER = WEB ? ({ willChange: 'transform' } as ViewStyle) : null;
 // Vertical moves of a finger stay the browser's, to scroll the card; sideways ones are the drag's.
 const WEB_DRAG = { touchAction: 'pan-y', userSelect: 'none' } as ViewStyle;
