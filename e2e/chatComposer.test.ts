@@ -61,8 +61,12 @@ after(async () => {
 });
 
 async function viaList(page: Page, messagesLabel: string) {
-  await page.getByRole('button', { name: messagesLabel, exact: true }).last().click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Las primas', exact: true }).click({ timeout: 15_000 });
+  // The bar's button reads its unread count after its name.
+  await page
+    .getByRole('button', { name: new RegExp(`^${messagesLabel}(, |$)`) })
+    .last()
+    .click({ timeout: 20_000 });
+  await page.getByRole('button', { name: /^Las primas, / }).click({ timeout: 15_000 });
   await page.getByLabel('Escribe algo...').waitFor();
 }
 
@@ -140,18 +144,18 @@ describe('the conversation screen', () => {
         .prepare("SELECT COUNT(*) FROM messages WHERE conversation_id = ? AND tipo = 'AUDIO'")
         .pluck()
         .get(conversation);
-    const mic = page.getByRole('button', { name: 'Grabar audio', exact: true });
+    const mic = page.getByRole('button', { name: 'Record audio', exact: true });
     const box = (await mic.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();
-    await page.getByLabel('Grabando').waitFor({ timeout: 10_000 });
+    await page.getByLabel('Recording').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(800);
     await page.mouse.move(120, y, { steps: 12 });
     await page.mouse.up();
     await page.waitForTimeout(2500);
     assert.equal(audios(), 0, 'nothing was sent');
-    assert.equal(await page.getByLabel('Grabando').count(), 0);
+    assert.equal(await page.getByLabel('Recording').count(), 0);
     await snapshot(page, 'chat-after-cancel');
     await context.close();
   });

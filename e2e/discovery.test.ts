@@ -223,7 +223,7 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
     for (let round = 0; round < 2; round++) {
       await flick(page, home.x + home.width / 2, home.y + home.height / 3, 90);
       await page.getByText('Creá un grupo!', { exact: true }).waitFor({ timeout: 10_000 });
-      await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByText('Creá un grupo!', { exact: true }).waitFor({ state: 'detached' });
       await page.waitForTimeout(900);
       const back = await page.locator(TOP).boundingBox();
@@ -276,7 +276,7 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       if (locale !== 'en-US') {
         // In Spanish: how the control reads beside the deck's buttons, and that it still works.
         await page.locator(TOP).waitFor({ timeout: 20_000 });
-        await page.getByRole('button', { name: 'Pass', exact: true }).click();
+        await page.getByRole('button', { name: 'Paso', exact: true }).click();
         await until(() => swipes.length === 1, 'the pass was sent');
         await page.waitForTimeout(600);
         await snapshot(page, shot);

@@ -115,7 +115,7 @@ describe('the group page', () => {
       const { context, page } = await groupPage('lucia@velmo.test', locale, 'Las del club');
       await snapshot(page, `group-page-${locale}`);
       await button(page, locale === 'en-US' ? 'Edit profile' : 'Editar perfil').click();
-      await button(page, 'Cambiar imagen').waitFor();
+      await button(page, locale === 'en-US' ? 'Change picture' : 'Cambiar imagen').waitFor();
       await page.waitForTimeout(500);
       await snapshot(page, `group-settings-${locale}`);
       await context.close();

@@ -2,6 +2,7 @@
 // editor, an empty event search, the invitation page in both languages on a computer and a phone,
 // the tutorial's pictures, and the share sheet of an event where nothing can share or copy.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -40,7 +41,7 @@ describe('single screens', () => {
     await button(page, 'Individual profile').last().click({ timeout: 20_000 });
     await page.getByRole('heading', { name: 'Individual profile' }).waitFor();
     const address = page.url();
-    await button(page, 'Name').click();
+    await page.getByRole('button', { name: /^Name: / }).click();
     const editor = page.getByRole('heading', { name: 'Edit name' });
     await editor.waitFor();
     await page.goBack();
@@ -55,14 +56,19 @@ describe('single screens', () => {
   it('an empty search opens a plain listing of the city', async () => {
     const { context, page } = await signedIn('sofia@velmo.test');
     await button(page, 'Market').first().click({ timeout: 20_000 });
-    await button(page, 'Noche de Cuarteto').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Noche de Cuarteto/ }).waitFor({ timeout: 15_000 });
     await button(page, 'Busca un evento...').click();
     await page.getByLabel('Busca un evento...', { exact: true }).last().press('Enter');
     await page.waitForTimeout(800);
     // The new screen on top is the listing: its title and search icon, no search row or back arrow.
     await page.getByRole('heading', { name: 'Tickets' }).last().waitFor();
     assert.equal(await button(page, 'Go back').filter({ visible: true }).count(), 0);
-    assert.ok(await button(page, 'Noche de Cuarteto').last().isVisible());
+    assert.ok(
+      await page
+        .getByRole('button', { name: /^Noche de Cuarteto/ })
+        .last()
+        .isVisible(),
+    );
     await snapshot(page, 'events-empty-search');
     await context.close();
   });
@@ -88,7 +94,9 @@ describe('single screens', () => {
       assert.match(look.face, /^Poppins/);
       await page.waitForTimeout(300);
       if (agent === 'computer') assert.ok(await page.evaluate(() => document.fonts.check('16px Poppins')));
-      await snapshot(page, `invite-page-${agent}-${locale}`);
+      // axe runs in the page: on the phone, whose scripts are off here, the picture is all there is.
+      if (agent === 'computer') await snapshot(page, `invite-page-${agent}-${locale}`);
+      else await page.screenshot({ path: join(__dirname, 'results', `invite-page-${agent}-${locale}.png`) });
       if (agent === 'computer') {
         await shown.first().click();
         await button(page, 'Iniciar sesión').waitFor({ timeout: 15_000 });
@@ -117,7 +125,7 @@ describe('single screens', () => {
   it('an event link that can be neither shared nor copied is shown in a sheet (es-AR)', async () => {
     const { context, page } = await signedIn('sofia@velmo.test', 'es-AR');
     await button(page, 'Market').first().click({ timeout: 20_000 });
-    await button(page, 'Noche de Cuarteto').click({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Noche de Cuarteto/ }).click({ timeout: 15_000 });
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });

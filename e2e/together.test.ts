@@ -102,12 +102,15 @@ describe('signs of life in a conversation', () => {
     const valen = await signedIn('valen');
     const mateo = await signedIn('mateo');
     for (const { page } of [valen, mateo])
-      await page.getByRole('button', { name: 'Messages', exact: true }).last().click({ timeout: 20_000 });
-    await mateo.page.getByRole('button', { name: 'Las primas', exact: true }).click({ timeout: 15_000 });
+      await page
+        .getByRole('button', { name: /^Messages(, |$)/ })
+        .last()
+        .click({ timeout: 20_000 });
+    await mateo.page.getByRole('button', { name: /^Las primas, / }).click({ timeout: 15_000 });
     const field = mateo.page.getByLabel('Escribe algo...');
 
     // On her list, the row says "typing…" in place of the last message.
-    const row = valen.page.getByRole('button', { name: 'Los pibes', exact: true });
+    const row = valen.page.getByRole('button', { name: /^Los pibes, / });
     await row.waitFor({ timeout: 15_000 });
     await field.pressSequentially('Ho');
     await row.getByText('typing…', { exact: true }).waitFor({ timeout: 2000 });
@@ -134,7 +137,7 @@ describe('signs of life in a conversation', () => {
     // Sending ends it at once.
     await field.pressSequentially(' chicas', { delay: 30 });
     await typing.waitFor({ timeout: 1000 });
-    await mateo.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await mateo.page.getByRole('button', { name: 'Send', exact: true }).click();
     await valen.page.getByText('Hola chicas', { exact: true }).waitFor({ timeout: 10_000 });
     await typing.waitFor({ state: 'detached', timeout: 1000 });
 

@@ -8,8 +8,8 @@ import { GroupService } from './GroupService';
 import { setTokenSource } from './http';
 import { ReportService } from './ReportService';
 import { UserService } from './UserService';
+import { ENDPOINTS, type EndpointPath } from '../protocol/endpoints';
 import { openConversation } from '../server/src/chat/conversations';
-import { CATALOGUE } from '../server/src/routes/catalogue';
 import {
   firstQuizOptions,
   groupOf,
@@ -653,8 +653,15 @@ describe('every request of the app, against the service', () => {
     expect(builders.filter(([, spy]) => spy.mock.calls.length === 0).map(([name]) => name)).toEqual([]);
   });
 
-  it("reaches every path of the service's catalogue", () => {
+  it('reaches every path of the endpoint map, each with its method', () => {
     const reached = new Set(transport.sent.map((request) => request.replace(/^(GET|POST) (api\/v1\/)?/, '')));
-    expect(Object.keys(CATALOGUE).filter((path) => !reached.has(path))).toEqual([]);
+    const paths = Object.keys(ENDPOINTS) as EndpointPath[];
+    expect(paths.filter((path) => !reached.has(path))).toEqual([]);
+    const sentOtherwise = transport.sent.filter((request) => {
+      const [method, address] = request.split(' ');
+      const path = address.replace(/^api\/v1\//, '') as EndpointPath;
+      return path in ENDPOINTS && ENDPOINTS[path].method !== method;
+    });
+    expect(sentOtherwise).toEqual([]);
   });
 });

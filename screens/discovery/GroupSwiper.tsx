@@ -178,7 +178,8 @@ export function GroupSwiper({
     if (!swipe || undoBusy.current) return;
     undoBusy.current = true;
     setUndoing(true);
-    swipe.sent
+    // `sent` never rejects and the withdrawal catches its own failure.
+    void swipe.sent
       .then(() => {
         // Refused or lost meanwhile: the card is already back, there is nothing to take back.
         if (last.current !== swipe) return undefined;

@@ -28,7 +28,7 @@ export function ChatItem({ item, onPress, onLongPress, now, typing = false }: Ch
   // What the row shows, in the order it shows it, so a screen reader hears the same.
   const label = [
     item.grupoNombre,
-    preview ?? 'Mensaje no disponible.',
+    typing ? t('typing_preview') : (preview ?? 'Mensaje no disponible.'),
     age,
     muted ? t('muted') : '',
     unseen > 0 ? t('unread_count', { count: unseenBadge(unseen) }) : '',

@@ -26,7 +26,7 @@ import { startDeletionJob } from './profile/deletion';
 import { reviewRoutes } from './profile/reviewPage';
 import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
-import { createRealtime, type Realtime } from './realtime';
+import { createRealtime, type Realtime } from './realtime/channel';
 import type { ApiPath } from './routes/catalogue';
 import { installApi, type AnyRoute } from './routes/layer';
 import { limitsWith, type ServiceLimits } from './routes/limits';

@@ -1,5 +1,5 @@
 import type { Db } from './db/connection';
-import type { Realtime } from './realtime';
+import type { Realtime } from './realtime/controls';
 import type { ServiceLimits } from './routes/limits';
 
 /** What the routes of every domain share. */

@@ -6,7 +6,7 @@ import type { TestContext } from 'node:test';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
-import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import { createSession } from '../src/accounts/sessions';
 import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
 

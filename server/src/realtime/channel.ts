@@ -3,10 +3,8 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server, type Socket } from 'socket.io';
 
-import { announceSeen } from './chat/announce';
-import { markSeen } from './chat/messages';
-import type { Db } from './db/connection';
-import { isConversationParty } from './realtime/conversations';
+import type { Realtime } from './controls';
+import { isConversationParty } from './conversations';
 import {
   conversationRoom,
   groupRoom,
@@ -14,36 +12,23 @@ import {
   sessionRoom,
   userRoom,
   type ClientToServerEvents,
-  type RealtimeEmitter,
   type ServerToClientEvents,
   type SocketData,
   type VelmoIo,
-} from './realtime/emitter';
-import { admit, isMember, parseId } from './realtime/handshake';
-import { listenLiveChat } from './realtime/liveChat';
-import { Presence } from './realtime/presence';
+} from './emitter';
+import { admit, isMember, parseId } from './handshake';
+import { listenLiveChat } from './liveChat';
+import { Presence } from './presence';
+import { announceSeen } from '../chat/announce';
+import { markSeen } from '../chat/messages';
+import type { Db } from '../db/connection';
 
 /** The app sends only small events; larger frames close the connection. */
 export const MAX_MESSAGE_BYTES = 100 * 1024;
 /** How long a dropped connection keeps its rooms and missed events. */
 export const RECOVERY_MS = 2 * 60 * 1000;
 
-export interface Realtime extends RealtimeEmitter {
-  io: VelmoIo;
-  /** Closes the connections of an ended session (sign-out elsewhere, password change). */
-  dropSession(sessionId: number): void;
-  /** Closes every connection of a user (all sessions ended, account removed). */
-  dropUser(userId: number): void;
-  /** Closes a user's connections except those of the session that stays signed in. */
-  dropUserExcept(userId: number, keepSessionId: number): void;
-  /**
-   * Brings the rooms of live connections back in line with the database after a change of who may
-   * hear what: the users' own connections, and those listening to the given conversations.
-   */
-  recheck(scope: { users?: readonly number[]; conversations?: readonly number[] }): void;
-  /** who has the app open, told to the other side of conversations */
-  presence: Presence;
-}
+export type { Realtime };
 
 type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 
