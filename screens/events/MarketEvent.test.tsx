@@ -94,8 +94,8 @@ describe('the comment pages', () => {
     await waitFor(() => expect(loadMore()).not.toBeNull());
     const button = loadMore()!;
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      // Both taps land before either settles.
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
     });
     await waitFor(() => expect(shownComments()).toHaveLength(9));
     expect(pagesAsked(requests)).toEqual(['0', '1']);

@@ -58,7 +58,13 @@ export default function GroupQuiz() {
   };
 
   const createButton = (
-    <Pressable role="button" accessibilityLabel={t('create')} aria-busy={sending} onPress={send} hitSlop={8}>
+    <Pressable
+      role="button"
+      accessibilityLabel={t('create')}
+      aria-busy={sending}
+      onPress={() => void send()}
+      hitSlop={8}
+    >
       {sending ? (
         <Loader size="small" accessibilityLabel={t('sending')} />
       ) : (

@@ -288,7 +288,7 @@ export default function Grupo() {
           {group.nombre}
         </TextEx>
         <DecideTogetherLine group={group} />
-        <Button title={t('share_group_link')} onPress={share} busy={sharing} />
+        <Button title={t('share_group_link')} onPress={() => void share()} busy={sharing} />
 
         <TextEx bold fontSize={18} color="#fff">
           {t('posts')}
@@ -299,7 +299,7 @@ export default function Grupo() {
               <Pressable
                 role="button"
                 accessibilityLabel={t('new_post')}
-                onPress={pickPostPicture}
+                onPress={() => void pickPostPicture()}
                 style={[styles.cell, styles.addCell, { width: thumb, height: thumb }]}
               >
                 <View style={styles.addPicture}>
@@ -369,7 +369,9 @@ export default function Grupo() {
           );
         })}
 
-        {!isCreator && <Button title="Abandonar grupo" onPress={leave} busy={leaving} style={styles.leave} />}
+        {!isCreator && (
+          <Button title="Abandonar grupo" onPress={() => void leave()} busy={leaving} style={styles.leave} />
+        )}
       </ScrollView>
 
       <NewPostSheet
@@ -378,24 +380,24 @@ export default function Grupo() {
         posting={posting}
         onText={setPostText}
         onDrop={() => setPostPicture(null)}
-        onPost={sendPost}
+        onPost={() => void sendPost()}
       />
       <QuizSheet
         open={quizOpen}
         quiz={quiz ?? []}
         deleting={deletingQuiz}
         onClose={() => setQuizOpen(false)}
-        onDelete={deleteQuiz}
+        onDelete={() => void deleteQuiz()}
       />
       <BolicheSheet
         state={bolicheSheet}
         name={bolicheName}
         onName={setBolicheName}
         onClose={() => setBolicheSheet('hidden')}
-        onAccept={addBoliche}
+        onAccept={() => void addBoliche()}
       />
       <LinkSheet link={shownLink} title={t('share_group_link')} onClose={() => setShownLink(null)} />
-      <MemberSheet open={chosen !== null} onClose={() => setChosen(null)} onKick={kick} />
+      <MemberSheet open={chosen !== null} onClose={() => setChosen(null)} onKick={() => void kick()} />
       {removing && (
         <View style={styles.blocking}>
           <Loader />

@@ -186,7 +186,7 @@ export default function GrupoConfig() {
           <Pressable
             role="button"
             accessibilityLabel={t('change_picture')}
-            onPress={changePicture}
+            onPress={() => void changePicture()}
             style={styles.camera}
           >
             {sending && sheet === null ? <Loader size="small" /> : <CameraDrawing />}
@@ -239,7 +239,7 @@ export default function GrupoConfig() {
                   maxLength={edited.item === 'nombre' ? 100 : 1000}
                 />
               )}
-              <Button title={t('save')} onPress={save} busy={sending} />
+              <Button title={t('save')} onPress={() => void save()} busy={sending} />
             </View>
           )}
         </SafeAreaView>

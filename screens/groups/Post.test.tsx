@@ -50,7 +50,7 @@ describe('the posts viewer', () => {
     const retries = () => timers.mock.calls.filter(([, delay]) => delay === RETRY_MS).length;
     const view = await renderPost(() => undefined);
     await screen.findByText('Segunda');
-    view.rerender(<></>);
+    await view.rerender(<></>);
     const afterClosing = retries();
     await act(() => new Promise((resolve) => setTimeout(resolve, RETRY_MS * 3)));
     expect(retries()).toBe(afterClosing);

@@ -2,7 +2,7 @@
 // text and voice sending. Texts wait in the outbox until the service has them, so none is lost.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowDrawing, MicDrawing } from './ChatDrawings';
@@ -76,7 +76,7 @@ function provisional(p: PendingMessage): MessageRecord {
 export default function Chat({ route }: Props) {
   const { conversacion } = route.params;
   // A tap on a push names the group the conversation is read as; it is selected before this opens.
-  const wantedGroup = (route.params as { grupo?: Id }).grupo;
+  const wantedGroup = route.params.grupo;
   const { getUserData: user, getGroupData: group } = useUser();
   const { socketId } = useSocket();
   const voice = useVoice();
@@ -463,14 +463,14 @@ export default function Chat({ route }: Props) {
           ) : (
             <View style={styles.fieldBox}>
               {MEASURE_COPY && (
-                <Text
+                <TextEx
                   aria-hidden
                   style={[styles.fieldText, styles.measureCopy]}
                   onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
                 >
                   {/* A last empty line counts too. */}
                   {`${text}\u200b`}
-                </Text>
+                </TextEx>
               )}
               <TextInput
                 value={text}

@@ -185,7 +185,7 @@ export default function Chats() {
         <OptionsSheet
           entry={options}
           onClose={() => setOptions(null)}
-          onToggle={() => silenciarGrupo(options)}
+          onToggle={() => void silenciarGrupo(options)}
         />
       )}
     </SafeAreaView>

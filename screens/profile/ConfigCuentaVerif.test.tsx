@@ -71,8 +71,8 @@ describe('taking and sending the photo', () => {
       const { sent, session } = await takePhoto(5, { code });
       const accept = screen.getByRole('button', { name: 'Accept' });
       await act(async () => {
-        fireEvent.press(accept);
-        fireEvent.press(accept);
+        // Both taps land before either settles.
+        await Promise.all([fireEvent.press(accept), fireEvent.press(accept)]);
       });
       await waitFor(() => expect(screen.getByText('Your request is being evaluated...')).toBeTruthy());
       expect(sent('user/verify')).toHaveLength(1);
