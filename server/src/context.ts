@@ -1,4 +1,5 @@
 import type { Db } from './db/connection';
+import type { Bus } from './realtime/bus';
 import type { Realtime } from './realtime/controls';
 import type { ServiceLimits } from './routes/limits';
 
@@ -15,4 +16,6 @@ export interface ServiceContext {
   now: () => number;
   /** emits to users, groups and conversations; only after a transaction commits */
   realtime: Realtime;
+  /** the Redis shared by every instance (VELMO_REDIS_URL); null when this instance runs alone */
+  bus: Bus | null;
 }

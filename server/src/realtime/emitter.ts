@@ -15,7 +15,18 @@ export interface SocketData {
   sessionId: number;
 }
 
-export type VelmoIo = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+/** Which connections to check again: the rooms they hear may have changed. */
+export interface RecheckScope {
+  users?: readonly number[];
+  conversations?: readonly number[];
+}
+
+/** What instances sharing a bus tell each other. */
+export interface InstanceEvents {
+  'velmo:recheck': (scope: RecheckScope) => void;
+}
+
+export type VelmoIo = Server<ClientToServerEvents, ServerToClientEvents, InstanceEvents, SocketData>;
 
 export const userRoom = (userId: number) => `user:${userId}`;
 export const groupRoom = (groupId: number) => `group:${groupId}`;

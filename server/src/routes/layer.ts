@@ -274,6 +274,8 @@ export async function installApi(
       await api.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
       await api.register(fastifyRateLimit, {
         global: false,
+        // With several instances the counts live in the shared Redis, so a limit is one limit.
+        ...(ctx.bus ? { redis: ctx.bus, nameSpace: 'velmo:rate:' } : {}),
         errorResponseBuilder: (_request, context) => ({
           statusCode: 429,
           error: 'Too Many Requests',
