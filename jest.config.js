@@ -11,6 +11,7 @@ module.exports = {
     '<rootDir>/screens',
     '<rootDir>/services',
     '<rootDir>/platform',
+    '<rootDir>/protocol',
   ],
   setupFiles: [
     ...(expoPreset.setupFiles || []),

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NewVersion } from './NewVersion';
 import { SocketProvider } from './realtime/SocketProvider';
+import { AppStateReports } from './session/AppStateReports';
+import { PushRegistration } from './session/PushRegistration';
 import { Splash } from './Splash';
 import { usePublishedVersion } from './usePublishedVersion';
 import { mustUpdate } from './version';
@@ -49,13 +51,17 @@ function useSplashDone(): boolean {
 export function Program() {
   return (
     <UserContextProvider>
-      <SocketProvider>
-        <GestureRoot style={styles.fill}>
-          <SafeAreaProvider>
-            <NavigationContent />
-          </SafeAreaProvider>
-        </GestureRoot>
-      </SocketProvider>
+      <PushRegistration>
+        <AppStateReports>
+          <SocketProvider>
+            <GestureRoot style={styles.fill}>
+              <SafeAreaProvider>
+                <NavigationContent />
+              </SafeAreaProvider>
+            </GestureRoot>
+          </SocketProvider>
+        </AppStateReports>
+      </PushRegistration>
     </UserContextProvider>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from './config/AppConfig';
+import { NATIVE_ANIMATION } from '../platform/device';
 
 const logo = require('../imgs/logo.png');
 
@@ -14,7 +15,7 @@ export function Splash() {
       toValue: 1,
       duration: 8000,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_ANIMATION,
     }).start();
   }, [turn]);
 

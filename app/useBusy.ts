@@ -19,5 +19,21 @@ export function useBusy() {
     setBusy(false);
   }, []);
   const isHeld = useCallback(() => held.current, []);
-  return { busy, start, stop, isHeld };
+  /**
+   * Does `work` while holding the flag, and lets go however it ends; refused (answers false)
+   * while other work holds it.
+   */
+  const run = useCallback(
+    async (work: () => Promise<unknown>, shown = true): Promise<boolean> => {
+      if (!start(shown)) return false;
+      try {
+        await work();
+      } finally {
+        stop();
+      }
+      return true;
+    },
+    [start, stop],
+  );
+  return { busy, start, stop, isHeld, run };
 }

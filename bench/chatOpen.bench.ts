@@ -3,9 +3,8 @@
 // first page is a fixed size, so the long conversation should cost about what the short one does.
 // Needs VELMO_E2E_WEB_DIR (the browser build) and Chromium (VELMO_CHROMIUM or /usr/bin/chromium).
 
+import { conversationOf, idOf } from './conversations';
 import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
-import { openConversation } from '../server/src/chat/conversations';
-import type { Db } from '../server/src/db/connection';
 
 const LONG = 5000;
 const SHORT = 50;
@@ -14,39 +13,6 @@ const SERVICE_RUNS = 200;
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-function idOf(db: Db, sql: string, value: string): number {
-  return db.prepare(sql).pluck().get(value) as number;
-}
-
-/** A conversation of `count` messages between mateo's group and `other`; its newest text. */
-function conversationOf(db: Db, other: string, count: number): { id: number; newest: string } {
-  const pibes = idOf(db, 'SELECT id FROM groups WHERE nombre = ?', 'Los pibes');
-  const otherGroup = idOf(db, 'SELECT id FROM groups WHERE nombre = ?', other);
-  const mateo = idOf(db, 'SELECT id FROM users WHERE usuario = ?', 'mateo');
-  const theirs = db
-    .prepare('SELECT user_id FROM group_members WHERE group_id = ? LIMIT 1')
-    .pluck()
-    .get(otherGroup);
-  const insert = db.prepare(
-    "INSERT INTO messages (conversation_id, group_id, user_id, tipo, texto, fecha) VALUES (?, ?, ?, 'TEXT', ?, ?)",
-  );
-  const now = Date.now();
-  return db.transaction(() => {
-    const id = openConversation(db, pibes, otherGroup, now - count * 60_000);
-    for (let i = 0; i < count; i++) {
-      const ours = i % 3 !== 0;
-      insert.run(
-        id,
-        ours ? pibes : otherGroup,
-        ours ? mateo : theirs,
-        `${other} mensaje ${i}`,
-        now - (count - i) * 60_000,
-      );
-    }
-    return { id, newest: `${other} mensaje ${count - 1}` };
-  })();
-}
 
 async function main() {
   const service = await startService();

@@ -41,3 +41,17 @@ export function ImageEx({ source, resizeMode = 'cover', style, ...rest }: ImageE
     />
   );
 }
+
+/**
+ * Starts loading pictures that are about to be shown (the next cards of a deck), so they are
+ * there when their card is drawn. Best effort: a picture that fails is simply loaded again later.
+ */
+export function prefetchPictures(uris: readonly string[]): void {
+  const wanted = uris.filter((uri) => uri !== '');
+  if (wanted.length === 0) return;
+  try {
+    Image.prefetch([...wanted]).catch(() => undefined);
+  } catch {
+    // No image cache to fill (a test's stand-in): the card loads its picture itself.
+  }
+}

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { UserIMG } from './UserIMG';
-import { renderSignedIn, resetDevice } from '../screens/discovery/signedInForTests';
 import { userRecord } from '../test-utils/fixtures';
 import { shownSource } from '../test-utils/render';
+import { renderSignedIn, resetDevice } from '../test-utils/signedIn';
 
 beforeEach(resetDevice);
 

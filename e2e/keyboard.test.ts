@@ -90,6 +90,8 @@ describe('the keyboard alone', () => {
     // The alert's only button is its way out: Escape works as it does.
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    // The sheet under the alert is a dialog again once it is on top; then Escape is its own.
+    await shown(page, 'dialog', 'Forgot your password?');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Forgot your password?' }).waitFor({ state: 'detached' });
 

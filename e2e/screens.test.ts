@@ -2,6 +2,7 @@
 // editor, an empty event search, the invitation page in both languages on a computer and a phone,
 // the tutorial's pictures, and the share sheet of an event where nothing can share or copy.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -97,7 +98,9 @@ describe('single screens', () => {
       assert.match(look.face, /^Poppins/);
       await page.waitForTimeout(300);
       if (agent === 'computer') assert.ok(await page.evaluate(() => document.fonts.check('16px Poppins')));
-      await snapshot(page, `invite-page-${agent}-${locale}`);
+      // axe runs in the page: on the phone, whose scripts are off here, the picture is all there is.
+      if (agent === 'computer') await snapshot(page, `invite-page-${agent}-${locale}`);
+      else await page.screenshot({ path: join(__dirname, 'results', `invite-page-${agent}-${locale}.png`) });
       if (agent === 'computer') {
         await shown.first().click();
         await button(page, 'Iniciar sesión').waitFor({ timeout: 15_000 });

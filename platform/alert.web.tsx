@@ -1,5 +1,5 @@
 // react-native-web's Alert shows nothing, so the browser build draws an accessible dialog itself.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from './alertQueue';
@@ -11,8 +11,36 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   alertQueue.push(title, message, buttons);
 }
 
+/**
+ * react-native-web keeps aria-modal on a sheet that another modal covers, but takes its dialog role
+ * away, which is not valid ARIA. While an alert is up, the covered sheets are put aside: inert, out
+ * of the accessibility tree, no longer modal; they come back as they were when it closes.
+ */
+function useCoveredModalsAside(open: boolean): void {
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return undefined;
+    const covered = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).filter(
+      (element) =>
+        element.getAttribute('role') !== 'alertdialog' && !element.querySelector('[role="alertdialog"]'),
+    );
+    for (const element of covered) {
+      element.removeAttribute('aria-modal');
+      element.setAttribute('aria-hidden', 'true');
+      element.inert = true;
+    }
+    return () => {
+      for (const element of covered) {
+        element.setAttribute('aria-modal', 'true');
+        element.removeAttribute('aria-hidden');
+        element.inert = false;
+      }
+    };
+  }, [open]);
+}
+
 export function AlertHost() {
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
+  useCoveredModalsAside(Boolean(alert));
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
@@ -25,7 +53,9 @@ export function AlertHost() {
       aria-label={alert.title || alert.message}
       onRequestClose={() => {
         // Escape answers as the cancel button would; a lone button is the way out.
-        const cancel = alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+        const cancel =
+          alert.buttons.find((b) => b.style === 'cancel') ??
+          (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
         alertQueue.dismiss(alert.id);
         cancel?.onPress?.();
       }}

@@ -6,6 +6,7 @@ export interface FilePart {
 }
 
 export async function appendFile(form: FormData, field: string, file: FilePart): Promise<void> {
+  // eslint-disable-next-line no-restricted-globals -- reads a local blob:/data: address, not the service
   const bytes = await (await fetch(file.uri)).blob();
   form.append(field, new Blob([bytes], { type: file.type }), file.name);
 }

@@ -66,6 +66,7 @@ export interface GoogleUserInfo {
 /** Google's OAuth 2.0 user information for `accessToken`; rejects on a failed request. */
 export async function fetchGoogleUserInfo(accessToken: string): Promise<GoogleUserInfo> {
   // Straight to Google: this must never carry the app's own session token.
+  // eslint-disable-next-line no-restricted-globals -- Google's API, not the service
   const response = await fetch(`${API_ORIGIN}/userinfo/v2/me`, {
     method: 'GET',
     headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },

@@ -1,5 +1,6 @@
 // The browser has no native map: a drawn street plan with the marker in the middle, and a link that
 // opens the place on OpenStreetMap (tiles need the internet, which a page may not have).
+// eslint-disable-next-line no-restricted-imports -- platform/ sits below components/ and draws with the toolkit's own Text
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openLinkIfPossible } from './linking';

@@ -44,15 +44,6 @@ export async function pickPhoto(options: PickOptions = {}): Promise<PickedPhoto 
   return firstAsset(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)));
 }
 
-/** Takes a picture with the camera; null when cancelled or refused. */
-export async function takePhoto(options: PickOptions = {}): Promise<PickedPhoto | null> {
-  if (Platform.OS !== 'web') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return null;
-  }
-  return firstAsset(await ImagePicker.launchCameraAsync(pickerOptions(options)));
-}
-
 /** The address a picked picture is uploaded from: on iOS its bare path, without the leading "file://". */
 export function uploadAddress(uri: string): string {
   return Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri;

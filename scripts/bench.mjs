@@ -31,8 +31,12 @@ try {
   const chatOpen = await run(tsx, [join(root, 'bench', 'chatOpen.bench.ts')], {
     env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
   });
+  // A text from one browser to the other, in a conversation of 5,000 messages and in one of 50.
+  const chatDelivery = await run(tsx, [join(root, 'bench', 'chatDelivery.bench.ts')], {
+    env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
+  });
   const chatLoad = await run(tsx, [join(root, 'bench', 'chatLoad.bench.ts')]);
-  process.exitCode = code || search || deck || chatOpen || chatLoad;
+  process.exitCode = code || search || deck || chatOpen || chatDelivery || chatLoad;
 } finally {
   rmSync(webDir, { recursive: true, force: true });
   rmSync(anchorDir, { recursive: true, force: true });

@@ -98,15 +98,53 @@ export function findChromium() {
   return null;
 }
 
+/** Installs Debian packages when running as root where apt-get exists; answers whether it tried. */
+function aptInstall(packages, why) {
+  if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return false;
+  console.log(`Installing ${why} (apt-get install ${packages.join(' ')})…`);
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
 /** Finds Chromium, installing Debian's package when running as root on a machine without one. */
 export function ensureChromium() {
-  let found = findChromium();
+  const found = findChromium();
   if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing Chromium for the browser tests (apt-get install chromium)…');
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    found = findChromium();
+  return aptInstall(['chromium'], 'Chromium for the browser tests') ? findChromium() : null;
+}
+
+/** The redis-server to start throw-away instances with: VELMO_REDIS_SERVER, or the one on PATH. */
+export function findRedisServer() {
+  if (process.env.VELMO_REDIS_SERVER && existsSync(process.env.VELMO_REDIS_SERVER)) return process.env.VELMO_REDIS_SERVER;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'redis-server');
+    if (existsSync(candidate)) return candidate;
   }
-  return found;
+  return existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null;
+}
+
+/** The folder of Debian's PostgreSQL programs (initdb, pg_ctl), the newest version first. */
+export function findPostgresBin() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base)
+    .filter((name) => existsSync(join(base, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(base, versions[0], 'bin') : null;
+}
+
+/**
+ * The database and bus servers the service tests start their own copies of; installs Debian's
+ * packages when running as root without them. Answers what was found.
+ */
+export function ensureServers() {
+  const missing = [];
+  if (!findRedisServer()) missing.push('redis-server');
+  if (!findPostgresBin()) missing.push('postgresql');
+  if (missing.length > 0) aptInstall(missing, 'the servers the service tests start');
+  return { redisServer: findRedisServer(), postgresBin: findPostgresBin() };
 }

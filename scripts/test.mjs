@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, ensureChromium, ensureInstalled, root, run } from './lib.mjs';
+import { buildWeb, ensureChromium, ensureInstalled, ensureServers, root, run } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const scratch = mkdtempSync(join(tmpdir(), 'velmo-test-'));
@@ -77,6 +77,15 @@ if (!chromium) {
   finish(1);
 }
 
+// The service tests start their own throw-away Redis (and, later, PostgreSQL) servers.
+const servers = ensureServers();
+if (!servers.redisServer) {
+  console.error('redis-server not found: install Debian\'s "redis-server" package (or set VELMO_REDIS_SERVER to the program).');
+  failed += 1;
+  finish(1);
+}
+if (!servers.postgresBin) console.log('PostgreSQL not found (Debian\'s "postgresql" package); nothing needs it yet.');
+
 await check('Type check (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 await check('Type check (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
 await check('Type check (browser tests and benchmarks)', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']);
@@ -95,7 +104,7 @@ if (jestCode !== 0) {
   failedRunner('App unit and component tests', 'npx jest (one file: npx jest path/to/File.test.tsx)');
 }
 
-await nodeTests('Service tests', 'server/test', undefined, 'node --import tsx --test server/test/<name>.test.ts');
+await nodeTests('Service tests', 'server/test', { VELMO_REDIS_SERVER: servers.redisServer }, 'node --import tsx --test server/test/<name>.test.ts');
 
 console.log('\n▶ Browser build for the browser tests');
 const webDir = join(scratch, 'web');

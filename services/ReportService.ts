@@ -1,12 +1,10 @@
-import { postJson } from './http';
 import type { Id } from './records';
-import type { DoneAnswer } from './UserService';
-import { AppConfig } from '../app/config/AppConfig';
+import { post } from './requests';
 
 export const ReportService = {
   /** Reports a group; `comentario` is the reason. */
-  create(f: { userid: Id; targetid: Id; comentario: string }): Promise<DoneAnswer> {
-    return postJson(`${AppConfig.API_URL}report/create`, {
+  create(f: { userid: Id; targetid: Id; comentario: string }) {
+    return post('report/create', {
       userid: f.userid,
       tipo: 'GROUP',
       targetid: f.targetid,

@@ -1,36 +1,36 @@
-import type { Refusal } from './answers';
-import { getText, postJson, postJsonNoAnswer, postMultipart } from './http';
+import { getText } from './http';
 import { GATE_PICTURE_NAME, PICTURE_NAME, picturePart, SIGNUP_PICTURE_NAME } from './pictures';
-import type { CompatibilityRecord, Id, QuizQuestionRecord } from './records';
+import type { Id, QuizQuestionRecord } from './records';
+import { post, postNoAnswer, postForm } from './requests';
 import { AppConfig } from '../app/config/AppConfig';
+import type { Refusal } from '../protocol/answers';
+import type { BodyOf } from '../protocol/endpoints';
+import type { NotificationPreference } from '../protocol/endpoints/accounts';
 
-const api = (path: string) => `${AppConfig.API_URL}${path}`;
+export type {
+  SignUpAnswer,
+  LoginAnswer,
+  SocialLoginAnswer,
+  FreeAnswer,
+  RecoveryAnswer,
+  UpdateDataAnswer,
+  DoneAnswer,
+  PasswordAnswer,
+  QuizAnswer,
+} from '../protocol/answers';
+
+type Filters = BodyOf<'filters/save'>;
+
+/** The e-mail sign-in's answer as the app reads it: `code` 1 carries the session token. */
+export type SignInAnswer = { code: 1; token: string } | Refusal;
 
 export interface Range {
   min: number;
   max: number;
 }
 
-export type SignUpAnswer = { code: 1; token: string } | { code: 2 } | { code: 3 } | Refusal;
-/** `code` 1 carries the new session token in `id`. */
-export type LoginAnswer = { code: 1; id: string } | Refusal;
-/** 1: an existing account, 3: one created just now; both carry the session token. */
-export type SocialLoginAnswer = { code: 1 | 3; token: string } | { code: 2 } | Refusal;
-/** `code` 1: free; anything else: taken. */
-export type FreeAnswer = { code: 1 } | Refusal;
-/** `code` 1: a recovery link was sent; 0: no such account. */
-export type RecoveryAnswer = { code: 1 } | { code: 0 } | Refusal;
-/** `image`: the new picture's address; 2: the user name is taken (text edit). */
-export type UpdateDataAnswer = { code: 1; image?: string } | { code: 2 } | Refusal;
-export type DoneAnswer = { code: 1 } | Refusal;
-export type PasswordAnswer = { code: 1 } | { code: 2 } | Refusal;
-/** 2: the quiz had already been answered; both carry the compatibility. */
-export type QuizAnswer = { code: 1 | 2; compatibilidad: CompatibilityRecord } | Refusal;
-
 export type ProfileTextField = 'nombre' | 'usuario' | 'instagram';
-/** `mostrarActivo` rides on the same request: whether the person shows when they are active. */
-export type NotificationPreference =
-  'notiOff' | 'notiMensajesGrupos' | 'notiMatch' | 'notiLike' | 'notiEncuesta' | 'mostrarActivo';
+export type { NotificationPreference };
 
 export interface SignUpFields {
   nombre: string;
@@ -46,8 +46,8 @@ export interface SignUpFields {
 }
 
 export const UserService = {
-  create(f: SignUpFields): Promise<SignUpAnswer> {
-    return postMultipart(api('auth/signup'), [
+  create(f: SignUpFields) {
+    return postForm('auth/signup', [
       ['nombre', f.nombre],
       ['apellido', ''],
       ['correo', f.correo],
@@ -62,18 +62,15 @@ export const UserService = {
     ]);
   },
 
-  login(correo: string, password: string): Promise<LoginAnswer> {
-    return postJson(api('auth/login'), { correo, password, ip: 'app' });
+  /** The answer's `id` is the new session token; it is handed on under that name. */
+  async login(correo: string, password: string): Promise<SignInAnswer> {
+    const answer = await post('auth/login', { correo, password, ip: 'app' });
+    return answer.code === 1 && 'id' in answer ? { code: 1, token: answer.id } : answer;
   },
 
   /** `accessToken` is Google's proof: the service learns the account from Google, not from `correo`. */
-  loginGoogle(f: {
-    correo: string;
-    nombre: string;
-    ip: string;
-    accessToken: string;
-  }): Promise<SocialLoginAnswer> {
-    return postJson(api('auth/loginGoogle'), {
+  loginGoogle(f: { correo: string; nombre: string; ip: string; accessToken: string }) {
+    return post('auth/loginGoogle', {
       correo: f.correo,
       nombre: f.nombre,
       ip: f.ip,
@@ -91,35 +88,33 @@ export const UserService = {
     identityToken: string | null;
     nombre?: string;
     correo?: string | null;
-  }): Promise<SocialLoginAnswer> {
-    const body: Record<string, unknown> = { user: f.user, ip: f.ip };
-    if (f.nombre !== undefined) body.nombre = f.nombre;
-    if (f.correo !== undefined) body.correo = f.correo;
-    body.identityToken = f.identityToken;
-    return postJson(api('auth/loginApple'), body);
+  }) {
+    // Absent fields are left out of the JSON text.
+    return post('auth/loginApple', {
+      user: f.user,
+      ip: f.ip,
+      nombre: f.nombre,
+      correo: f.correo,
+      identityToken: f.identityToken,
+    });
   },
 
-  isUsernameUsed(username: string): Promise<FreeAnswer> {
-    return postJson(api('user/verifyUser'), { username });
+  isUsernameUsed(username: string) {
+    return post('user/verifyUser', { username });
   },
 
-  isEmailUsed(email: string): Promise<FreeAnswer> {
-    return postJson(api('user/verifyEmail'), { email });
+  isEmailUsed(email: string) {
+    return post('user/verifyEmail', { email });
   },
 
-  safeAccount(correo: string): Promise<RecoveryAnswer> {
-    return postJson(api('user/resetPassword'), { correo });
+  safeAccount(correo: string) {
+    return post('user/resetPassword', { correo });
   },
 
   updateData: {
     /** The social sign-up completion. */
-    completion(f: {
-      userid: Id;
-      nacimiento: string;
-      genero: number;
-      imagen2: string;
-    }): Promise<UpdateDataAnswer> {
-      return postMultipart(api('user/updateData'), [
+    completion(f: { userid: Id; nacimiento: string; genero: number; imagen2: string }) {
+      return postForm('user/updateData', [
         ['userid', f.userid],
         ['nacimiento', f.nacimiento],
         ['genero', f.genero],
@@ -127,15 +122,15 @@ export const UserService = {
       ]);
     },
     /** A new profile picture; the photo gate sends it under its own name. */
-    picture(f: { userid: Id; imagen2: string; fromGate?: boolean }): Promise<UpdateDataAnswer> {
-      return postMultipart(api('user/updateData'), [
+    picture(f: { userid: Id; imagen2: string; fromGate?: boolean }) {
+      return postForm('user/updateData', [
         ['userid', f.userid],
         ['version', 2],
         ['imagen2', picturePart(f.imagen2, f.fromGate ? GATE_PICTURE_NAME : PICTURE_NAME)],
       ]);
     },
-    text(f: { userid: Id; field: ProfileTextField; value: string }): Promise<UpdateDataAnswer> {
-      return postMultipart(api('user/updateData'), [
+    text(f: { userid: Id; field: ProfileTextField; value: string }) {
+      return postForm('user/updateData', [
         ['userid', f.userid],
         [f.field, f.value],
       ]);
@@ -149,37 +144,39 @@ export const UserService = {
     filtroEdad: Range;
     filtroDistancia: unknown;
     filtroGlobal: unknown;
-  }): Promise<DoneAnswer> {
-    return postJson(api('filters/save'), {
+  }) {
+    return post('filters/save', {
       userid: f.userid,
       filtroSexo: f.filtroSexo,
       filtroPersonas: f.filtroPersonas,
       filtroEdad: f.filtroEdad,
-      filtroDistancia: f.filtroDistancia,
-      filtroGlobal: f.filtroGlobal,
+      // These go back as the user record holds them (null or text at times); the service's
+      // schema reads them as the numbers and switch they stand for.
+      filtroDistancia: f.filtroDistancia as Filters['filtroDistancia'],
+      filtroGlobal: f.filtroGlobal as Filters['filtroGlobal'],
     });
   },
 
-  sendQuiz(f: { userid: Id; grupo: Id; quiz: QuizQuestionRecord[] }): Promise<QuizAnswer> {
-    return postJson(api('user/sendQuiz'), { userid: f.userid, grupo: f.grupo, quiz: f.quiz });
+  sendQuiz(f: { userid: Id; grupo: Id; quiz: QuizQuestionRecord[] }) {
+    return post('user/sendQuiz', { userid: f.userid, grupo: f.grupo, quiz: f.quiz });
   },
 
   updateExpoToken(sessionid: string, token: string): Promise<void> {
-    return postJsonNoAnswer(api('user/updateExpoToken'), { sessionid, token });
+    return postNoAnswer('user/updateExpoToken', { sessionid, token });
   },
 
   /** 1: the app came to the foreground; 0: it went to the background. */
   updateActiveSession(sessionid: string, state: 0 | 1): Promise<void> {
-    return postJsonNoAnswer(api('user/updateActiveSession'), { sessionid, state });
+    return postNoAnswer('user/updateActiveSession', { sessionid, state });
   },
 
-  updateNotiConfig(f: { userid: Id; tipo: NotificationPreference; value: 0 | 1 }): Promise<DoneAnswer> {
-    return postJson(api('user/updateNotiConfig'), { userid: f.userid, tipo: f.tipo, value: f.value });
+  updateNotiConfig(f: { userid: Id; tipo: NotificationPreference; value: 0 | 1 }) {
+    return post('user/updateNotiConfig', { userid: f.userid, tipo: f.tipo, value: f.value });
   },
 
   /** estado 1 mutes the conversation, 0 unmutes it. */
-  notiMuteChat(f: { userid: Id; conversacion: Id; estado: 0 | 1 }): Promise<DoneAnswer> {
-    return postJson(api('user/notiMuteChat'), {
+  notiMuteChat(f: { userid: Id; conversacion: Id; estado: 0 | 1 }) {
+    return post('user/notiMuteChat', {
       userid: f.userid,
       conversacion: f.conversacion,
       estado: f.estado,
@@ -187,18 +184,18 @@ export const UserService = {
   },
 
   /** Disables the account now; the service deletes it in 24 hours unless the person signs in again. */
-  deleteAccount(userid: Id): Promise<DoneAnswer> {
-    return postJson(api('user/deleteAccount'), { userid });
+  deleteAccount(userid: Id) {
+    return post('user/deleteAccount', { userid });
   },
 
   /** 2: the current password is wrong. */
-  changePassword(f: { userid: Id; actual: string; nueva: string }): Promise<PasswordAnswer> {
-    return postJson(api('user/changePassword'), { userid: f.userid, actual: f.actual, nueva: f.nueva });
+  changePassword(f: { userid: Id; actual: string; nueva: string }) {
+    return post('user/changePassword', { userid: f.userid, actual: f.actual, nueva: f.nueva });
   },
 
   /** Ends this session on the service. */
-  logout(token: string): Promise<DoneAnswer> {
-    return postJson(api('auth/logout'), { token });
+  logout(token: string) {
+    return post('auth/logout', { token });
   },
 
   /** The published version of the app, as bare text. */

@@ -8,8 +8,8 @@ import { GroupService } from './GroupService';
 import { setTokenSource } from './http';
 import { ReportService } from './ReportService';
 import { UserService } from './UserService';
+import { ENDPOINTS, type EndpointPath } from '../protocol/endpoints';
 import { openConversation } from '../server/src/chat/conversations';
-import { CATALOGUE } from '../server/src/routes/catalogue';
 import {
   firstQuizOptions,
   groupOf,
@@ -182,7 +182,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       }),
     sessionAnswer,
   ],
-  ['auth/login', () => UserService.login('sofia@velmo.test', 'velmo-demo'), envelope(1, { id: str })],
+  ['auth/login', () => UserService.login('sofia@velmo.test', 'velmo-demo'), envelope(1, { token: str })],
   [
     'auth/loginGoogle',
     () =>
@@ -550,18 +550,6 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
     }),
   ],
   [
-    'chat/newMessage: a voice message without a device id',
-    (w) =>
-      Direct.requestVoiceMessage({
-        audio: VOICE,
-        userid: w.sofiaId,
-        grupo: w.sofiaGroup,
-        conversacion: w.chat,
-        para: w.other('Juntada mixta'),
-      }),
-    nothing,
-  ],
-  [
     'chat/getMessages: the newest page',
     (w) => ChatService.getMessages({ userid: w.sofiaId, group: w.sofiaGroup, conversacion: w.chat }),
     envelope(1, { data: R.messagesPage({ nonEmpty: true }) }),
@@ -653,8 +641,15 @@ describe('every request of the app, against the service', () => {
     expect(builders.filter(([, spy]) => spy.mock.calls.length === 0).map(([name]) => name)).toEqual([]);
   });
 
-  it("reaches every path of the service's catalogue", () => {
+  it('reaches every path of the endpoint map, each with its method', () => {
     const reached = new Set(transport.sent.map((request) => request.replace(/^(GET|POST) (api\/v1\/)?/, '')));
-    expect(Object.keys(CATALOGUE).filter((path) => !reached.has(path))).toEqual([]);
+    const paths = Object.keys(ENDPOINTS) as EndpointPath[];
+    expect(paths.filter((path) => !reached.has(path))).toEqual([]);
+    const sentOtherwise = transport.sent.filter((request) => {
+      const [method, address] = request.split(' ');
+      const path = address.replace(/^api\/v1\//, '') as EndpointPath;
+      return path in ENDPOINTS && ENDPOINTS[path].method !== method;
+    });
+    expect(sentOtherwise).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ async function readJson<T>(response: Response): Promise<T> {
 }
 
 /** A POST with a JSON body; the answer's JSON, whatever its `code`. */
-export async function postJson<T>(url: string, body: Record<string, unknown>): Promise<T> {
+export async function postJson<T>(url: string, body: object): Promise<T> {
   const response = await send(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -70,7 +70,7 @@ export async function postJson<T>(url: string, body: Record<string, unknown>): P
 }
 
 /** A POST whose answer carries nothing the caller reads: success is the transport's. */
-export async function postJsonNoAnswer(url: string, body: Record<string, unknown>): Promise<void> {
+export async function postJsonNoAnswer(url: string, body: object): Promise<void> {
   await send(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },

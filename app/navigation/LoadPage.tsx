@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- shown in the system face, which needs no font loaded yet
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../config/AppConfig';

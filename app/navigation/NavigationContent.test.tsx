@@ -5,12 +5,13 @@ import { NavigationContent } from './NavigationContent';
 import { chooseScreenSet, type ScreenSet } from './screenSet';
 import { pickPhoto } from '../../platform/photos';
 import { secureStore } from '../../platform/secureStore';
-import { OUTBOX_KEY, resetOutboxForTests } from '../../screens/messaging/outbox';
 import type { UserRecord } from '../../services/records';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
 import { userRecord } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
+import { OUTBOX_KEY, resetOutboxForTests } from '../realtime/outbox';
+import { SocketProvider } from '../realtime/SocketProvider';
 
 // Deep links have their own tests; here the link scheme would need the build's manifest.
 jest.mock('./linking', () => ({ linking: () => ({ prefixes: ['velmo://'] }) }));
@@ -32,6 +33,8 @@ jest.mock('./screens', () => {
     ...grouped.map(([, name, group]) => [name, jest.requireActual(shared.get(group)!)[name]]),
   ]);
 });
+// The connection owner runs as in the app, over a connection that never opens.
+jest.mock('../realtime/socketClient', () => ({ loadSocketClient: () => new Promise(() => undefined) }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/photos', () => ({
   ...jest.requireActual('../../platform/photos'),
@@ -52,7 +55,11 @@ async function start(user: UserRecord | null, tutorialSeen: boolean, special: Sp
     if (own) return own;
     return { body: request.url.endsWith('user/info2') ? { code: 1, data: user } : { code: 0 } };
   });
-  await renderWithProviders(<NavigationContent />);
+  await renderWithProviders(
+    <SocketProvider>
+      <NavigationContent />
+    </SocketProvider>,
+  );
   return requests;
 }
 

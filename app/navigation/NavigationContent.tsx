@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 
 import { linking } from './linking';
 import {
@@ -17,9 +17,9 @@ import { LoadPage } from './LoadPage';
 import { navigationRef } from './navigationRef';
 import { followPendingInvite } from './pendingLink';
 import { followPendingTap, usePushGroupSwitch } from './pushRoutes';
-import type { RootStackParamList } from './routes';
+import { routeNames, routeTable, type RootStackParamList, type Route, type StackSet } from './routes';
 import * as Screens from './screens';
-import { chooseScreenSet, type ScreenSet } from './screenSet';
+import { chooseScreenSet } from './screenSet';
 import { useUpdateCheck } from './useUpdateCheck';
 import { announce, focusScreenHeading } from '../../platform/a11y';
 import { sameId } from '../../services/records';
@@ -49,58 +49,20 @@ function SuspendedScreen({ children }: { children: ReactNode }) {
   return <Suspense fallback={<LoadPage />}>{children}</Suspense>;
 }
 
-/** The routes of each set; the photo gate stands outside the stack. */
-function stackScreens(set: Exclude<ScreenSet, 'load' | 'photoGate'>) {
-  switch (set) {
-    case 'completion':
-      return <Stack.Screen name="registrogoogle" component={Screens.RegistroGoogle} options={{ title: t('signup') }} />;
-    case 'tutorial':
-      return <Stack.Screen name="tutorial" component={Screens.Tutorial} options={{ title: t('tutorial') }} />;
-    case 'main':
-      return (
-        <>
-          <Stack.Screen name="home" component={Screens.Inicio} options={{ title: t('home') }} />
-          <Stack.Screen name="Filtro" component={Screens.Filtro} options={{ title: t('search_filters'), animation: 'default' }} />
-          <Stack.Screen name="Ciudades" component={Screens.Ciudades} options={{ title: t('where_are_you') }} />
-          <Stack.Screen name="Chats" component={Screens.Chats} options={{ title: t('chats') }} />
-          <Stack.Screen name="Chat" component={Screens.Chat} options={{ title: t('chats') }} />
-          <Stack.Screen name="Profile" component={Screens.Profile} options={{ title: t('profile') }} />
-          <Stack.Screen name="Config" component={Screens.Config} options={{ title: t('configurations') }} />
-          <Stack.Screen name="ConfigSeguridad" component={Screens.ConfigSeguridad} options={{ title: t('security') }} />
-          <Stack.Screen name="ConfigCuenta" component={Screens.ConfigCuenta} options={{ title: t('account') }} />
-          <Stack.Screen name="ConfigCuentaVerif" component={Screens.ConfigCuentaVerif} options={{ title: t('request_verification') }} />
-          <Stack.Screen name="ConfigAyuda" component={Screens.ConfigAyuda} options={{ title: t('help') }} />
-          <Stack.Screen name="ConfigInfo" component={Screens.ConfigInfo} options={{ title: t('information') }} />
-          <Stack.Screen
-            name="Notifications"
-            component={Screens.Notificationds}
-            options={{ animation: 'default' }}
-          />
-          <Stack.Screen name="ConfigNoti" component={Screens.ConfigNoti} options={{ title: t('notifications') }} />
-          <Stack.Screen name="Market" component={Screens.Market} options={{ title: t('events_tab') }} />
-          <Stack.Screen name="MarketEvent" component={Screens.MarketEvent} options={{ title: t('about_event') }} />
-          <Stack.Screen name="CreateGroup" component={Screens.CreateGroup} options={{ title: t('create_group') }} />
-          <Stack.Screen name="Invite" component={Screens.Invite} options={{ title: t('invite_link') }} />
-          <Stack.Screen name="UnirseGrupo" component={Screens.UnirseGrupo} options={{ title: t('join_group') }} />
-          <Stack.Screen name="Grupo" component={Screens.Grupo} options={{ title: t('group_profile') }} />
-          <Stack.Screen name="GroupQuiz" component={Screens.GroupQuiz} options={{ title: t('create_quiz') }} />
-          <Stack.Screen name="Post" component={Screens.Post} options={{ title: t('posts') }} />
-          <Stack.Screen name="GrupoConfig" component={Screens.GrupoConfig} options={{ title: t('edit_profile') }} />
-          <Stack.Screen name="PerfilGrupo" component={Screens.PerfilGrupo} options={{ title: t('group_profile') }} />
-        </>
-      );
-    case 'signIn':
-      return (
-        <>
-          <Stack.Screen name="login" component={Screens.Login} options={{ title: t('login') }} />
-          <Stack.Screen name="prelogin" component={Screens.LoginPre} options={{ title: t('signup') }} />
-          <Stack.Screen name="login2" component={Screens.Login2} options={{ title: t('signup') }} />
-          <Stack.Screen name="login3" component={Screens.Login3} options={{ title: t('login') }} />
-          <Stack.Screen name="login4" component={Screens.Login4} options={{ title: t('login_email') }} />
-          <Stack.Screen name="registro" component={Screens.Registro} options={{ title: t('signup') }} />
-        </>
-      );
-  }
+/** The stack of each set, read from the route table in its order; the photo gate stands outside it. */
+function stackScreens(set: StackSet) {
+  return routeNames
+    .filter((name) => routeTable[name].stack === set)
+    .map((name) => {
+      const row: Route<unknown> = routeTable[name];
+      const options: NativeStackNavigationOptions = {};
+      if (row.title) options.title = t(row.title);
+      if (row.animation) options.animation = row.animation;
+      // Each row's component is the screen of its own route; the stack's props cannot follow a name
+      // that is one of many, so the component is handed over as the stack takes it.
+      const screen = row.screen as ComponentType<object>;
+      return <Stack.Screen key={name} name={name} component={screen} options={options} />;
+    });
 }
 
 let shownRoute: string | undefined;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { SocketProvider, useSocketEvent } from './SocketProvider';
+import { TextEx } from '../../components/TextEx';
 import { clearSecureStore, secureStore } from '../../test-utils/fakeSecureStore';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
 import { recordingTransport } from '../../test-utils/transport';
@@ -62,7 +62,7 @@ let session: UserContextValue;
 function Probe({ seen, label }: { seen: string[]; label: string }) {
   session = useUser();
   useSocketEvent('updateuserdata', (payload) => seen.push(`${label}:${payload.nombre}`));
-  return <Text>{session.getUserData?.nombre ?? 'nadie'}</Text>;
+  return <TextEx>{session.getUserData?.nombre ?? 'nadie'}</TextEx>;
 }
 
 function tree(seen: string[], label: string) {

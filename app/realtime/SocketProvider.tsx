@@ -2,12 +2,10 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import type { Socket } from 'socket.io-client';
 
 import type { ClientToServerEvents, ServerEventName, ServerToClientEvents } from './events';
+import { flushOutbox } from './outbox';
 import { loadSocketClient } from './socketClient';
-import { appState, type AppStateStatus } from '../../platform/appState';
 import { push } from '../../platform/push';
-import { UserService } from '../../services/UserService';
 import { AppConfig } from '../config/AppConfig';
-import { routePushTap } from '../navigation/pushRoutes';
 import { useUser } from '../session/UserContext';
 
 export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -39,53 +37,7 @@ export function useSocketEvent<E extends ServerEventName>(event: E, handler: Ser
   }, [socketId, event]);
 }
 
-function usePushRegistration(token: string | null) {
-  useEffect(() => {
-    if (token === null) return;
-    let gone = false;
-    (async () => {
-      if (push.isPhysicalDevice) {
-        if (!(await push.ensurePermission())) return;
-        const deviceToken = await push.deviceToken();
-        if (gone || !deviceToken || !token) return;
-        UserService.updateExpoToken(token, deviceToken).catch((error) =>
-          console.log('push token not sent', String(error)),
-        );
-      }
-      await push.prepareChannel();
-    })().catch((error) => console.log('push registration failed', String(error)));
-    const stopTaps = push.onTap(routePushTap);
-    return () => {
-      gone = true;
-      stopTaps();
-      // The device must stop receiving this session's pushes once it signs out.
-      if (token) UserService.updateExpoToken(token, '').catch(() => undefined);
-    };
-  }, [token]);
-}
-
-function useAppStateReports(token: string | null) {
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
-  useEffect(() => {
-    let previous: AppStateStatus = appState.current();
-    return appState.subscribe((next) => {
-      const held = tokenRef.current;
-      let state: 0 | 1 | null = null;
-      if ((previous === 'inactive' || previous === 'background') && next === 'active') state = 1;
-      else if (next === 'background') state = 0;
-      previous = next;
-      if (state === null || held === null) return;
-      UserService.updateActiveSession(held, state).catch((error) =>
-        console.log('app state not sent', String(error)),
-      );
-    });
-  }, []);
-}
-
-/** Owns the one realtime connection, push registration and app-state reports. */
+/** Owns the one realtime connection, and sends what waits in the outbox whenever it connects. */
 export function SocketProvider({ children }: { children: ReactNode }) {
   const { getUserData, getGroupData, getToken } = useUser();
   const [socketId, setSocketId] = useState<AppSocket | null>(null);
@@ -115,6 +67,8 @@ export function SocketProvider({ children }: { children: ReactNode }) {
             .showLocal(String(payload?.title ?? ''), String(payload?.body ?? ''), LOCAL_NOTIFICATION_DELAY_S)
             .catch((error) => console.log('local notification failed', String(error)));
         });
+        // Every connect, the first and each one after a drop, means the service is back.
+        opened.on('connect', () => void flushOutbox(userId));
         opened.on('connect_error', (error) => console.log('realtime connection refused', error.message));
         socket = opened;
         setSocketId(opened);
@@ -129,8 +83,10 @@ export function SocketProvider({ children }: { children: ReactNode }) {
     };
   }, [userId, groupId, getToken]);
 
-  usePushRegistration(getToken);
-  useAppStateReports(getToken);
+  // A signed-in start sends what was left waiting, whether or not realtime is reachable.
+  useEffect(() => {
+    if (userId !== undefined && userId !== null) void flushOutbox(userId);
+  }, [userId]);
 
   return <SocketContext.Provider value={{ socketId }}>{children}</SocketContext.Provider>;
 }

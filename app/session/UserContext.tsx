@@ -141,7 +141,8 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
   // Start: restore the token and the tutorial flag.
   useEffect(() => {
     let gone = false;
-    secureStore
+    // Both reads fall back to "nothing stored" on failure, so neither chain can reject.
+    void secureStore
       .getItem(TOKEN_KEY)
       .catch(() => null)
       .then((stored) => {
@@ -153,7 +154,7 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
           setIsLogged(false);
         }
       });
-    storage
+    void storage
       .getItem(TUTORIAL_KEY)
       .catch(() => null)
       .then((flag) => {

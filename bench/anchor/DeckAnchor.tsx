@@ -2,12 +2,13 @@
 // react-native-deck-swiper stack. Built only into the benchmark's separate browser build
 // (EXPO_PUBLIC_VELMO_DECK_ANCHOR=1), never into the app's.
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../app/config/AppConfig';
 import { UserContextProvider } from '../../app/session/UserContext';
+import { TextEx } from '../../components/TextEx';
 import { GestureRoot } from '../../platform/GestureRoot';
 import { GroupCardSwipe } from '../../screens/discovery/GroupCardSwipe';
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
@@ -75,7 +76,7 @@ function AnchorDeck() {
     [area.height, top],
   );
 
-  if (!cards) return <Text style={styles.note}>…</Text>;
+  if (!cards) return <TextEx style={styles.note}>…</TextEx>;
   return (
     <View style={[styles.area, area]} testID="deck-area">
       <Swiper

@@ -49,8 +49,8 @@ describe('sign-in form', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), 'velmo-demo');
     const button = screen.getByRole('button', { name: 'Log In' });
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      // Both taps land before either settles.
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
     });
     await waitFor(async () => expect(await secureStore.getItem('token')).toBe('fresh-token'));
     expect(loginRequests(requests)).toEqual([

@@ -64,7 +64,7 @@ export default function Login4({ navigation }: Props) {
     }
     try {
       // On success the router replaces this screen; the spinner stays until then.
-      await userLogin(answer.id);
+      await userLogin(answer.token);
     } catch {
       inFlight.current = false;
       setSigningIn(false);

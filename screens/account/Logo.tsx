@@ -1,10 +1,12 @@
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { ImageEx } from '../../components/ImageEx';
 
 const logo = require('../../imgs/logo.png');
 
 export function Logo({ size = 150 }: { size?: number }) {
   return (
-    <Image
+    <ImageEx
       source={logo}
       accessibilityLabel="Velmo"
       resizeMode="contain"

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import RegistroGoogle from './RegistroGoogle';
 import { useUser } from '../../app/session/UserContext';
+import { TextEx } from '../../components/TextEx';
 import { hapticError } from '../../platform/haptics';
 import { pickPhoto } from '../../platform/photos';
 import { secureStore } from '../../platform/secureStore';
@@ -32,7 +33,7 @@ type Answer = { code: number; image?: string };
 /** What the router reads from the user record. */
 function RecordLine() {
   const user = useUser().getUserData;
-  return <Text testID="record">{user ? `${user.sexo}|${user.nacimiento}|${user.imagen}` : 'none'}</Text>;
+  return <TextEx testID="record">{user ? `${user.sexo}|${user.nacimiento}|${user.imagen}` : 'none'}</TextEx>;
 }
 
 async function renderCompletion(updateData: Answer | (() => Promise<Answer>)) {

@@ -1,7 +1,8 @@
 import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { TextEx } from '../../components/TextEx';
+import { NATIVE_ANIMATION } from '../../platform/device';
 
 /** Space between two neighbouring panels, so a sliding panel never shows beside the next one. */
 export const PANEL_GAP = 100;
@@ -27,7 +28,7 @@ export function StepPanels({ step, children }: { step: number; children: ReactNo
     const slide = Animated.timing(offset, {
       toValue,
       duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_ANIMATION,
     });
     slide.start();
     return () => slide.stop();

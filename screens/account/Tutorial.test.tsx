@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import Tutorial from './Tutorial';
 import { useUser } from '../../app/session/UserContext';
+import { TextEx } from '../../components/TextEx';
 import { renderWithProviders } from '../../test-utils/render';
 
 function FlagLine() {
-  return <Text testID="flag">{String(useUser().getTutorial)}</Text>;
+  return <TextEx testID="flag">{String(useUser().getTutorial)}</TextEx>;
 }
 
 async function renderTutorial() {

@@ -57,7 +57,8 @@ export function useSocialSignIn(mode: SocialMode) {
     const accessToken = response.accessToken;
     working.current = true;
     setBusy('Google');
-    (async () => {
+    // Its failures end in the catch below.
+    void (async () => {
       try {
         const info = await fetchGoogleUserInfo(accessToken);
         const ip = await readAddress();

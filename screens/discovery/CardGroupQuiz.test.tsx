@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CardGroupQuiz } from './CardGroupQuiz';
-import { resetDevice, renderSignedIn } from './signedInForTests';
 import type { CompatibilityRecord, QuizQuestionRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
+import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };

@@ -6,6 +6,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -18,10 +19,9 @@ import {
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
-  Extrapolation,
-  interpolate,
   useAnimatedReaction,
   useAnimatedStyle,
+  useDerivedValue,
   useSharedValue,
   withSpring,
   withTiming,
@@ -29,16 +29,19 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useCardDrag } from './cardDrag';
+
 export type SwipeDirection = 'left' | 'right';
 
 /**
- * Cards mounted at once, the top one included: the top card, the one seen beneath it, and one
- * more hidden behind that, so its picture has loaded by the time it shows.
+ * Cards mounted at once, the top one included: the top card and the one seen beneath it while
+ * the top one is dragged. The cards after them are only their pictures, loaded ahead by the deck.
  */
-export const DRAWN = 3;
+export const DRAWN = 2;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
+const WEB = Platform.OS === 'web';
 // No overshoot: past the middle the card would show the other side's label.
 const SPRING = { damping: 18, stiffness: 180, mass: 0.9, overshootClamping: true };
 
@@ -100,14 +103,26 @@ const INITIAL: StackState = { next: 0, back: [], flying: [], returns: 0 };
 /** Longest flight; a card that has left is taken out by then even if its animation is late. */
 const FLIGHT_MAX_MS = 300;
 const REMOVAL_MARGIN_MS = 80;
+/** A flight asked for by a button or a key. */
+const BUTTON_FLIGHT_MS = 260;
+/** The easing of reanimated's timing (in and out, quadratic), for the browser's own animation. */
+const FLIGHT_EASING = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
+
+interface WebFlight {
+  animation: Animation;
+  from: number;
+  to: number;
+  start: number;
+  duration: number;
+}
 /** How long the top card rests, not dragged, before it is settled. */
 export const SETTLE_MS = 1000;
 
 /** The cards to draw, top first: those brought back, then the list from `next`. */
-function windowOf(state: StackState, length: number): Returned[] {
+function windowOf(state: StackState, length: number, drawn = DRAWN): Returned[] {
   const cards: Returned[] = [];
-  for (let i = state.back.length - 1; i >= 0 && cards.length < DRAWN; i--) cards.push(state.back[i]);
-  for (let i = state.next; i < length && cards.length < DRAWN; i++) cards.push({ index: i });
+  for (let i = state.back.length - 1; i >= 0 && cards.length < drawn; i--) cards.push(state.back[i]);
+  for (let i = state.next; i < length && cards.length < drawn; i++) cards.push({ index: i });
   return cards;
 }
 
@@ -216,7 +231,10 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
     [swipe, bringBack],
   );
 
-  const drawn = windowOf(state, data.length);
+  // The first cards come as fast as they can: the top one alone at first (at rest it hides the
+  // one beneath), the one beneath in a render of its own right after.
+  const drawnCount = useDeferredValue(DRAWN, 1);
+  const drawn = windowOf(state, data.length, drawnCount);
   // Bottom first, so the top card and then the flying ones are drawn last, over the rest.
   const layers: { entry: Returned; depth: number; flight?: Flying }[] = [];
   for (let depth = drawn.length - 1; depth >= 0; depth--) layers.push({ entry: drawn[depth], depth });
@@ -314,25 +332,67 @@ const StackCard = memo(function StackCard({
     return holdSettle;
   }, [isTop, flight, resumeSettle, holdSettle]);
 
+  // In the browser the flight is an animation the compositor runs on its own: no frame of it
+  // costs the page's main thread anything. The card is taken out at its end, as on phones.
+  const dragTarget = useRef<View>(null);
+  const webFlight = useRef<WebFlight | null>(null);
+  const flyInPage = useCallback(
+    (to: number, duration: number) => {
+      const node = (dragTarget.current as unknown as HTMLElement | null)?.parentElement;
+      if (!node || typeof node.animate !== 'function') {
+        x.value = withTiming(to, { duration }, (done) => {
+          'worklet';
+          if (done) scheduleOnRN(onFlown, index);
+        });
+        return;
+      }
+      const from = x.value;
+      const at = (v: number) => `translateX(${v}px) rotate(${(v / width) * 10}deg) scale(1)`;
+      const animation = node.animate([{ transform: at(from) }, { transform: at(to) }], {
+        duration,
+        easing: FLIGHT_EASING,
+        fill: 'forwards',
+      });
+      webFlight.current = { animation, from, to, start: performance.now(), duration };
+      animation.onfinish = () => {
+        if (webFlight.current?.animation !== animation) return;
+        // Held at its end by the animation until the card is taken out.
+        x.value = to;
+        onFlown(index);
+      };
+    },
+    [x, width, index, onFlown],
+  );
+  /** Stops a flight in the page where it has got to, so the card can head back from there. */
+  const stopFlightInPage = useCallback(() => {
+    const current = webFlight.current;
+    if (!current) return;
+    webFlight.current = null;
+    const share = Math.min(1, (performance.now() - current.start) / current.duration);
+    x.value = current.from + (current.to - current.from) * share;
+    current.animation.cancel();
+  }, [x]);
+
   // A flight asked for by a button, a key or a block; and the way back to the middle of a card
   // that returns, or that was moved when another card came back over it.
   const launched = flight?.launched ?? false;
   const flightDirection = flight?.direction;
   useEffect(() => {
     if (flightDirection && !launched) {
-      x.value = withTiming(
-        flightDirection === 'right' ? offscreen : -offscreen,
-        { duration: 260 },
-        (done) => {
+      const to = flightDirection === 'right' ? offscreen : -offscreen;
+      if (WEB) flyInPage(to, BUTTON_FLIGHT_MS);
+      else {
+        x.value = withTiming(to, { duration: BUTTON_FLIGHT_MS }, (done) => {
           'worklet';
           if (done) scheduleOnRN(onFlown, index);
-        },
-      );
+        });
+      }
     } else if (!flightDirection) {
+      stopFlightInPage();
       x.value = withSpring(0, SPRING);
     }
     // `returns`: a card brought back heads home even when no render ever showed it flying.
-  }, [flightDirection, launched, isTop, returns, offscreen, index, onFlown, x]);
+  }, [flightDirection, launched, isTop, returns, offscreen, index, onFlown, x, flyInPage, stopFlightInPage]);
 
   useAnimatedReaction(
     () => (isTop ? Math.min(1, Math.abs(x.value) / threshold) : -1),
@@ -342,26 +402,72 @@ const StackCard = memo(function StackCard({
     [isTop, threshold],
   );
 
+  // The drag, shared by the phones' pan (as worklets on the UI thread) and the browser's own
+  // pointer events. Measured from the pointer at touch-down, so once the drag is recognised the
+  // card sits under the finger instead of trailing it by the recognition distance.
+  const dragBegin = useCallback(
+    (pointerX: number) => {
+      'worklet';
+      pointerStart.value = pointerX;
+      dragStart.value = x.value;
+    },
+    [pointerStart, dragStart, x],
+  );
+  const dragMove = useCallback(
+    (pointerX: number) => {
+      'worklet';
+      x.value = dragStart.value + pointerX - pointerStart.value;
+    },
+    [x, dragStart, pointerStart],
+  );
+  const dragEnd = useCallback(
+    (v: number) => {
+      'worklet';
+      const dx = x.value;
+      const side =
+        dx > threshold || (v > FLING_VELOCITY && dx > 0)
+          ? 1
+          : dx < -threshold || (v < -FLING_VELOCITY && dx < 0)
+            ? -1
+            : 0;
+      if (side === 0) {
+        x.value = withSpring(0, { ...SPRING, velocity: v });
+        scheduleOnRN(resumeSettle);
+        return;
+      }
+      const rest = Math.max(0, offscreen - Math.abs(dx));
+      const speed = Math.max(Math.abs(v), 1400);
+      const duration = Math.min(300, Math.max(120, (rest / speed) * 1000));
+      if (WEB) flyInPage(side * offscreen, duration);
+      else {
+        x.value = withTiming(side * offscreen, { duration }, (done) => {
+          'worklet';
+          if (done) scheduleOnRN(onFlown, index);
+        });
+      }
+      scheduleOnRN(onDragRelease, index, side > 0 ? 'right' : 'left');
+    },
+    [x, threshold, offscreen, index, onDragRelease, onFlown, resumeSettle, flyInPage],
+  );
+
   const pan = useMemo(() => {
+    if (WEB) return null;
     const gesture = Gesture.Pan()
       .enabled(isTop)
       .activeOffsetX([-12, 12])
       .failOffsetY([-18, 18])
-      // Measured from the pointer at touch-down, so once the drag is recognised the card sits
-      // under the finger instead of trailing it by the recognition distance.
       .onBegin((event) => {
         'worklet';
-        pointerStart.value = event.absoluteX;
-        dragStart.value = x.value;
+        dragBegin(event.absoluteX);
         scheduleOnRN(holdSettle);
       })
       .onStart((event) => {
         'worklet';
-        x.value = dragStart.value + event.absoluteX - pointerStart.value;
+        dragMove(event.absoluteX);
       })
       .onUpdate((event) => {
         'worklet';
-        x.value = dragStart.value + event.absoluteX - pointerStart.value;
+        dragMove(event.absoluteX);
       })
       .onFinalize((_event, success) => {
         'worklet';
@@ -370,86 +476,82 @@ const StackCard = memo(function StackCard({
       })
       .onEnd((event) => {
         'worklet';
-        const dx = x.value;
-        const v = event.velocityX;
-        const side =
-          dx > threshold || (v > FLING_VELOCITY && dx > 0)
-            ? 1
-            : dx < -threshold || (v < -FLING_VELOCITY && dx < 0)
-              ? -1
-              : 0;
-        if (side === 0) {
-          x.value = withSpring(0, { ...SPRING, velocity: v });
-          scheduleOnRN(resumeSettle);
-          return;
-        }
-        const rest = Math.max(0, offscreen - Math.abs(dx));
-        const speed = Math.max(Math.abs(v), 1400);
-        const duration = Math.min(300, Math.max(120, (rest / speed) * 1000));
-        x.value = withTiming(side * offscreen, { duration }, (done) => {
-          'worklet';
-          if (done) scheduleOnRN(onFlown, index);
-        });
-        scheduleOnRN(onDragRelease, index, side > 0 ? 'right' : 'left');
+        dragEnd(event.velocityX);
       });
     return panTestId ? gesture.withTestId(panTestId) : gesture;
-  }, [
-    isTop,
-    threshold,
-    offscreen,
-    index,
-    onDragRelease,
-    onFlown,
-    panTestId,
-    x,
-    dragStart,
-    pointerStart,
-    holdSettle,
-    resumeSettle,
-  ]);
+  }, [isTop, panTestId, dragBegin, dragMove, dragEnd, holdSettle, resumeSettle]);
 
+  const webDrag = useMemo(
+    () => ({
+      begin: (pointerX: number) => {
+        dragBegin(pointerX);
+        holdSettle();
+      },
+      move: dragMove,
+      end: dragEnd,
+      cancel: resumeSettle,
+    }),
+    [dragBegin, dragMove, dragEnd, holdSettle, resumeSettle],
+  );
+  useCardDrag(dragTarget, WEB && isTop && !flight, webDrag);
+
+  // Each animated style is written to the page again whenever a value it reads changes: only the
+  // card right beneath the top one follows `revealed`, and the labels follow a value that stops
+  // changing once they are fully shown, so a flight moves one card and writes nothing else.
+  const unmoved = useSharedValue(1);
+  const growth = depth === 1 ? revealed : unmoved;
   const moved = useAnimatedStyle(() => {
-    const scale = depth === 1 ? 0.95 + 0.05 * revealed.value : depth > 1 ? 0.95 : 1;
+    const scale = depth === 1 ? 0.95 + 0.05 * growth.value : depth > 1 ? 0.95 : 1;
     return {
       transform: [{ translateX: x.value }, { rotate: `${(x.value / width) * 10}deg` }, { scale }],
     };
-  }, [depth, width]);
-  const like = useAnimatedStyle(() => ({
-    opacity: interpolate(x.value, [0, LABEL_DISTANCE], [0, 1], Extrapolation.CLAMP),
-  }));
-  const nope = useAnimatedStyle(() => ({
-    opacity: interpolate(x.value, [-LABEL_DISTANCE, 0], [1, 0], Extrapolation.CLAMP),
-  }));
+  }, [depth, width, growth]);
+  const labelShare = useDerivedValue(() => Math.max(-1, Math.min(1, x.value / LABEL_DISTANCE)));
+  const like = useAnimatedStyle(() => ({ opacity: Math.max(0, labelShare.value) }));
+  const nope = useAnimatedStyle(() => ({ opacity: Math.max(0, -labelShare.value) }));
   const showsLabels = depth <= 0;
 
-  return (
-    <GestureDetector gesture={pan}>
-      <Animated.View
-        style={[StyleSheet.absoluteFill, depth <= 1 ? LAYER : null, isTop ? null : styles.inert, moved]}
-        testID={isTop ? 'top-card' : undefined}
-        aria-hidden={!isTop}
-        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!isTop}
-      >
-        {renderCard(item, index, depth, isTop && settled)}
-        {showsLabels && (
-          <>
-            <Animated.View style={[styles.label, styles.likeLabel, like]}>
-              <Animated.Text style={[styles.labelText, styles.likeText]}>LIKE</Animated.Text>
-            </Animated.View>
-            <Animated.View style={[styles.label, styles.nopeLabel, nope]}>
-              <Animated.Text style={[styles.labelText, styles.nopeText]}>NOPE</Animated.Text>
-            </Animated.View>
-          </>
-        )}
-      </Animated.View>
-    </GestureDetector>
+  const content = (
+    <>
+      {/* A card on its way out keeps what it showed: nothing in it is drawn again mid-flight. */}
+      {renderCard(item, index, depth, depth <= 0 && settled)}
+      {showsLabels && (
+        <>
+          <Animated.View style={[styles.label, styles.likeLabel, like]}>
+            <Animated.Text style={[styles.labelText, styles.likeText]}>LIKE</Animated.Text>
+          </Animated.View>
+          <Animated.View style={[styles.label, styles.nopeLabel, nope]}>
+            <Animated.Text style={[styles.labelText, styles.nopeText]}>NOPE</Animated.Text>
+          </Animated.View>
+        </>
+      )}
+    </>
   );
+  const card = (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, depth <= 1 ? LAYER : null, isTop ? null : styles.inert, moved]}
+      testID={isTop ? 'top-card' : undefined}
+      aria-hidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!isTop}
+    >
+      {WEB ? (
+        <View ref={dragTarget} style={[StyleSheet.absoluteFill, WEB_DRAG]}>
+          {content}
+        </View>
+      ) : (
+        content
+      )}
+    </Animated.View>
+  );
+  return pan ? <GestureDetector gesture={pan}>{card}</GestureDetector> : card;
 });
 
-// In the browser each card that moves or grows gets a compositor layer of its own, so moving it
-// repaints nothing; the card hidden at the bottom needs none.
-const LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : null;
+// In the browser each drawn card moves or grows, and gets a compositor layer of its own, so
+// moving it repaints nothing.
+const LAYER = WEB ? ({ willChange: 'transform' } as ViewStyle) : null;
+// Vertical moves of a finger stay the browser's, to scroll the card; sideways ones are the drag's.
+const WEB_DRAG = { touchAction: 'pan-y', userSelect: 'none' } as ViewStyle;
 
 const LIKE_GREEN = '#4ade80';
 const NOPE_RED = '#ff4d5e';

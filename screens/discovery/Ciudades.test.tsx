@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Ciudades from './Ciudades';
-import { resetDevice, renderSignedIn, type Respond } from './signedInForTests';
 import { goBack } from '../../app/navigation/navigationRef';
 import type { CityRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
+import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
 
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Filtro from './Filtro';
-import { resetDevice, renderSignedIn, type Respond } from './signedInForTests';
 import { goBack } from '../../app/navigation/navigationRef';
 import { userRecord } from '../../test-utils/fixtures';
+import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));

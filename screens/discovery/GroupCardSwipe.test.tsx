@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cardRecord } from './cardRecordsForTests';
 import { GroupCardSwipe } from './GroupCardSwipe';
 import { openLinkIfPossible } from '../../platform/linking';
 import type { GroupCardRecord, MemberRecord } from '../../services/records';
+import { cardRecord } from '../../test-utils/cardRecords';
 import { memberRecord } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 

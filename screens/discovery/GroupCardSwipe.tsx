@@ -1,6 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { ScrollView } from 'react-native-gesture-handler';
+import {
+  Platform,
+  ScrollView as PlainScrollView,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+import { ScrollView as GestureScrollView } from 'react-native-gesture-handler';
 
 import { BolichesList } from './BolichesList';
 import { VerifiedBadge } from './CardDrawings';
@@ -17,6 +23,11 @@ import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
+
+// Phones: gesture-handler's scroll view, so scrolling the card and dragging it tell each other
+// apart. The browser drags the card by its own pointer events, and gesture-handler's wrapper
+// would only measure the view again on every pointer move.
+const ScrollView = Platform.OS === 'web' ? PlainScrollView : GestureScrollView;
 
 export interface CardSwipeActions {
   like: () => void;

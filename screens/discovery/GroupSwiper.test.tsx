@@ -3,14 +3,14 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { cardDeck } from './cardRecordsForTests';
 import { GroupSwiper, type GroupSwiperProps } from './GroupSwiper';
-import { renderSignedIn, resetDevice, type Respond } from './signedInForTests';
 import { navigate } from '../../app/navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import { hapticSuccess } from '../../platform/haptics';
 import type { GroupCardRecord } from '../../services/records';
+import { cardDeck } from '../../test-utils/cardRecords';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice, type Respond } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));

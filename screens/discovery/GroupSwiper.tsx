@@ -1,15 +1,16 @@
 // The deck: turns swipes into likes and no-likes of the selected group, brings refused cards
 // back, and asks the home for more groups before the stack runs out.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { CardStack, type CardStackHandle, type SwipeDirection } from './CardStack';
+import { CardStack, DRAWN, type CardStackHandle, type SwipeDirection } from './CardStack';
 import { DeckSheet } from './DeckSheet';
 import { GroupCardSwipe, type CardSwipeActions } from './GroupCardSwipe';
 import { VoteToast, type VoteCount } from './VoteToast';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
+import { prefetchPictures } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
@@ -19,6 +20,8 @@ import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/re
 
 /** Ask for more groups once at most this many cards are left, the swiped one included. */
 const LOAD_MORE_WITHIN = 10;
+/** Pictures loaded ahead of the cards drawn, so a card shows its picture as soon as it is drawn. */
+const PICTURES_AHEAD = 2;
 const WEB = Platform.OS === 'web';
 
 export interface GroupSwiperProps {
@@ -33,6 +36,19 @@ export interface GroupSwiperProps {
 }
 
 const keyOf = (group: GroupCardRecord) => String(group.id);
+
+/** Loads the pictures of the cards that come after the drawn ones, from `first` on. */
+function prefetchFrom(list: readonly GroupCardRecord[], first: number) {
+  prefetchPictures(list.slice(first, first + PICTURES_AHEAD).map((g) => g.imagen));
+}
+
+/** The area's size as laid out now, where the platform can tell it at once (the browser). */
+function measureNow(view: View | null): { width: number; height: number } | null {
+  const box = (
+    view as unknown as { getBoundingClientRect?: () => DOMRect } | null
+  )?.getBoundingClientRect?.();
+  return box && box.height > 0 ? { width: box.width, height: box.height } : null;
+}
 
 /** The swipe the Undo control can take back: only the last one the service recorded. */
 interface LastSwipe {
@@ -118,6 +134,7 @@ export function GroupSwiper({
         return;
       }
       if (list.length - index <= LOAD_MORE_WITHIN) loadMore();
+      prefetchFrom(list, index + 1 + DRAWN);
       if (direction === 'right') hapticSuccess();
 
       const send = direction === 'right' ? GroupService.sendLike : GroupService.sendNoLike;
@@ -161,7 +178,8 @@ export function GroupSwiper({
     if (!swipe || undoBusy.current) return;
     undoBusy.current = true;
     setUndoing(true);
-    swipe.sent
+    // `sent` never rejects and the withdrawal catches its own failure.
+    void swipe.sent
       .then(() => {
         // Refused or lost meanwhile: the card is already back, there is nothing to take back.
         if (last.current !== swipe) return undefined;
@@ -210,6 +228,19 @@ export function GroupSwiper({
     navigate('ConfigCuentaVerif');
   }, []);
 
+  // The first cards' pictures, as soon as there are cards.
+  const firstId = data.length > 0 ? data[0].id : null;
+  useEffect(() => {
+    if (firstId !== null) prefetchFrom(latest.current.data, DRAWN);
+  }, [firstId]);
+
+  // Measured before the first paint where that is possible, so the first cards are drawn in the
+  // same frame instead of after the layout event; the layout event follows later changes.
+  const areaView = useRef<View>(null);
+  useLayoutEffect(() => {
+    const now = measureNow(areaView.current);
+    if (now) setArea((current) => current ?? now);
+  }, []);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setArea((current) =>
@@ -235,7 +266,7 @@ export function GroupSwiper({
 
   return (
     <View style={styles.deck}>
-      <View style={styles.area} onLayout={onLayout} testID="deck-area">
+      <View ref={areaView} style={styles.area} onLayout={onLayout} testID="deck-area">
         {area && area.height > 0 && (
           <CardStack
             ref={stack}

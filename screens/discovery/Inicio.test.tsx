@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cardDeck, cardRecord } from './cardRecordsForTests';
 import Inicio from './Inicio';
-import { renderSignedIn, resetDevice, type Respond } from './signedInForTests';
 import { navigate } from '../../app/navigation/navigationRef';
 import type { GroupCardRecord, UserRecord } from '../../services/records';
+import { cardDeck, cardRecord } from '../../test-utils/cardRecords';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice, type Respond } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));

@@ -22,7 +22,6 @@ import { useUser } from '../../app/session/UserContext';
 import { focusElement, focusIsInsideOrLost, setInert } from '../../platform/a11y';
 import { sameId } from '../../services/records';
 import { GroupPhotoGate } from '../account/GroupPhotoGate';
-import { flushOutbox } from '../messaging/outbox';
 
 export type HomeDrawerParamList = { home2: undefined };
 
@@ -32,7 +31,6 @@ const drawerContent = (props: DrawerContentComponentProps) => <MenuContent {...p
 
 /** The home: the side menu around the group search and its deck. */
 export default function Inicio() {
-  useWaitingMessages();
   return (
     <Drawer.Navigator
       drawerContent={drawerContent}
@@ -56,13 +54,6 @@ export default function Inicio() {
  * Messages written while the service was away wait on the device. Home is where a signed-in app
  * starts, so they are sent from here too, not only once a conversation screen opens.
  */
-function useWaitingMessages() {
-  const userId = useUser().getUserData?.id;
-  useEffect(() => {
-    if (userId !== undefined) void flushOutbox(userId);
-  }, [userId]);
-}
-
 function HomeContent({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'home2'>) {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Menu } from './Menu';
 import { MenuAbajo } from './MenuAbajo';
 import { MenuContent } from './MenuContent';
-import { resetDevice, renderSignedIn } from './signedInForTests';
 import { navigate } from '../../app/navigation/navigationRef';
 import type { CityRecord } from '../../services/records';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 

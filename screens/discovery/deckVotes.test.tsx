@@ -2,17 +2,17 @@
 // next with its count, a decided one leaves), and a like answered with code 4 shows the vote.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cardDeck, cardRecord } from './cardRecordsForTests';
 import { GroupSwiper } from './GroupSwiper';
-import { renderSignedIn, resetDevice } from './signedInForTests';
 import { useGroupSearch, type GroupSearch } from './useGroupSearch';
 import type { GroupCardRecord } from '../../services/records';
+import { cardDeck, cardRecord } from '../../test-utils/cardRecords';
+import { fakeSocket, type FakeSocket } from '../../test-utils/fakeSocket';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
-import { fakeSocket, type FakeSocket } from '../messaging/fakeSocketForTests';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 
 let mockSocket: FakeSocket | null = null;
 jest.mock('../../app/realtime/SocketProvider', () =>
-  jest.requireActual('../messaging/fakeSocketForTests').socketProviderMock(() => mockSocket),
+  jest.requireActual('../../test-utils/fakeSocket').socketProviderMock(() => mockSocket),
 );
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ hapticSuccess: jest.fn(), hapticError: jest.fn() }));

@@ -4,8 +4,8 @@ import Market from './Market';
 import { openLinkIfPossible } from '../../platform/linking';
 import type { EventRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
 
 const mockRoute: { params?: { buscador?: string } } = {};
 const mockPush = jest.fn();

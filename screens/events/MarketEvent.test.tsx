@@ -6,8 +6,8 @@ import { openLinkIfPossible } from '../../platform/linking';
 import { copyText, shareLink } from '../../platform/share';
 import type { CommentRecord, EventRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -94,8 +94,8 @@ describe('the comment pages', () => {
     await waitFor(() => expect(loadMore()).not.toBeNull());
     const button = loadMore()!;
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      // Both taps land before either settles.
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
     });
     await waitFor(() => expect(shownComments()).toHaveLength(9));
     expect(pagesAsked(requests)).toEqual(['0', '1']);

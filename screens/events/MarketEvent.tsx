@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { ImageEx } from '../../components/ImageEx';
 import { LinkSheet } from '../../components/LinkSheet';
 import { Loader } from '../../components/Loader';
@@ -44,9 +45,8 @@ export default function MarketEvent() {
     useEventComments(eventid);
   const [options, setOptions] = useState<CommentRecord | null>(null);
   const [reporting, setReporting] = useState<CommentRecord | null>(null);
-  const [busy, setBusy] = useState(false);
+  const commentWork = useBusy();
   const [shownLink, setShownLink] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     EventService.get(eventid)
@@ -67,20 +67,8 @@ export default function MarketEvent() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const withBusy = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
   const deleteOne = (comment: CommentRecord) =>
-    withBusy(async () => {
+    commentWork.run(async () => {
       try {
         await EventService.deleteComment({ commentid: comment.id, token: token ?? '' });
         remove(comment.id);
@@ -91,7 +79,7 @@ export default function MarketEvent() {
     });
 
   const reportOne = (comment: CommentRecord, reason: CommentReportReason) =>
-    withBusy(async () => {
+    commentWork.run(async () => {
       try {
         await EventService.reportComment({ commentid: comment.id, token: token ?? '', reason });
         setReporting(null);
@@ -250,7 +238,7 @@ export default function MarketEvent() {
       <CommentOptionsSheet
         comment={options}
         own={options !== null && user !== null && sameId(options.userid, user.id)}
-        busy={busy}
+        busy={commentWork.busy}
         now={now}
         onClose={() => setOptions(null)}
         onDelete={() => options && void deleteOne(options)}
@@ -262,7 +250,7 @@ export default function MarketEvent() {
       />
       <ReportCommentSheet
         visible={reporting !== null}
-        busy={busy}
+        busy={commentWork.busy}
         onClose={() => setReporting(null)}
         onReason={(reason) => reporting && void reportOne(reporting, reason)}
       />
@@ -282,24 +270,20 @@ export function CreateCommentComponent({
   onCreated: (comment: CommentRecord) => void;
 }) {
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const sending = useBusy();
 
   const send = async () => {
-    if (text.trim() === '' || inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      const created = await EventService.sendComment({ token: token ?? '', eventid, text });
-      if (!created || created.id === undefined) throw new Error('no comment in the answer');
-      onCreated(created);
-      setText('');
-    } catch {
-      showAlert(t('create_comment_error_1'), '');
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
+    if (text.trim() === '') return;
+    await sending.run(async () => {
+      try {
+        const created = await EventService.sendComment({ token: token ?? '', eventid, text });
+        if (!created || created.id === undefined) throw new Error('no comment in the answer');
+        onCreated(created);
+        setText('');
+      } catch {
+        showAlert(t('create_comment_error_1'), '');
+      }
+    });
   };
 
   return (
@@ -309,7 +293,7 @@ export function CreateCommentComponent({
         onChangeText={setText}
         multiline
         maxLength={COMMENT_MAX_LENGTH}
-        editable={!sending}
+        editable={!sending.busy}
         placeholder={t('write_comment')}
         placeholderTextColor="#777"
         accessibilityLabel={t('write_comment')}
@@ -318,11 +302,11 @@ export function CreateCommentComponent({
       <Pressable
         role="button"
         accessibilityLabel={t('send_comment')}
-        aria-busy={sending}
+        aria-busy={sending.busy}
         onPress={() => void send()}
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
       >
-        {sending ? (
+        {sending.busy ? (
           <Loader size="small" />
         ) : (
           <TextEx bold fontSize={14} color="#fff">

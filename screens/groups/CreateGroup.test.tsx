@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import CreateGroup from './CreateGroup';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/photos', () => ({

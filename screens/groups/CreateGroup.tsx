@@ -96,7 +96,7 @@ export default function CreateGroup() {
       <Navegador title={t('create_group')} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.form}>
-          <PhotoPicker uri={uri} onPick={pick} placeholder={<PlaceholderDrawing people={3} />} />
+          <PhotoPicker uri={uri} onPick={() => void pick()} placeholder={<PlaceholderDrawing people={3} />} />
           <TextEx color="#fff" fontSize={14} style={styles.note}>
             {t('group_photo_description')}
           </TextEx>
@@ -121,7 +121,7 @@ export default function CreateGroup() {
         </Pressable>
       </ScrollView>
       <View style={styles.footer}>
-        <Button title={t('create_group')} onPress={submit} busy={sending} />
+        <Button title={t('create_group')} onPress={() => void submit()} busy={sending} />
       </View>
     </SafeAreaView>
   );

@@ -5,6 +5,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { t } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
@@ -17,30 +18,28 @@ const PINK = '#DE06FF';
 /** The founder's switch; the change shows at once and is undone when the service refuses it. */
 export function DecideTogetherSwitch({ group }: { group: GroupRecord }) {
   const { setGroupData, actualizarData } = useUser();
-  const [sending, setSending] = useState(false);
+  const sending = useBusy();
   const [shown, setShown] = useState<boolean | null>(null);
   const on = shown ?? group.votacion === 1;
 
-  const change = async (value: boolean) => {
-    if (sending) return;
-    setSending(true);
-    setShown(value);
-    try {
-      const answer = await GroupService.update.votacion({ grupo: group.id, votacion: value ? 1 : 0 });
-      if (isSuccess(answer)) {
-        setGroupData((current) => (current ? { ...current, votacion: value ? 1 : 0 } : current));
-        actualizarData();
-      } else {
+  const change = (value: boolean) =>
+    sending.run(async () => {
+      setShown(value);
+      try {
+        const answer = await GroupService.update.votacion({ grupo: group.id, votacion: value ? 1 : 0 });
+        if (isSuccess(answer)) {
+          setGroupData((current) => (current ? { ...current, votacion: value ? 1 : 0 } : current));
+          actualizarData();
+        } else {
+          setShown(null);
+          showAlert('Error', 'Hubo un error, intentalo nuevamente #1');
+        }
+      } catch {
         setShown(null);
-        showAlert('Error', 'Hubo un error, intentalo nuevamente #1');
+        showAlert('Error', 'Hubo un error, intentalo nuevamente #2');
       }
-    } catch {
       setShown(null);
-      showAlert('Error', 'Hubo un error, intentalo nuevamente #2');
-    }
-    setShown(null);
-    setSending(false);
-  };
+    });
 
   return (
     <View style={styles.row}>
@@ -52,11 +51,11 @@ export function DecideTogetherSwitch({ group }: { group: GroupRecord }) {
           {t('decide_together_explained')}
         </TextEx>
       </View>
-      {sending && <Loader size="small" />}
+      {sending.busy && <Loader size="small" />}
       <Switch
         accessibilityLabel={t('decide_together')}
         value={on}
-        disabled={sending}
+        disabled={sending.busy}
         onValueChange={(value) => void change(value)}
         thumbColor={on ? PINK : '#f4f3f4'}
         trackColor={{ false: '#999999', true: '#999999' }}

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import GroupQuiz from './GroupQuiz';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn, type Respond } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
 import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';
@@ -25,41 +26,45 @@ import { PlusDrawing } from '../discovery/CardDrawings';
 export default function GroupQuiz() {
   const { getGroupData, actualizarData } = useUser();
   const [questions, setQuestions] = useState<DraftQuestion[]>([EXAMPLE_QUESTION]);
-  const [sending, setSending] = useState(false);
+  const sending = useBusy();
   // The option just added takes the keyboard focus.
   const [focus, setFocus] = useState<string | null>(null);
-  const busy = useRef(false);
 
   const change = (index: number, next: (q: DraftQuestion) => DraftQuestion) =>
     setQuestions((list) => list.map((q, i) => (i === index ? next(q) : q)));
 
   const send = async () => {
-    if (busy.current || !getGroupData) return;
-    busy.current = true;
-    setSending(true);
-    const preguntas = questionsToSend(questions);
-    if (preguntas.length === 0) {
-      showAlert(t('quiz_error_1'), '', [{ text: 'Aceptar' }]);
-    } else {
-      try {
-        const answer = await GroupService.createQuiz({ grupoid: getGroupData.id, preguntas });
-        if (answer.code === 1) {
-          goBack();
-          actualizarData();
-        } else if (answer.code === 2) {
-          showAlert(t('quiz_error_2'), '', [{ text: 'Aceptar' }]);
+    if (!getGroupData) return;
+    const group = getGroupData;
+    await sending.run(async () => {
+      const preguntas = questionsToSend(questions);
+      if (preguntas.length === 0) {
+        showAlert(t('quiz_error_1'), '', [{ text: 'Aceptar' }]);
+      } else {
+        try {
+          const answer = await GroupService.createQuiz({ grupoid: group.id, preguntas });
+          if (answer.code === 1) {
+            goBack();
+            actualizarData();
+          } else if (answer.code === 2) {
+            showAlert(t('quiz_error_2'), '', [{ text: 'Aceptar' }]);
+          }
+        } catch (error) {
+          console.log('quiz not sent', String(error));
         }
-      } catch (error) {
-        console.log('quiz not sent', String(error));
       }
-    }
-    busy.current = false;
-    setSending(false);
+    });
   };
 
   const createButton = (
-    <Pressable role="button" accessibilityLabel={t('create')} aria-busy={sending} onPress={send} hitSlop={8}>
-      {sending ? (
+    <Pressable
+      role="button"
+      accessibilityLabel={t('create')}
+      aria-busy={sending.busy}
+      onPress={() => void send()}
+      hitSlop={8}
+    >
+      {sending.busy ? (
         <Loader size="small" accessibilityLabel={t('sending')} />
       ) : (
         <TextEx bold fontSize={16} color="#DE06FF">

@@ -9,6 +9,7 @@ import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useOnReturn } from '../../app/navigation/screenEvents';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button, DANGER_FILL } from '../../components/Button';
 import { GearDrawing } from '../../components/IconDrawings';
@@ -38,26 +39,19 @@ export default function Grupo() {
   const [quiz, setQuiz] = useState<QuizQuestionRecord[] | null>(null);
   const loaded = useRef(false);
   const [chosen, setChosen] = useState<MemberRecord | null>(null);
-  const [removing, setRemoving] = useState(false);
+  const removing = useBusy();
   const [postPicture, setPostPicture] = useState<{ uri: string; base64: string } | null>(null);
   const [postText, setPostText] = useState('');
-  const [posting, setPosting] = useState(false);
+  const posting = useBusy();
   const [bolicheSheet, setBolicheSheet] = useState<'hidden' | 'open' | 'sending'>('hidden');
   const [bolicheName, setBolicheName] = useState('');
   const [quizOpen, setQuizOpen] = useState(false);
-  const [deletingQuiz, setDeletingQuiz] = useState(false);
-  const [leaving, setLeaving] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  const deletingQuiz = useBusy();
+  const leaving = useBusy();
+  const sharing = useBusy();
+  const addingBoliche = useBusy();
   const [shownLink, setShownLink] = useState<string | null>(null);
   const [thumb, setThumb] = useState<number | null>(null);
-  const busy = useRef({
-    removing: false,
-    posting: false,
-    boliche: false,
-    quiz: false,
-    leaving: false,
-    sharing: false,
-  });
 
   useEffect(() => {
     actualizarData();
@@ -98,14 +92,10 @@ export default function Grupo() {
   const userId = getUserData.id;
   const isCreator = sameId(group.creador, userId);
 
-  const share = async () => {
-    if (busy.current.sharing) return;
-    busy.current.sharing = true;
-    setSharing(true);
-    setShownLink(await shareInvitation(userId, group.id));
-    busy.current.sharing = false;
-    setSharing(false);
-  };
+  const share = () =>
+    sharing.run(async () => {
+      setShownLink(await shareInvitation(userId, group.id));
+    });
 
   const pickPostPicture = async () => {
     try {
@@ -119,72 +109,67 @@ export default function Grupo() {
   };
 
   const sendPost = async () => {
-    if (busy.current.posting || !postPicture) return;
-    busy.current.posting = true;
-    setPosting(true);
-    try {
-      const answer = await GroupService.createPost({
-        grupoid: group.id,
-        imagen: postPicture.base64,
-        descripcion: postText,
-      });
-      if (isSuccess(answer)) {
-        setPostPicture(null);
-        actualizarData();
-        loadPostsAndQuiz(group.id);
+    if (!postPicture) return;
+    await posting.run(async () => {
+      try {
+        const answer = await GroupService.createPost({
+          grupoid: group.id,
+          imagen: postPicture.base64,
+          descripcion: postText,
+        });
+        if (isSuccess(answer)) {
+          setPostPicture(null);
+          actualizarData();
+          loadPostsAndQuiz(group.id);
+        }
+      } catch {
+        showAlert('Error', 'Ocurrió un error al publicar la imagen.');
       }
-    } catch {
-      showAlert('Error', 'Ocurrió un error al publicar la imagen.');
-    }
-    busy.current.posting = false;
-    setPosting(false);
+    });
   };
 
-  const deleteQuiz = async () => {
-    if (busy.current.quiz) return;
-    busy.current.quiz = true;
-    setDeletingQuiz(true);
-    try {
-      const answer = await GroupService.deleteQuiz(group.id);
-      if (isSuccess(answer)) {
-        setQuizOpen(false);
-        setQuiz([]);
+  const deleteQuiz = () =>
+    deletingQuiz.run(async () => {
+      try {
+        const answer = await GroupService.deleteQuiz(group.id);
+        if (isSuccess(answer)) {
+          setQuizOpen(false);
+          setQuiz([]);
+        }
+      } catch (error) {
+        console.log('quiz not deleted', String(error));
       }
-    } catch (error) {
-      console.log('quiz not deleted', String(error));
-    }
-    busy.current.quiz = false;
-    setDeletingQuiz(false);
-  };
+    });
 
   const addBoliche = async () => {
-    if (busy.current.boliche) return;
+    if (addingBoliche.isHeld()) return;
     if (bolicheName.length < 2) {
       showAlert(t('invalid_name'), t('invalid_name_2'));
       return;
     }
-    busy.current.boliche = true;
-    setBolicheSheet('sending');
-    try {
-      const answer = await GroupService.addBoliche({ grupoid: group.id, boliche: bolicheName });
-      if (isSuccess(answer) && 'data' in answer) {
-        const added = answer.data;
-        // The live group update may have brought it already: it is held once, by id.
-        setGroupData((g) => (g ? { ...g, boliches: putById(g.boliches, added) } : g));
-        setBolicheSheet('hidden');
-        setBolicheName('');
-      } else {
+    await addingBoliche.run(async () => {
+      setBolicheSheet('sending');
+      try {
+        const answer = await GroupService.addBoliche({ grupoid: group.id, boliche: bolicheName });
+        if (isSuccess(answer) && 'data' in answer) {
+          const added = answer.data;
+          // The live group update may have brought it already: it is held once, by id.
+          setGroupData((g) => (g ? { ...g, boliches: putById(g.boliches, added) } : g));
+          setBolicheSheet('hidden');
+          setBolicheName('');
+        } else {
+          setBolicheSheet('open');
+          if (answer.code === 2) showAlert(t('add_boliche'), t('add_boliche_error_1'));
+          else if (answer.code === 3)
+            showAlert('Sólo puedes agregar 10 boliches a tu grupo.', undefined, [{ text: 'Aceptar' }]);
+          else
+            showAlert('Ocurrió un error #2', 'Ocurrió un error al agregar un boliche, intentalo más tarde.');
+        }
+      } catch {
         setBolicheSheet('open');
-        if (answer.code === 2) showAlert(t('add_boliche'), t('add_boliche_error_1'));
-        else if (answer.code === 3)
-          showAlert('Sólo puedes agregar 10 boliches a tu grupo.', undefined, [{ text: 'Aceptar' }]);
-        else showAlert('Ocurrió un error #2', 'Ocurrió un error al agregar un boliche, intentalo más tarde.');
+        showAlert('Ocurrió un error #1', 'Ocurrió un error al agregar un boliche, intentalo más tarde.');
       }
-    } catch {
-      setBolicheSheet('open');
-      showAlert('Ocurrió un error #1', 'Ocurrió un error al agregar un boliche, intentalo más tarde.');
-    }
-    busy.current.boliche = false;
+    }, false);
   };
 
   const askRemoveBoliche = (index: number) => {
@@ -215,53 +200,47 @@ export default function Grupo() {
   };
 
   const kick = async () => {
-    if (!chosen || busy.current.removing) return;
+    if (!chosen) return;
     const member = chosen;
-    busy.current.removing = true;
-    setRemoving(true);
-    setChosen(null);
-    try {
-      const answer = await GroupService.kickMember({
-        userid: userId,
-        requestid: member.id,
-        grupoid: group.id,
-      });
-      if (answer.code === 1) actualizarData();
-      else if (answer.code === 2) {
-        showAlert(t('kick_member_error_1'), t('kick_member_error_2'));
-        actualizarData();
-      } else if (answer.code === 3) {
-        showAlert(t('error'), t('kick_member_error_3'));
-        goBack();
-        actualizarData();
-      } else if (answer.code === 4) {
-        showAlert(t('error'), t('kick_member_error_4'));
-        setOwnRole(0);
+    await removing.run(async () => {
+      setChosen(null);
+      try {
+        const answer = await GroupService.kickMember({
+          userid: userId,
+          requestid: member.id,
+          grupoid: group.id,
+        });
+        if (answer.code === 1) actualizarData();
+        else if (answer.code === 2) {
+          showAlert(t('kick_member_error_1'), t('kick_member_error_2'));
+          actualizarData();
+        } else if (answer.code === 3) {
+          showAlert(t('error'), t('kick_member_error_3'));
+          goBack();
+          actualizarData();
+        } else if (answer.code === 4) {
+          showAlert(t('error'), t('kick_member_error_4'));
+          setOwnRole(0);
+        }
+      } catch (error) {
+        console.log('member not removed', String(error));
       }
-    } catch (error) {
-      console.log('member not removed', String(error));
-    }
-    busy.current.removing = false;
-    setRemoving(false);
+    });
   };
 
-  const leave = async () => {
-    if (busy.current.leaving) return;
-    busy.current.leaving = true;
-    setLeaving(true);
-    try {
-      const answer = await GroupService.leave({ userid: userId, groupid: group.id });
-      if (isSuccess(answer)) {
-        setGroupData(null);
-        actualizarData();
-        navigate('home');
+  const leave = () =>
+    leaving.run(async () => {
+      try {
+        const answer = await GroupService.leave({ userid: userId, groupid: group.id });
+        if (isSuccess(answer)) {
+          setGroupData(null);
+          actualizarData();
+          navigate('home');
+        }
+      } catch (error) {
+        console.log('group not left', String(error));
       }
-    } catch (error) {
-      console.log('group not left', String(error));
-    }
-    busy.current.leaving = false;
-    setLeaving(false);
-  };
+    });
 
   const onStripLayout = (event: LayoutChangeEvent) => setThumb(event.nativeEvent.layout.width / 3 - 4);
   const count = group.miembros.length;
@@ -288,7 +267,7 @@ export default function Grupo() {
           {group.nombre}
         </TextEx>
         <DecideTogetherLine group={group} />
-        <Button title={t('share_group_link')} onPress={share} busy={sharing} />
+        <Button title={t('share_group_link')} onPress={() => void share()} busy={sharing.busy} />
 
         <TextEx bold fontSize={18} color="#fff">
           {t('posts')}
@@ -299,7 +278,7 @@ export default function Grupo() {
               <Pressable
                 role="button"
                 accessibilityLabel={t('new_post')}
-                onPress={pickPostPicture}
+                onPress={() => void pickPostPicture()}
                 style={[styles.cell, styles.addCell, { width: thumb, height: thumb }]}
               >
                 <View style={styles.addPicture}>
@@ -372,34 +351,41 @@ export default function Grupo() {
           );
         })}
 
-        {!isCreator && <Button title="Abandonar grupo" onPress={leave} busy={leaving} style={styles.leave} />}
+        {!isCreator && (
+          <Button
+            title="Abandonar grupo"
+            onPress={() => void leave()}
+            busy={leaving.busy}
+            style={styles.leave}
+          />
+        )}
       </ScrollView>
 
       <NewPostSheet
         uri={postPicture?.uri ?? null}
         text={postText}
-        posting={posting}
+        posting={posting.busy}
         onText={setPostText}
         onDrop={() => setPostPicture(null)}
-        onPost={sendPost}
+        onPost={() => void sendPost()}
       />
       <QuizSheet
         open={quizOpen}
         quiz={quiz ?? []}
-        deleting={deletingQuiz}
+        deleting={deletingQuiz.busy}
         onClose={() => setQuizOpen(false)}
-        onDelete={deleteQuiz}
+        onDelete={() => void deleteQuiz()}
       />
       <BolicheSheet
         state={bolicheSheet}
         name={bolicheName}
         onName={setBolicheName}
         onClose={() => setBolicheSheet('hidden')}
-        onAccept={addBoliche}
+        onAccept={() => void addBoliche()}
       />
       <LinkSheet link={shownLink} title={t('share_group_link')} onClose={() => setShownLink(null)} />
-      <MemberSheet open={chosen !== null} onClose={() => setChosen(null)} onKick={kick} />
-      {removing && (
+      <MemberSheet open={chosen !== null} onClose={() => setChosen(null)} onKick={() => void kick()} />
+      {removing.busy && (
         <View style={styles.blocking}>
           <Loader />
         </View>

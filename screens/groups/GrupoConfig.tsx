@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { DecideTogetherSwitch } from './DecideTogether';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button, DANGER_FILL } from '../../components/Button';
 import { CameraDrawing } from '../../components/IconDrawings';
@@ -43,9 +44,8 @@ export default function GrupoConfig() {
   const [copy, setCopy] = useState<Copy | null>(null);
   const [sheet, setSheet] = useState<{ item: Item; opened: string } | null>(null);
   const [edited, setEdited] = useState<Edited | null>(null);
-  const [sending, setSending] = useState(false);
+  const sending = useBusy();
   const [deleting, setDeleting] = useState(false);
-  const busy = useRef(false);
 
   useEffect(() => {
     if (copy || !getUserData) return;
@@ -85,37 +85,35 @@ export default function GrupoConfig() {
   };
 
   const save = async () => {
-    if (busy.current || !sheet || !edited) return;
+    if (sending.isHeld() || !sheet || !edited) return;
     const changed = edited.item === 'integrantes' ? edited.moved : edited.text !== sheet.opened;
     if (!changed) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      const answer =
-        edited.item === 'integrantes'
-          ? await GroupService.update.size({
-              grupo: group.id,
-              filtroPersonas: { min: edited.min, max: edited.max },
-            })
-          : await GroupService.update.text({ grupo: group.id, field: edited.item, value: edited.text });
-      if (isSuccess(answer)) {
-        setCopy((c) =>
-          !c
-            ? c
-            : edited.item === 'integrantes'
-              ? { ...c, min: edited.min, max: edited.max }
-              : { ...c, [edited.item]: edited.text },
-        );
-        actualizarData();
-      } else {
-        showAlert('Error', 'Hubo un error, intentalo nuevamente #1');
+    await sending.run(async () => {
+      try {
+        const answer =
+          edited.item === 'integrantes'
+            ? await GroupService.update.size({
+                grupo: group.id,
+                filtroPersonas: { min: edited.min, max: edited.max },
+              })
+            : await GroupService.update.text({ grupo: group.id, field: edited.item, value: edited.text });
+        if (isSuccess(answer)) {
+          setCopy((c) =>
+            !c
+              ? c
+              : edited.item === 'integrantes'
+                ? { ...c, min: edited.min, max: edited.max }
+                : { ...c, [edited.item]: edited.text },
+          );
+          actualizarData();
+        } else {
+          showAlert('Error', 'Hubo un error, intentalo nuevamente #1');
+        }
+      } catch {
+        showAlert('Error', 'Hubo un error, intentalo nuevamente #2');
       }
-    } catch {
-      showAlert('Error', 'Hubo un error, intentalo nuevamente #2');
-    }
-    close();
-    busy.current = false;
-    setSending(false);
+      close();
+    });
   };
 
   const changePicture = async () => {
@@ -126,22 +124,21 @@ export default function GrupoConfig() {
       console.log('picture not picked', String(error));
       return;
     }
-    if (!photo || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      const answer = await GroupService.update.picture({
-        grupo: group.id,
-        imagenVieja: group.imagen,
-        imagen2: uploadAddress(photo.uri),
-      });
-      if (isSuccess(answer)) actualizarData();
-      else showAlert('Error', 'Hubo un error, intentalo nuevamente #1');
-    } catch {
-      showAlert('Error', 'Hubo un error, intentalo nuevamente #2');
-    }
-    busy.current = false;
-    setSending(false);
+    if (!photo) return;
+    const picked = photo;
+    await sending.run(async () => {
+      try {
+        const answer = await GroupService.update.picture({
+          grupo: group.id,
+          imagenVieja: group.imagen,
+          imagen2: uploadAddress(picked.uri),
+        });
+        if (isSuccess(answer)) actualizarData();
+        else showAlert('Error', 'Hubo un error, intentalo nuevamente #1');
+      } catch {
+        showAlert('Error', 'Hubo un error, intentalo nuevamente #2');
+      }
+    });
   };
 
   const remove = async () => {
@@ -186,10 +183,10 @@ export default function GrupoConfig() {
           <Pressable
             role="button"
             accessibilityLabel={t('change_picture')}
-            onPress={changePicture}
+            onPress={() => void changePicture()}
             style={styles.camera}
           >
-            {sending && sheet === null ? <Loader size="small" /> : <CameraDrawing />}
+            {sending.busy && sheet === null ? <Loader size="small" /> : <CameraDrawing />}
           </Pressable>
         </View>
         {rows.map((row) => (
@@ -239,7 +236,7 @@ export default function GrupoConfig() {
                   maxLength={edited.item === 'nombre' ? 100 : 1000}
                 />
               )}
-              <Button title={t('save')} onPress={save} busy={sending} />
+              <Button title={t('save')} onPress={() => void save()} busy={sending.busy} />
             </View>
           )}
         </SafeAreaView>

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Invite from './Invite';
 import { pendingInvite, rememberInvite } from '../../app/navigation/pendingLink';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn, type Respond } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
 
 jest.mock('../../app/navigation/navigationRef', () => ({
   navigate: jest.fn(),

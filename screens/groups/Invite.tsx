@@ -92,7 +92,13 @@ export default function Invite({ route }: InviteProps) {
             <TextEx bold fontSize={18} color="#fff" role="heading">
               {invited.kind === 'invalid' ? t('invalid_link') : t('error')}
             </TextEx>
-            <Pressable role="link" accessibilityLabel={t('go_back')} onPress={goHome} hitSlop={8} {...linkKeys(goHome)}>
+            <Pressable
+              role="link"
+              accessibilityLabel={t('go_back')}
+              onPress={goHome}
+              hitSlop={8}
+              {...linkKeys(goHome)}
+            >
               <TextEx fontSize={15} color="#bdbdbd">
                 {t('go_back')}
               </TextEx>
@@ -112,8 +118,14 @@ export default function Invite({ route }: InviteProps) {
             <TextEx bold fontSize={20} color="#fff">
               {invited.group.nombre}
             </TextEx>
-            <Button title={t('join_group')} onPress={join} busy={joining} />
-            <Pressable role="link" accessibilityLabel={t('cancel')} onPress={goHome} hitSlop={8} {...linkKeys(goHome)}>
+            <Button title={t('join_group')} onPress={() => void join()} busy={joining} />
+            <Pressable
+              role="link"
+              accessibilityLabel={t('cancel')}
+              onPress={goHome}
+              hitSlop={8}
+              {...linkKeys(goHome)}
+            >
               <TextEx fontSize={15} color="#bdbdbd">
                 {t('cancel')}
               </TextEx>

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import PerfilGrupo from './PerfilGrupo';
 import type { CardMemberRecord, GroupCardRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 

@@ -4,7 +4,7 @@ import Post, { RETRY_MS } from './Post';
 import type { AlertButton } from '../../platform/alertTypes';
 import type { PostRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn, type Respond } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
@@ -50,7 +50,7 @@ describe('the posts viewer', () => {
     const retries = () => timers.mock.calls.filter(([, delay]) => delay === RETRY_MS).length;
     const view = await renderPost(() => undefined);
     await screen.findByText('Segunda');
-    view.rerender(<></>);
+    await view.rerender(<></>);
     const afterClosing = retries();
     await act(() => new Promise((resolve) => setTimeout(resolve, RETRY_MS * 3)));
     expect(retries()).toBe(afterClosing);

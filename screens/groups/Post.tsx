@@ -125,7 +125,9 @@ export default function Post({ route }: PostProps) {
         onLoad={() => {
           laidOut.current = true;
         }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="#fff" />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor="#fff" />
+        }
         renderItem={({ item }) => (
           <View style={styles.post}>
             <View style={styles.row}>
@@ -160,7 +162,13 @@ export default function Post({ route }: PostProps) {
           </View>
         )}
       />
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeOptions} aria-label={t('options')}>
+      <Modal
+        visible={sheetOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={closeOptions}
+        aria-label={t('options')}
+      >
         <Pressable accessible={false} style={styles.backdrop} onPress={closeOptions}>
           <View style={styles.sheet}>
             <View style={styles.handle} />

@@ -1,5 +1,5 @@
 // The quiz as the editor holds it, and what of it goes to the service.
-import type { QuizQuestionRecord } from '../../services/records';
+import type { WrittenQuestion } from '../../services/GroupService';
 
 export const MAX_QUESTIONS = 10;
 export const MAX_OPTIONS = 5;
@@ -26,8 +26,8 @@ export const NEW_QUESTION: DraftQuestion = { pregunta: '', respuestas: [], respu
  * is one of the empty ones, the first remaining option is marked. Blanks around texts are trimmed,
  * so a text of spaces counts as empty.
  */
-export function questionsToSend(draft: readonly DraftQuestion[]): QuizQuestionRecord[] {
-  return draft.flatMap((q): QuizQuestionRecord[] => {
+export function questionsToSend(draft: readonly DraftQuestion[]): WrittenQuestion[] {
+  return draft.flatMap((q): WrittenQuestion[] => {
     const pregunta = q.pregunta.trim();
     const kept = q.respuestas
       .map((value, position) => ({ value: value.trim(), position }))

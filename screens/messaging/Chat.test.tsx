@@ -2,19 +2,19 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import Chat from './Chat';
-import { fakeSocket, type FakeSocket } from './fakeSocketForTests';
-import { resetOutboxForTests } from './outbox';
 import { t } from '../../app/config/i18n';
+import { resetOutboxForTests } from '../../app/realtime/outbox';
+import { SocketProvider } from '../../app/realtime/SocketProvider';
 import { MESSAGES_PAGE_SIZE, type MessageRecord } from '../../services/records';
+import { fakeSocket, type FakeSocket } from '../../test-utils/fakeSocket';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
 
 let mockSocket: FakeSocket | null = null;
-jest.mock('../../app/realtime/SocketProvider', () =>
-  jest.requireActual('./fakeSocketForTests').socketProviderMock(() => mockSocket),
-);
-jest.mock('@shopify/flash-list', () => jest.requireActual('./fakeSocketForTests').plainListMock());
+// The app's own connection owner, over a socket the test drives.
+jest.mock('../../app/realtime/socketClient', () => ({ loadSocketClient: async () => () => mockSocket }));
+jest.mock('@shopify/flash-list', () => jest.requireActual('../../test-utils/fakeSocket').plainListMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 const mockVoice = {
@@ -43,7 +43,11 @@ const msg = (id: number | string, fields: Partial<MessageRecord> = {}): MessageR
 });
 const page = (messages: MessageRecord[]) => ({ body: { code: 1, data: { group: OTHER, messages } } });
 const route = { key: 'chat', name: 'Chat' as const, params: { conversacion: CONVERSATION } };
-const screenUnderTest = () => <Chat route={route} navigation={{} as never} />;
+const screenUnderTest = () => (
+  <SocketProvider>
+    <Chat route={route} navigation={{} as never} />
+  </SocketProvider>
+);
 const isPage = (r: RecordedRequest) => r.url.endsWith('chat/getMessages');
 const isSend = (r: RecordedRequest) => r.url.endsWith('chat/newMessage');
 

@@ -2,29 +2,28 @@
 // text and voice sending. Texts wait in the outbox until the service has them, so none is lost.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowDrawing, MicDrawing } from './ChatDrawings';
 import { ChatHeaderLine, usePresence } from './ChatHeaderLine';
 import { MensajeItem } from './MensajeItem';
-import { getTimeRecord, isPlayableAddress, mergeById, oldestId } from './messages';
-import {
-  addPending,
-  flushOutbox,
-  loadOutbox,
-  newClientId,
-  pendingOf,
-  removePending,
-  retryPending,
-  subscribeOutbox,
-  type PendingMessage,
-} from './outbox';
+import { getTimeRecord, isPlayableAddress, mergeById, oldestId, withWaiting } from './messages';
 import { useTypingBoard, useTypingSignal } from './typing';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import {
+  loadOutbox,
+  newClientId,
+  pendingOf,
+  removePending,
+  retryPending,
+  sendPending,
+  subscribeOutbox,
+  type PendingMessage,
+} from '../../app/realtime/outbox';
 import { useSocket } from '../../app/realtime/SocketProvider';
 import { useUser } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
@@ -34,6 +33,7 @@ import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { announce, linkKeys } from '../../platform/a11y';
 import { showAlert } from '../../platform/alert';
+import { IN_BROWSER, KEYBOARD_AVOIDANCE } from '../../platform/device';
 import { FACE_REGULAR } from '../../platform/fonts';
 import { useVoice } from '../../platform/voice';
 import { ChatService } from '../../services/ChatService';
@@ -48,13 +48,16 @@ const fieldHeight = (measured: number) => Math.min(measured + 15, 300);
 
 // The browser reports the field's own height as its content size, so there the text is measured
 // by an invisible copy of the same width and face, wrapped lines included.
-const MEASURE_COPY = Platform.OS === 'web';
+const MEASURE_COPY = IN_BROWSER;
 
 /** Sliding the finger left of this (screen points) drops the recording. */
 const CANCEL_X = 250;
 
 const note = (what: string, error: unknown) =>
   console.log(what, error instanceof Error ? error.message : String(error));
+
+/** A row keeps its key from provisional to stored, so the list never draws it anew. */
+const rowKey = (m: MessageRecord) => m.clientid ?? String(m.id);
 
 function provisional(p: PendingMessage): MessageRecord {
   return {
@@ -74,13 +77,14 @@ function provisional(p: PendingMessage): MessageRecord {
 export default function Chat({ route }: Props) {
   const { conversacion } = route.params;
   // A tap on a push names the group the conversation is read as; it is selected before this opens.
-  const wantedGroup = (route.params as { grupo?: Id }).grupo;
+  const wantedGroup = route.params.grupo;
   const { getUserData: user, getGroupData: group } = useUser();
   const { socketId } = useSocket();
   const voice = useVoice();
 
+  // Newest first, one record per message from composer to screen: what waits in the outbox is held
+  // here as a provisional row that the service's copy replaces in place.
   const [messages, setMessages] = useState<MessageRecord[] | null>(null);
-  const [pending, setPending] = useState<PendingMessage[]>([]);
   const [other, setOther] = useState<OtherGroup | null>(null);
   const [busy, setBusy] = useState(false);
   const [text, setText] = useState('');
@@ -151,7 +155,9 @@ export default function Chat({ route }: Props) {
   useEffect(() => {
     let gone = false;
     const refresh = () => {
-      if (!gone) setPending(pendingOf(conversacion));
+      if (gone) return;
+      const waiting = pendingOf(conversacion).map(provisional);
+      setMessages((held) => withWaiting(held, waiting));
     };
     void loadOutbox().then(refresh);
     const stop = subscribeOutbox((event) => {
@@ -177,7 +183,6 @@ export default function Chat({ route }: Props) {
           if (ok) setBusyFlag(false);
         });
       }
-      void flushOutbox(userId);
     };
     const onMessage = (message: MessageRecord) => {
       if (message.conversacion !== undefined && !sameId(message.conversacion, conversacion)) return;
@@ -207,10 +212,6 @@ export default function Chat({ route }: Props) {
       socketId.emit('chat:leave', { userid: groupId, conversacion });
     };
   }, [socketId, ready, userId, groupId, conversacion, loadNewest, addMessages]);
-
-  useEffect(() => {
-    if (userId !== undefined) void flushOutbox(userId);
-  }, [userId]);
 
   const cargarMasMensajes = async () => {
     const ultimoid = oldestId(messages);
@@ -249,7 +250,7 @@ export default function Chat({ route }: Props) {
     setText('');
     typing.stopped();
     // Kept on the device before anything goes on the wire: a drop or a restart loses nothing.
-    await addPending({
+    await sendPending({
       clientid: newClientId(creado),
       conversacion,
       userid: userId,
@@ -258,7 +259,6 @@ export default function Chat({ route }: Props) {
       texto,
       creado,
     });
-    void flushOutbox(userId);
   };
 
   /**
@@ -266,7 +266,7 @@ export default function Chat({ route }: Props) {
    * whole window for as long as it is held.
    */
   const followPointer = () => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    if (!IN_BROWSER || typeof window === 'undefined') return;
     stopTracking.current?.();
     const onMove = (event: PointerEvent) => latestMove.current(event.pageX);
     window.addEventListener('pointermove', onMove);
@@ -350,41 +350,51 @@ export default function Chat({ route }: Props) {
   });
   useEffect(() => () => stopTracking.current?.(), []);
 
-  const play = (message: MessageRecord) => {
-    if (!isPlayableAddress(message.file)) return;
-    voice.play(message.file);
-  };
+  const playVoice = voice.play;
+  const play = useCallback(
+    (message: MessageRecord) => {
+      if (!isPlayableAddress(message.file)) return;
+      playVoice(message.file);
+    },
+    [playVoice],
+  );
 
-  const onUnsent = (message: MessageRecord) => {
-    const clientid = message.clientid;
-    if (!clientid || userId === undefined) return;
-    const failed = pending.find((p) => p.clientid === clientid)?.failed;
-    if (!failed) return;
-    showAlert('Mensaje no enviado', 'El servicio no aceptó este mensaje.', [
-      { text: 'Reintentar', onPress: () => void retryPending(clientid, userId) },
-      { text: 'Borrar', style: 'destructive', onPress: () => void removePending(clientid) },
-      { text: 'Cerrar', style: 'cancel' },
-    ]);
-  };
+  const onUnsent = useCallback(
+    (message: MessageRecord) => {
+      const clientid = message.clientid;
+      if (!clientid || userId === undefined || !message.rechazado) return;
+      showAlert('Mensaje no enviado', 'El servicio no aceptó este mensaje.', [
+        { text: 'Reintentar', onPress: () => void retryPending(clientid, userId) },
+        { text: 'Borrar', style: 'destructive', onPress: () => void removePending(clientid) },
+        { text: 'Cerrar', style: 'cancel' },
+      ]);
+    },
+    [userId],
+  );
 
-  // Newest first: what waits to be sent, then what the service holds (an echoed one only once).
-  const all = useMemo(() => {
-    const held = messages ?? [];
-    const delivered = new Set(held.map((m) => m.clientid).filter(Boolean));
-    const waiting = pending
-      .filter((p) => !delivered.has(p.clientid))
-      .map(provisional)
-      .reverse();
-    return [...waiting, ...held];
-  }, [messages, pending]);
   // The list draws oldest first and starts at the bottom.
-  const shown = useMemo(() => [...all].reverse(), [all]);
+  const shown = useMemo(() => (messages ?? []).slice().reverse(), [messages]);
   const now = Date.now();
+  const renderItem = useCallback(
+    ({ item, index }: { item: MessageRecord; index: number }) => (
+      <MensajeItem
+        item={item}
+        newer={shown[index + 1]}
+        older={shown[index - 1]}
+        userId={userId ?? -1}
+        groupId={groupId ?? -1}
+        now={now}
+        onPlay={play}
+        onUnsent={onUnsent}
+      />
+    ),
+    [shown, userId, groupId, now, play, onUnsent],
+  );
   const hasText = text.trim() !== '';
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_AVOIDANCE}>
         <View style={styles.header}>
           <BackArrow onPress={goBack} />
           <Pressable
@@ -413,12 +423,12 @@ export default function Chat({ route }: Props) {
           </Pressable>
         </View>
         <View style={styles.list}>
-          {messages === null && pending.length === 0 ? (
+          {messages === null ? (
             <Loader />
           ) : (
             <FlashList
               data={shown}
-              keyExtractor={(m) => String(m.id)}
+              keyExtractor={rowKey}
               maintainVisibleContentPosition={{
                 startRenderingFromBottom: true,
                 autoscrollToBottomThreshold: 0.2,
@@ -442,18 +452,7 @@ export default function Chat({ route }: Props) {
                   </Pressable>
                 ) : null
               }
-              renderItem={({ item, index }) => (
-                <MensajeItem
-                  item={item}
-                  newer={shown[index + 1]}
-                  older={shown[index - 1]}
-                  userId={userId ?? -1}
-                  groupId={groupId ?? -1}
-                  now={now}
-                  onPlay={play}
-                  onUnsent={onUnsent}
-                />
-              )}
+              renderItem={renderItem}
             />
           )}
         </View>
@@ -465,14 +464,14 @@ export default function Chat({ route }: Props) {
           ) : (
             <View style={styles.fieldBox}>
               {MEASURE_COPY && (
-                <Text
+                <TextEx
                   aria-hidden
                   style={[styles.fieldText, styles.measureCopy]}
                   onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
                 >
                   {/* A last empty line counts too. */}
                   {`${text}\u200b`}
-                </Text>
+                </TextEx>
               )}
               <TextInput
                 value={text}

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Chats from './Chats';
-import { fakeSocket, type FakeSocket } from './fakeSocketForTests';
 import { t } from '../../app/config/i18n';
 import type { ConversationRecord } from '../../services/records';
+import { fakeSocket, type FakeSocket } from '../../test-utils/fakeSocket';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 
 let mockSocket: FakeSocket | null = null;
 jest.mock('../../app/realtime/SocketProvider', () =>
-  jest.requireActual('./fakeSocketForTests').socketProviderMock(() => mockSocket),
+  jest.requireActual('../../test-utils/fakeSocket').socketProviderMock(() => mockSocket),
 );
-jest.mock('@shopify/flash-list', () => jest.requireActual('./fakeSocketForTests').plainListMock());
+jest.mock('@shopify/flash-list', () => jest.requireActual('../../test-utils/fakeSocket').plainListMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 

@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ChatItem } from './ChatItem';
 import { afterConversacion2, afterNewMessage, afterViewMessage } from './chatList';
 import { GroupStates } from './GroupStates';
-import { flushOutbox } from './outbox';
 import { useTypingBoard } from './typing';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
@@ -84,19 +83,12 @@ export default function Chats() {
   // Events sent while the connection was down are lost: fetch again on every reconnection.
   useEffect(() => {
     if (!socketId) return;
-    const again = () => {
-      void cargarMensajes();
-      if (userId !== undefined) void flushOutbox(userId);
-    };
+    const again = () => void cargarMensajes();
     socketId.io.on('reconnect', again);
     return () => {
       socketId.io.off('reconnect', again);
     };
-  }, [socketId, cargarMensajes, userId]);
-
-  useEffect(() => {
-    if (userId !== undefined) void flushOutbox(userId);
-  }, [userId]);
+  }, [socketId, cargarMensajes]);
 
   useSocketEvent('grupo:newmessage', (payload) => {
     setList((current) => (current ? afterNewMessage(current, payload) : current));
@@ -193,7 +185,7 @@ export default function Chats() {
         <OptionsSheet
           entry={options}
           onClose={() => setOptions(null)}
-          onToggle={() => silenciarGrupo(options)}
+          onToggle={() => void silenciarGrupo(options)}
         />
       )}
     </SafeAreaView>

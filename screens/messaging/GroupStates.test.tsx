@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GroupStates } from './GroupStates';
 import type { StateRecord } from '../../services/records';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

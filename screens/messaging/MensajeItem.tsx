@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ArrowDrawing, NotSentDrawing, WaitingDrawing } from './ChatDrawings';
-import { dayLabel, endsRun, otherDay } from './messages';
+import { dayLabel, endsRun, otherDay, sameDay } from './messages';
 import { t } from '../../app/config/i18n';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
@@ -24,8 +25,46 @@ export interface MensajeItemProps {
   onUnsent?: (message: MessageRecord) => void;
 }
 
+/** What a row draws of its neighbours: the end of a run, the writer's name, the day line. */
+function neighbourLines(
+  item: MessageRecord,
+  newer: MessageRecord | undefined,
+  older: MessageRecord | undefined,
+) {
+  const service = sameId(item.userid, -1);
+  return {
+    lastOfRun: endsRun(item, newer),
+    // The first of a run by someone, on either side: members of one's own group are told apart too.
+    nameLine: !service && !!item.userNombre && older !== undefined && !sameId(older.userid, item.userid),
+    dayLine: older !== undefined && otherDay(item, older) && item.fecha !== undefined,
+  };
+}
+
+/**
+ * A row is drawn again only when what it shows changes: a message added below it leaves it as it
+ * is unless it ends a run no more.
+ */
+function sameRow(a: MensajeItemProps, b: MensajeItemProps): boolean {
+  if (
+    a.item !== b.item ||
+    a.userId !== b.userId ||
+    a.groupId !== b.groupId ||
+    a.onPlay !== b.onPlay ||
+    a.onUnsent !== b.onUnsent ||
+    !sameDay(a.now, b.now)
+  )
+    return false;
+  const before = neighbourLines(a.item, a.newer, a.older);
+  const after = neighbourLines(b.item, b.newer, b.older);
+  return (
+    before.lastOfRun === after.lastOfRun &&
+    before.nameLine === after.nameLine &&
+    before.dayLine === after.dayLine
+  );
+}
+
 /** One message: its side and colour by who wrote it, the writer's picture at the end of a run. */
-export function MensajeItem({
+export const MensajeItem = memo(function MensajeItem({
   item,
   newer,
   older,
@@ -37,10 +76,7 @@ export function MensajeItem({
 }: MensajeItemProps) {
   const service = sameId(item.userid, -1);
   const mine = !service && (sameId(item.userid, userId) || sameId(item.grupo, groupId));
-  const lastOfRun = endsRun(item, newer);
-  // The first of a run by someone, on either side: members of one's own group are told apart too.
-  const nameLine = !service && !!item.userNombre && older !== undefined && !sameId(older.userid, item.userid);
-  const dayLine = older !== undefined && otherDay(item, older) && item.fecha !== undefined;
+  const { lastOfRun, nameLine, dayLine } = neighbourLines(item, newer, older);
 
   const content =
     item.tipo === 'TEXT' ? (
@@ -109,7 +145,7 @@ export function MensajeItem({
       </View>
     </View>
   );
-}
+}, sameRow);
 
 const WAVE = [6, 12, 18, 10, 16, 22, 14, 8, 18, 12, 6, 14, 20, 10, 6];
 

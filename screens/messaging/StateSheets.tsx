@@ -64,7 +64,7 @@ export function CreateStateModal({ state, imagen, onClose, onPost, onDelete }: C
                 role="button"
                 accessibilityLabel={t('share')}
                 aria-disabled={!canShare}
-                onPress={submitState}
+                onPress={() => void submitState()}
                 hitSlop={10}
               >
                 <TextEx bold fontSize={16} color={canShare ? '#2793ba' : '#6e6e6e'}>
@@ -95,7 +95,7 @@ export function CreateStateModal({ state, imagen, onClose, onPost, onDelete }: C
           (deleting ? (
             <Loader size="small" />
           ) : (
-            <Pressable role="button" accessibilityLabel={t('delete_note')} onPress={deleteState}>
+            <Pressable role="button" accessibilityLabel={t('delete_note')} onPress={() => void deleteState()}>
               <TextEx fontSize={15} color="#05a6eb" style={styles.center}>
                 {t('delete_note')}
               </TextEx>

@@ -1,4 +1,13 @@
-import { dayLabel, endsRun, getTimeRecord, isPlayableAddress, mergeById, oldestId } from './messages';
+import {
+  dayLabel,
+  endsRun,
+  getTimeRecord,
+  isPlayableAddress,
+  mergeById,
+  oldestId,
+  placeMessage,
+  withWaiting,
+} from './messages';
 import type { MessageRecord } from '../../services/records';
 
 const msg = (id: number | string, fields: Partial<MessageRecord> = {}): MessageRecord => ({
@@ -39,6 +48,56 @@ describe('merging messages by id', () => {
     [null, null],
   ])('older pages are asked before %j', (held, expected) => {
     expect(oldestId(held)).toBe(expected);
+  });
+});
+
+describe('one record per message, from composer to screen', () => {
+  const waiting = (clientid: string, fecha: number, fields: Partial<MessageRecord> = {}) =>
+    msg(clientid, { clientid, fecha, noenviado: true, ...fields });
+  const stored = (id: number, clientid: string) => msg(id, { clientid, texto: `m${clientid}` });
+  const rows = (list: MessageRecord[] | null) => (list ?? []).map((m) => String(m.id));
+
+  // [case, held (newest first), arriving copy, rows after]
+  it.each<[string, MessageRecord[], MessageRecord, string[]]>([
+    ['the stored copy takes the provisional row', [waiting('c1', 2), msg(9)], stored(10, 'c1'), ['10', '9']],
+    ['an echo after the answer stays one row', [stored(10, 'c1'), msg(9)], stored(10, 'c1'), ['10', '9']],
+    ['a message by others goes below what waits', [waiting('c1', 2), msg(9)], msg(11), ['c1', '11', '9']],
+    [
+      'a copy stored before one that arrived meanwhile moves to its place',
+      [waiting('c1', 2), msg(11), msg(9)],
+      stored(10, 'c1'),
+      ['11', '10', '9'],
+    ],
+    [
+      'of two waiting, the later is newer',
+      [waiting('c2', 3), waiting('c1', 2)],
+      stored(12, 'c1'),
+      ['c2', '12'],
+    ],
+  ])('%s', (_case, held, arriving, expected) => {
+    expect(rows(placeMessage(held, arriving))).toEqual(expected);
+  });
+
+  it('leaves the rows as they are when a copy changes nothing', () => {
+    const held = [stored(10, 'c1'), msg(9)];
+    expect(placeMessage(held, { ...held[0] })).toBe(held);
+    expect(withWaiting(held, [])).toBe(held);
+  });
+
+  // [case, held, waiting in the outbox, rows after]
+  it.each<[string, MessageRecord[] | null, MessageRecord[], string[] | null]>([
+    ['nothing held and nothing waiting', null, [], null],
+    ['a text written before the first page', null, [waiting('c1', 2)], ['c1']],
+    ['a waiting one the service has is not doubled', [stored(10, 'c1')], [waiting('c1', 2)], ['10']],
+    ['one taken from the outbox goes', [waiting('c1', 2), msg(9)], [], ['9']],
+  ])('%s', (_case, held, inOutbox, expected) => {
+    const after = withWaiting(held, inOutbox);
+    expect(after === null ? null : rows(after)).toEqual(expected);
+  });
+
+  it('shows a refusal on the waiting row', () => {
+    const [row] = withWaiting([waiting('c1', 2)], [waiting('c1', 2, { rechazado: true })]) ?? [];
+    expect(row.rechazado).toBe(true);
   });
 });
 

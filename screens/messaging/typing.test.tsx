@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { fakeSocket, type FakeSocket } from './fakeSocketForTests';
 import { useTypingBoard, useTypingSignal, type TypingBoard } from './typing';
+import { fakeSocket, type FakeSocket } from '../../test-utils/fakeSocket';
 
 let mockSocket: FakeSocket | null = null;
 jest.mock('../../app/realtime/SocketProvider', () =>
-  jest.requireActual('./fakeSocketForTests').socketProviderMock(() => mockSocket),
+  jest.requireActual('../../test-utils/fakeSocket').socketProviderMock(() => mockSocket),
 );
 
 beforeEach(() => {

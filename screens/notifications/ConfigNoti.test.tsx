@@ -4,7 +4,7 @@ import ConfigNoti from './ConfigNoti';
 import type { UserRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
 import { heldAnswers } from '../../test-utils/heldAnswers';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 

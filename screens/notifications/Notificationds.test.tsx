@@ -5,7 +5,7 @@ import { notificationAge } from './notificationText';
 import { navigate } from '../../app/navigation/navigationRef';
 import type { NotificationRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isKnownKind, notificationAge, sentenceOf } from './notificationText';
@@ -11,12 +11,13 @@ import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';
+import { IS_IOS } from '../../platform/device';
 import { isSuccess } from '../../services/answers';
 import { requestNotifications } from '../../services/directRequests';
 import type { NotificationRecord } from '../../services/records';
 import { MenuAbajo } from '../discovery/MenuAbajo';
 
-const SENTENCE_SIZE = Platform.OS === 'ios' ? 14 : 11;
+const SENTENCE_SIZE = IS_IOS ? 14 : 11;
 
 /** The list of what happened to the user's groups, newest first; reading it clears the bell. */
 export default function Notificationds() {

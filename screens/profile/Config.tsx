@@ -45,7 +45,7 @@ export default function Config() {
       <TextEx fontSize={13} color="#8a8a8a" style={settingsStyles.caption}>
         {t('session_options')}
       </TextEx>
-      <SettingsRow text={t('leave_session')} onPress={cerrarSesion} />
+      <SettingsRow text={t('leave_session')} onPress={() => void cerrarSesion()} />
       {leaving && (
         <View style={styles.overlay}>
           <View style={styles.box} role="alert">

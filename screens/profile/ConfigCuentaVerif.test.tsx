@@ -4,7 +4,7 @@ import type { Ref } from 'react';
 import ConfigCuentaVerif from './ConfigCuentaVerif';
 import { userRecord } from '../../test-utils/fixtures';
 import { shownSource } from '../../test-utils/render';
-import { resetDevice, renderSignedIn } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
@@ -71,8 +71,8 @@ describe('taking and sending the photo', () => {
       const { sent, session } = await takePhoto(5, { code });
       const accept = screen.getByRole('button', { name: 'Accept' });
       await act(async () => {
-        fireEvent.press(accept);
-        fireEvent.press(accept);
+        // Both taps land before either settles.
+        await Promise.all([fireEvent.press(accept), fireEvent.press(accept)]);
       });
       await waitFor(() => expect(screen.getByText('Your request is being evaluated...')).toBeTruthy());
       expect(sent('user/verify')).toHaveLength(1);

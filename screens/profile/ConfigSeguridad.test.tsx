@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import ConfigSeguridad from './ConfigSeguridad';
 import { userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn, type Respond } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SettingsPage, SettingsRow } from './SettingsRow';
 import { t } from '../../app/config/i18n';
 import { useUser } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
 import { tooManyAttemptsText } from '../../components/tooManyAttempts';
@@ -19,36 +20,33 @@ export default function ConfigSeguridad() {
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const saving = useBusy();
 
   async function save() {
-    if (!getUserData || savingNow.current) return;
+    if (!getUserData || saving.isHeld()) return;
     if (!isPasswordValid(nueva)) return showAlert(t('error'), t('invalid_new_password'), CLOSE);
     if (nueva !== repetida) return showAlert(t('error'), t('passwords_not_equal'), CLOSE);
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const answer = await UserService.changePassword({ userid: getUserData.id, actual, nueva });
-      if (answer.code === 1) {
-        setOpen(false);
-        setActual('');
-        setNueva('');
-        setRepetida('');
-        showAlert(t('change_password'), t('password_changed'), CLOSE);
-      } else if (answer.code === 2) {
-        showAlert(t('error'), t('wrong_current_password'), CLOSE);
-      } else {
-        showAlert('Error', 'Ocurrió un error #2', CLOSE);
+    const userid = getUserData.id;
+    await saving.run(async () => {
+      try {
+        const answer = await UserService.changePassword({ userid, actual, nueva });
+        if (answer.code === 1) {
+          setOpen(false);
+          setActual('');
+          setNueva('');
+          setRepetida('');
+          showAlert(t('change_password'), t('password_changed'), CLOSE);
+        } else if (answer.code === 2) {
+          showAlert(t('error'), t('wrong_current_password'), CLOSE);
+        } else {
+          showAlert('Error', 'Ocurrió un error #2', CLOSE);
+        }
+      } catch (error) {
+        console.log('password not changed', error instanceof Error ? error.message : String(error));
+        // Too many wrong current passwords: say how long to wait, not a bare error.
+        showAlert('Error', tooManyAttemptsText(error) ?? 'Ocurrió un error', CLOSE);
       }
-    } catch (error) {
-      console.log('password not changed', error instanceof Error ? error.message : String(error));
-      // Too many wrong current passwords: say how long to wait, not a bare error.
-      showAlert('Error', tooManyAttemptsText(error) ?? 'Ocurrió un error', CLOSE);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    });
   }
 
   const fields = [
@@ -73,7 +71,7 @@ export default function ConfigSeguridad() {
               autoComplete={autoComplete}
             />
           ))}
-          <Button title={t('save')} busy={saving} onPress={() => void save()} />
+          <Button title={t('save')} busy={saving.busy} onPress={() => void save()} />
         </View>
       )}
     </SettingsPage>

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Profile from './Profile';
 import { storage } from '../../platform/storage';
 import { userRecord } from '../../test-utils/fixtures';
-import { resetDevice, renderSignedIn } from '../discovery/signedInForTests';
+import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));

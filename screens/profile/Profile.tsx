@@ -99,7 +99,13 @@ export default function Profile() {
 
   async function changeImage() {
     if (!user || busy.current.uploading) return;
-    const photo = await pickPhoto({ aspect: [4, 4], quality: 0.5 });
+    let photo;
+    try {
+      photo = await pickPhoto({ aspect: [4, 4], quality: 0.5 });
+    } catch (error) {
+      console.log('profile picture not picked', error instanceof Error ? error.message : String(error));
+      return;
+    }
     if (!photo) return;
     busy.current.uploading = true;
     setUploading(true);
@@ -147,7 +153,7 @@ export default function Profile() {
             <Pressable
               role="button"
               accessibilityLabel={t('upload_profile_photo')}
-              onPress={changeImage}
+              onPress={() => void changeImage()}
               style={({ pressed }) => [styles.cameraButton, pressed && styles.pressed]}
             >
               <CameraDrawing />
@@ -182,7 +188,13 @@ export default function Profile() {
 
       <MenuAbajo screen="Profile" />
 
-      <Modal visible={editing !== null} animationType="fade" onRequestClose={close} transparent={false} aria-label={editing ? t(editing.label) : undefined}>
+      <Modal
+        visible={editing !== null}
+        animationType="fade"
+        onRequestClose={close}
+        transparent={false}
+        aria-label={editing ? t(editing.label) : undefined}
+      >
         <SafeAreaView style={styles.editor}>
           <View style={styles.editorBar}>
             <Pressable role="button" accessibilityLabel={t('cancel')} hitSlop={10} onPress={close}>
@@ -191,7 +203,12 @@ export default function Profile() {
             {saving ? (
               <Loader size="small" />
             ) : (
-              <Pressable role="button" accessibilityLabel={t('save')} hitSlop={10} onPress={saveData}>
+              <Pressable
+                role="button"
+                accessibilityLabel={t('save')}
+                hitSlop={10}
+                onPress={() => void saveData()}
+              >
                 <CheckDrawing />
               </Pressable>
             )}
@@ -208,7 +225,7 @@ export default function Profile() {
                 placeholder={editing.kind}
                 autoCapitalize={editing.kind === 'Nombre' ? 'words' : 'none'}
                 autoCorrect={false}
-                onSubmitEditing={saveData}
+                onSubmitEditing={() => void saveData()}
                 style={styles.field}
               />
             </View>

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ShowActiveSwitch } from './ShowActiveSwitch';
 import { userRecord } from '../../test-utils/fixtures';
 import { heldAnswers } from '../../test-utils/heldAnswers';
-import { renderSignedIn, resetDevice } from '../discovery/signedInForTests';
+import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 
 type Answer = { status?: number; body: unknown };
 

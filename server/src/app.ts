@@ -1,4 +1,5 @@
 // Builds the whole development service without listening: main.ts listens, tests inject.
+import crypto from 'node:crypto';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -26,7 +27,8 @@ import { startDeletionJob } from './profile/deletion';
 import { reviewRoutes } from './profile/reviewPage';
 import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
-import { createRealtime, type Realtime } from './realtime';
+import { closeBus, connectBus, type Bus } from './realtime/bus';
+import { createRealtime, type Realtime } from './realtime/channel';
 import type { ApiPath } from './routes/catalogue';
 import { installApi, type AnyRoute } from './routes/layer';
 import { limitsWith, type ServiceLimits } from './routes/limits';
@@ -62,6 +64,13 @@ export interface BuildOptions {
    * Only tests set it; main.ts never does.
    */
   devRoutes?: boolean;
+  /** where stored files live; default uploads/ in dataDir. Several instances share one (VELMO_UPLOADS_DIR). */
+  uploadsDir?: string;
+  /**
+   * The Redis that instances share for realtime rooms and rate limits (VELMO_REDIS_URL); without
+   * it this instance runs alone, as on a development machine.
+   */
+  redisUrl?: string | null;
   /** Adds the verification review page at /review, for callers on this machine; VELMO_REVIEW */
   reviewPage?: boolean;
   /**
@@ -91,9 +100,10 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
   const dataDir = path.resolve(options.dataDir);
   const db = openDatabase(dataDir);
   let app: FastifyInstance | undefined;
+  let bus: Bus | null = null;
   try {
     migrate(db);
-    const uploadsDir = uploadsDirOf(dataDir);
+    const uploadsDir = path.resolve(options.uploadsDir ?? uploadsDirOf(dataDir));
     ensureUploadDirs(uploadsDir);
     // A database without users is new: seed it (an interrupted seed leaves none, so it runs again).
     const hasUsers = db.prepare('SELECT EXISTS (SELECT 1 FROM users)').pluck().get() === 1;
@@ -106,7 +116,8 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     installFormParser(app);
     await securityHeaders(app, options.publicOrigin ?? null);
     const now = options.now ?? Date.now;
-    const realtime = createRealtime(app.server, { db, now });
+    if (options.redisUrl) bus = await connectBus(options.redisUrl);
+    const realtime = createRealtime(app.server, { db, now, bus });
     const { io } = realtime;
 
     const ctx: ServiceContext = {
@@ -118,6 +129,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       limits: limitsWith(options.limits),
       now,
       realtime,
+      bus,
     };
     const guard = createGuard(ctx.limits, ctx.now);
 
@@ -141,25 +153,29 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     await webRoutes(app, ctx);
     await app.ready();
     // Accounts whose deletion fell due are removed now and every minute while the service runs.
-    startDeletionJob(ctx);
-    startVoteLapseJob(ctx);
+    // With several instances on one database, each job runs on one of them at a time.
+    const instanceId = crypto.randomUUID();
+    const stopJobs = [startDeletionJob(ctx, instanceId), startVoteLapseJob(ctx, instanceId)];
 
     const fastify = app;
     let closing: Promise<void> | undefined;
     const close = () =>
       (closing ??= (async () => {
         try {
+          for (const stop of stopJobs) stop();
           // Socket.IO's close also closes the HTTP server; Fastify accepts one already closed.
           await io.close();
           await fastify.close();
         } finally {
           db.close();
+          await closeBus(bus);
         }
       })());
     return { app, io, realtime, db, ctx, served, routes, close };
   } catch (error) {
     await app?.close().catch(() => undefined);
     db.close();
+    await closeBus(bus);
     throw error;
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db/connection';
-import type { Realtime } from './realtime';
+import type { Bus } from './realtime/bus';
+import type { Realtime } from './realtime/controls';
 import type { ServiceLimits } from './routes/limits';
 
 /** What the routes of every domain share. */
@@ -15,4 +16,6 @@ export interface ServiceContext {
   now: () => number;
   /** emits to users, groups and conversations; only after a transaction commits */
   realtime: Realtime;
+  /** the Redis shared by every instance (VELMO_REDIS_URL); null when this instance runs alone */
+  bus: Bus | null;
 }

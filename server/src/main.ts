@@ -7,6 +7,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const service = await buildApp({
     dataDir: settings.dataDir,
+    uploadsDir: settings.uploadsDir,
+    redisUrl: settings.redisUrl,
     webDir: settings.webDir,
     publishedVersion: settings.publishedVersion,
     publicOrigin: settings.publicOrigin,
@@ -48,6 +50,12 @@ async function main(): Promise<void> {
   const mailWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.correo.length));
   console.log(`Velmo development service on http://localhost:${port}`);
   console.log(`Data folder: ${settings.dataDir}`);
+  console.log(`Uploads folder: ${settings.uploadsDir}`);
+  console.log(
+    settings.redisUrl
+      ? 'Realtime rooms and rate limits: shared with the other instances through Redis'
+      : 'Realtime rooms and rate limits: this instance alone (VELMO_REDIS_URL is not set)',
+  );
   console.log(`Published version: ${settings.publishedVersion}`);
   if (settings.reviewPage) console.log(`Verification review: http://localhost:${port}/review`);
   if (settings.socialVerifier === 'local') {

@@ -20,6 +20,10 @@ export interface Settings {
   socialVerifier: SocialVerifierKind;
   /** VELMO_APPLE_AUDIENCE: the app's Services ID or bundle ID, which Apple's tokens must name */
   appleAudience: string | null;
+  /** VELMO_UPLOADS_DIR: stored files; shared storage mounted here when several instances run */
+  uploadsDir: string;
+  /** VELMO_REDIS_URL: the Redis the instances share; null runs this instance alone */
+  redisUrl: string | null;
   /** VELMO_REVIEW: the verification review page at /review, for callers on this machine */
   reviewPage: boolean;
 }
@@ -77,6 +81,21 @@ function parseVerifier(text: string | undefined, nodeEnv: string | undefined): S
   throw new Error(`VELMO_SOCIAL_VERIFIER must be "local" or "remote", not "${text}"`);
 }
 
+function parseRedisUrl(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    // The address may carry a password: it is not repeated in the message.
+    throw new Error('VELMO_REDIS_URL must be an address such as redis://localhost:6379');
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    throw new Error('VELMO_REDIS_URL must start with redis:// or rediss://');
+  }
+  return url.href;
+}
+
 const isOn = (text: string | undefined) => ['1', 'true', 'yes', 'on'].includes((text ?? '').toLowerCase());
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -84,9 +103,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const value = env[name];
     return value !== undefined && value !== '' ? value : undefined;
   };
+  const dataDir = path.resolve(fromEnv('VELMO_DATA') ?? path.join(repoRoot, '.velmo-data'));
   return {
     port: parsePort(fromEnv('PORT')),
-    dataDir: path.resolve(fromEnv('VELMO_DATA') ?? path.join(repoRoot, '.velmo-data')),
+    dataDir,
+    uploadsDir: path.resolve(fromEnv('VELMO_UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    redisUrl: parseRedisUrl(fromEnv('VELMO_REDIS_URL')),
     publishedVersion: fromEnv('VELMO_PUBLISHED_VERSION') ?? appVersion(),
     webDir: path.resolve(fromEnv('VELMO_WEB_DIR') ?? path.join(repoRoot, 'dist')),
     publicOrigin: parseOrigin(fromEnv('VELMO_PUBLIC_ORIGIN')),

@@ -10,8 +10,8 @@ import { after, before, describe, test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
-import type { UserRecord } from '../../services/records';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
+import type { UserRecord } from '../../protocol/records';
 import { USERNAME_LOCK_MS } from '../src/accounts/profile';
 import { MAX_FILE_BYTES } from '../src/routes/multipart';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { loginToken, startService, type TestService } from './helpers';
-import type { MemberRecord, UserRecord } from '../../services/records';
+import type { MemberRecord, UserRecord } from '../../protocol/records';
 import { ageFromNacimiento } from '../src/accounts/age';
 import { hashPassword, verifyPassword } from '../src/accounts/passwords';
 import { hashToken, revokeSession } from '../src/accounts/sessions';

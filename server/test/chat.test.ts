@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { bearer, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
-import type { ConversationRecord, MessageRecord, StateRecord } from '../../services/records';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
+import type { ConversationRecord, MessageRecord, StateRecord } from '../../protocol/records';
 import { createSession } from '../src/accounts/sessions';
 import { PAGE_SIZE } from '../src/chat/messages';
 import { STATE_LIFETIME_MS } from '../src/chat/states';

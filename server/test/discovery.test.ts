@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { world, type World } from './discoveryFixture';
 import { bearer, groupOf, sessionFor, startService, userIdOf } from './helpers';
-import type { GroupCardRecord } from '../../services/records';
+import type { GroupCardRecord } from '../../protocol/records';
 import { PAGE_SIZE, searchBothWays, searchGroups, searchWay, type Search } from '../src/discovery/search';
 
 let w: World;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { settled, world, type World } from './discoveryFixture';
-import type { CompatibilityRecord, GroupCardRecord, UserRecord } from '../../services/records';
+import type { CompatibilityRecord, GroupCardRecord, UserRecord } from '../../protocol/records';
 
 let w: World;
 let city: number;

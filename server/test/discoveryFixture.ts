@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { bearer, startService, type TestService } from './helpers';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import { nacimientoForAge } from '../src/accounts/age';
 import { createSession } from '../src/accounts/sessions';
 import type { BuildOptions } from '../src/app';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { settled, world, type World } from './discoveryFixture';
-import type { GroupRecord } from '../../services/records';
+import type { GroupRecord } from '../../protocol/records';
 import { INVITATION_TTL_MS } from '../src/groups/membership';
 import { newUploadPath } from '../src/uploads/storage';
 

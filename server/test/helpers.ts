@@ -6,7 +6,7 @@ import type { TestContext } from 'node:test';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
-import type { ClientToServerEvents, ServerToClientEvents } from '../../app/realtime/events';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import { createSession } from '../src/accounts/sessions';
 import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
 
@@ -145,7 +145,10 @@ export function firstQuizOptions(service: VelmoService, grupo: number): number[]
 /** Every row of every table, minus what merely reading touches (a session's last use). */
 export function snapshot(service: VelmoService): string {
   const tables = service.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    // Job leases are the instances' own bookkeeping, renewed while the service runs: not data.
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'job_leases' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
   const rows = tables.map((table) => {

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import { listeningService, loginToken, type Client, type TestService } from './helpers';
-import type { ServerToClientEvents } from '../../app/realtime/events';
-import type { GroupRecord, UserRecord } from '../../services/records';
+import type { ServerToClientEvents } from '../../protocol/events';
+import type { GroupRecord, UserRecord } from '../../protocol/records';
 import { hashToken, revokeSession } from '../src/accounts/sessions';
 import { notifyUser } from '../src/push/notify';
 import { setActive, setPushToken } from '../src/push/sessions';
-import { realtimeOf, type Realtime } from '../src/realtime';
+import { realtimeOf, type Realtime } from '../src/realtime/channel';
 import { isConversationParty } from '../src/realtime/conversations';
 import type { VelmoIo } from '../src/realtime/emitter';
 

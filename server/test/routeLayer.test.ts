@@ -9,7 +9,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
 import { createFastify, installErrorHandler } from '../src/http';
-import { defineRoute, installApi, type AnyRoute } from '../src/routes/layer';
+import { defineRoute, installApi, type AnyRoute, type RouteDefinition } from '../src/routes/layer';
 import { MAX_FILE_BYTES } from '../src/routes/multipart';
 import { refuse } from '../src/routes/refusals';
 import {
@@ -44,14 +44,17 @@ let sofiaId: number;
 let sofiaGroup: number;
 let mateoGroup: number;
 
+/** A stand-in route with schemas of its own rather than the endpoint map's. */
+const standIn = <Body>(definition: RouteDefinition<Body>): RouteDefinition<Body> => definition;
+
 // Stand-ins with the shapes later domains will have; each answers what it saw.
 const routes: AnyRoute[] = [
-  defineRoute<{ userid: number | string; grupo: number | string; noCargar: (number | string)[] | null }>({
+  standIn<{ userid: number | string; grupo: number | string; noCargar: (number | string)[] | null }>({
     path: 'groups/get',
     schema: object({ userid: id, grupo: id, noCargar: idList }, ['userid', 'grupo', 'noCargar']),
     handle: ({ body, me }) => ({ code: 1, user: me.userId, noCargar: toIds(body.noCargar) }),
   }),
-  defineRoute<Record<string, string>>({
+  standIn<Record<string, string>>({
     path: 'group/edit',
     multipart: {
       fields: object(
@@ -69,7 +72,7 @@ const routes: AnyRoute[] = [
       return { code: 1, field, value };
     },
   }),
-  defineRoute<{ texto?: string; para: string | number }>({
+  standIn<{ texto?: string; para: string | number }>({
     path: 'chat/newMessage',
     schema: object({ userid: id, grupo: id, conversacion: id, texto: text(1000), para: id }, [
       'userid',
@@ -93,7 +96,7 @@ const routes: AnyRoute[] = [
       return { code: 1, form, stored: file ? saveUpload(service.ctx.uploadsDir, 'voice', file) : null };
     },
   }),
-  defineRoute<{ commentid: number | string; token?: string }>({
+  standIn<{ commentid: number | string; token?: string }>({
     path: 'event/delete_comment',
     schema: object({ commentid: id, token: text(200) }, ['commentid']),
     handle({ body, me }) {
@@ -102,7 +105,7 @@ const routes: AnyRoute[] = [
       return { code: 1, user: me.userId };
     },
   }),
-  defineRoute<{ grupoid: number | string; imagen: string }>({
+  standIn<{ grupoid: number | string; imagen: string }>({
     path: 'group/newPost',
     schema: object({ grupoid: id, imagen: text(12 * 1024 * 1024), descripcion: text(300) }, [
       'grupoid',
@@ -114,7 +117,7 @@ const routes: AnyRoute[] = [
       return { code: 1, bytes: picture.bytes.length };
     },
   }),
-  defineRoute<{ query_search: string }>({
+  standIn<{ query_search: string }>({
     path: 'event/search',
     schema: object({ query_search: text(100), city: asText.id }, ['query_search']),
     handle: ({ body }) =>
@@ -265,9 +268,20 @@ describe('identity', () => {
     assert.deepEqual(storedFiles('groups'), before);
   });
 
+  test("a route that leaves a form's file unchecked, or checks a file its form lacks, is refused", () => {
+    assert.throws(
+      () => defineRoute({ path: 'group/create', handle: () => 1 }),
+      /group\/create: the route must check the form's file/,
+    );
+    assert.throws(
+      () => defineRoute({ path: 'group/leave', file: { kind: 'picture' }, handle: () => 1 }),
+      /group\/leave: the route must check the form's file/,
+    );
+  });
+
   test('a route whose schema leaves out a field the identity check reads does not start', async () => {
     const bare = createFastify();
-    const bad = defineRoute({
+    const bad = standIn({
       path: 'like/send',
       schema: object({ de: id, para: id }, ['de', 'para']),
       handle: () => 1,

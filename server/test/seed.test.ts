@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { loginToken, startService, tempDir, type TestService } from './helpers';
-import type { UserRecord } from '../../services/records';
+import type { UserRecord } from '../../protocol/records';
 import { ageFromNacimiento } from '../src/accounts/age';
 import { CORDOBA_ID, SEED_PICTURES_DIR } from '../src/db/seed';
 import { groupSexo } from '../src/groups/records';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { likesAtOnce, settled, world, type Recorded, type World } from './discoveryFixture';
-import type { GroupCardRecord } from '../../services/records';
+import type { GroupCardRecord } from '../../protocol/records';
 import { announceVotes, lapseDueVotes, VOTE_LIFETIME_MS } from '../src/discovery/votes';
 
 const HOUR = 3_600_000;

@@ -2,7 +2,7 @@
 // a new picture, or one text field. Each commits, removes a replaced picture, then tells the
 // user's connected apps with "updateuserdata".
 import { usernameOwner } from './names';
-import type { UserRecord } from '../../../services/records';
+import type { UserRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
 import { refreshGroupSexo } from '../groups/records';
 import type { PictureUrl } from '../http';

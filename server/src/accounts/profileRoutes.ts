@@ -12,18 +12,7 @@ import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
-import { asText, object, oneOf, pickOneField, text } from '../routes/schemas';
-
-// A type, not an interface: pickOneField reads it as a record of fields.
-type UpdateDataForm = {
-  userid: string;
-  nacimiento?: string;
-  genero?: '1' | '2';
-  version?: '2';
-  nombre?: string;
-  usuario?: string;
-  instagram?: string;
-};
+import { pickOneField } from '../routes/schemas';
 
 const TEXT_FIELDS = ['nombre', 'usuario', 'instagram'] as const;
 const FORMS =
@@ -32,24 +21,9 @@ const FORMS =
 
 export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
   return [
-    defineRoute<UpdateDataForm>({
+    defineRoute({
       path: 'user/updateData',
-      multipart: {
-        fields: object(
-          {
-            userid: asText.id,
-            nacimiento: text(20),
-            genero: oneOf(['1', '2']),
-            version: oneOf(['2']),
-            nombre: text(100),
-            usuario: text(100),
-            instagram: text(100),
-          },
-          ['userid'],
-          { closed: true },
-        ),
-        file: { field: 'imagen2', kind: 'picture' },
-      },
+      file: { kind: 'picture' },
       handle({ body, file, me, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
         const texts = TEXT_FIELDS.filter((name) => body[name] !== undefined);

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { clearAccount, type SignInGuard } from './attempts';
 import { finishRecovery, RECOVERY_PATH, recoveryState, type RecoveryState } from './recovery';
-import { isPasswordValid, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../services/passwordRule';
+import { isPasswordValid, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../protocol/passwordRule';
 import type { ServiceContext } from '../context';
 import { escapeHtml, page } from '../pages/html';
 

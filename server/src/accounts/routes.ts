@@ -3,21 +3,10 @@ import { tooManyAttempts, type SignInGuard } from './attempts';
 import { startRecovery } from './recovery';
 import { signIn } from './signIn';
 import { userRecord } from './users';
+import { PREFERENCES, type NotificationPreference } from '../../../protocol/endpoints/accounts';
 import type { ServiceContext } from '../context';
 import { linkOrigin, pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
-import { flag, id, object, oneOf, text } from '../routes/schemas';
-
-const NOTIFICATION_PREFERENCES = [
-  'notiOff',
-  'notiMensajesGrupos',
-  'notiMatch',
-  'notiLike',
-  'notiEncuesta',
-] as const;
-/** The same request also keeps whether the person shows when they are active. */
-const PREFERENCES = [...NOTIFICATION_PREFERENCES, 'mostrarActivo'] as const;
-type NotificationPreference = (typeof PREFERENCES)[number];
 
 // One fixed statement per preference: the name chooses a statement, it is never written into SQL.
 const SET_PREFERENCE = Object.fromEntries(
@@ -27,13 +16,8 @@ const SET_PREFERENCE = Object.fromEntries(
 export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute[] {
   const { db } = ctx;
   return [
-    defineRoute<{ correo: string; password: string; ip: string }>({
+    defineRoute({
       path: 'auth/login',
-      schema: object({ correo: text(320), password: text(1000), ip: text(100) }, [
-        'correo',
-        'password',
-        'ip',
-      ]),
       async handle({ body, request }) {
         const result = await signIn(
           db,
@@ -47,9 +31,8 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
     }),
 
     // An unknown or revoked token is code 0, not an HTTP error: the app reads it as "signed out".
-    defineRoute<{ token: string; version?: number }>({
+    defineRoute({
       path: 'user/info2',
-      schema: object({ token: text(200), version: { type: 'integer' } }, ['token']),
       handle({ caller, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
         const data = caller ? userRecord(db, caller.userId, picture) : null;
@@ -57,9 +40,8 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
       },
     }),
 
-    defineRoute<{ correo: string }>({
+    defineRoute({
       path: 'user/resetPassword',
-      schema: object({ correo: text(320) }, ['correo']),
       handle({ body, request }) {
         const origin = linkOrigin(request, ctx.publicOrigin);
         const sent = startRecovery(db, body.correo, origin, ctx.now(), ctx.limits.recoveryMailsPerAccount);
@@ -67,9 +49,8 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
       },
     }),
 
-    defineRoute<{ userid: number | string; tipo: NotificationPreference; value: 0 | 1 }>({
+    defineRoute({
       path: 'user/updateNotiConfig',
-      schema: object({ userid: id, tipo: oneOf(PREFERENCES), value: flag }, ['userid', 'tipo', 'value']),
       handle({ body, me }) {
         db.prepare(SET_PREFERENCE[body.tipo]).run(body.value, me.userId);
         if (body.tipo === 'mostrarActivo') ctx.realtime.presence.changed(me.userId, true);

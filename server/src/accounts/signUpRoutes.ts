@@ -17,61 +17,14 @@ import { appleSignIn, googleSignIn } from './socialSignIn';
 import type { ServiceContext } from '../context';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
-import { asText, object, oneOf, text } from '../routes/schemas';
-
-interface SignUpForm {
-  nombre: string;
-  apellido: string;
-  correo: string;
-  password: string;
-  usuario: string;
-  nacimiento: string;
-  inicio: 'true' | 'false';
-  ip: string;
-  genero: '1' | '2';
-  tiempoRegistro: string;
-}
-
-const SIGN_UP_FIELDS = [
-  'nombre',
-  'apellido',
-  'correo',
-  'password',
-  'usuario',
-  'nacimiento',
-  'inicio',
-  'ip',
-  'genero',
-  'tiempoRegistro',
-] as const;
-
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): AnyRoute[] {
   const { db } = ctx;
   return [
     // A value the wizard would not let through is HTTP 400 naming the field; nothing is stored.
-    defineRoute<SignUpForm>({
+    defineRoute({
       path: 'auth/signup',
-      multipart: {
-        fields: object(
-          {
-            nombre: text(100),
-            apellido: text(100),
-            correo: text(320),
-            password: text(200),
-            usuario: text(100),
-            nacimiento: text(20),
-            inicio: asText.boolean,
-            ip: text(100),
-            genero: oneOf(['1', '2']),
-            tiempoRegistro: { type: 'string', pattern: '^[0-9]{1,12}$' },
-          },
-          SIGN_UP_FIELDS,
-          { closed: true },
-        ),
-        file: { field: 'imagen2', kind: 'picture', required: true },
-      },
+      file: { kind: 'picture', required: true },
       async handle({ body, file, request }) {
         if (!file) throw refuse(400, 'body must have the file imagen2');
         const now = ctx.now();
@@ -100,18 +53,16 @@ export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): Any
       },
     }),
 
-    defineRoute<{ username: string }>({
+    defineRoute({
       path: 'user/verifyUser',
-      schema: object({ username: text(100) }, ['username']),
       handle({ body }) {
         const usuario = checkUsername(body.username, 'username');
         return { code: usernameOwner(db, usuario) === null ? 1 : 0 };
       },
     }),
 
-    defineRoute<{ email: string }>({
+    defineRoute({
       path: 'user/verifyEmail',
-      schema: object({ email: text(320) }, ['email']),
       handle({ body }) {
         const correo = checkEmail(body.email, 'email');
         return { code: emailOwner(db, correo) === null ? 1 : 0 };
@@ -119,12 +70,8 @@ export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): Any
     }),
 
     // The e-mail the app states counts only when Google says the same for the access token.
-    defineRoute<{ correo: string; nombre?: string; ip?: string; accessToken: string }>({
+    defineRoute({
       path: 'auth/loginGoogle',
-      schema: object({ correo: text(320, 1), nombre: text(200), ip: text(100), accessToken: text(8192) }, [
-        'correo',
-        'accessToken',
-      ]),
       async handle({ body, request }) {
         const identity = await proveGoogle(verifier, body.accessToken, body.correo);
         if (!identity) return { code: 2 };
@@ -134,24 +81,8 @@ export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): Any
     }),
 
     // `user` counts only when Apple's signed identity token names that user.
-    defineRoute<{
-      user: string;
-      ip?: string;
-      nombre?: string;
-      correo?: string | null;
-      identityToken: string | null;
-    }>({
+    defineRoute({
       path: 'auth/loginApple',
-      schema: object(
-        {
-          user: text(200, 1),
-          ip: text(100),
-          nombre: text(200),
-          correo: nullableText(320),
-          identityToken: nullableText(8192),
-        },
-        ['user', 'identityToken'],
-      ),
       async handle({ body, request }) {
         const stated = body.correo?.trim() || null;
         const identity = await proveApple(verifier, body.identityToken, body.user, stated);

@@ -1,7 +1,7 @@
 // What the sign-up wizard and the profile editor accept, checked again here: the app is not the
 // only thing that can send these requests. A value that breaks a rule is refused with HTTP 400.
 import { ageFromNacimiento } from './age';
-import { isPasswordValid, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../services/passwordRule';
+import { isPasswordValid, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../protocol/passwordRule';
 import { refuse } from '../routes/refusals';
 
 // The letters are spelt out: lower-casing first would also let in look-alikes such as the Kelvin

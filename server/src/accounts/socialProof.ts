@@ -187,6 +187,7 @@ export async function verifyAppleToken(
 }
 
 export function remoteVerifier(options: RemoteOptions): SocialVerifier {
+  // eslint-disable-next-line no-restricted-properties -- the service asks Apple and Google itself
   const fetch = options.fetch ?? globalThis.fetch;
   const now = options.now ?? Date.now;
   const timeoutMs = options.timeoutMs ?? 5000;

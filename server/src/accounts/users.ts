@@ -1,5 +1,5 @@
 // The signed-in user's record, and the account lookups of sign-in.
-import type { UserRecord } from '../../../services/records';
+import type { UserRecord } from '../../../protocol/records';
 import { unseenConversations } from '../chat/messages';
 import type { Db } from '../db/connection';
 import { groupsOfUser } from '../groups/records';

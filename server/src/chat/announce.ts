@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
 import { notifyUser } from '../push/notify';
-import { conversationRoom, groupRoom, userRoom, type RealtimeEmitter } from '../realtime/emitter';
+import type { RealtimeEmitter } from '../realtime/emitter';
 
 const PREVIEW_LENGTH = 100;
 
@@ -24,21 +24,18 @@ export function announceMessage(ctx: ServiceContext, news: MessageNews, picture:
     realtime.toConversation(conversacion).emit('chat:conversacion', messageOf(news.row, picture));
     realtime.toGroup(news.to.id).emit('grupo:newmessage', entryAfter(news, 'to', picture));
     // The writer's own entry is renewed below with nothing unseen; the rest of the group gains one.
-    realtime.io
-      .to(groupRoom(news.from.id))
-      .except(userRoom(news.row.user_id ?? 0))
+    realtime
+      .toGroupExceptUser(news.from.id, news.row.user_id ?? 0)
       .emit('grupo:newmessage', entryAfter(news, 'from', picture));
     // Those looking at the conversation, and the writer, see its entry renewed with nothing unseen.
     const seen = entryAfter(news, 'from', picture);
-    realtime.io
-      .to([conversationRoom(conversacion), userRoom(news.row.user_id ?? 0)])
-      .emit('chat:conversacion2', {
-        ...seen,
-        msgNo: 0,
-        para: news.to.id,
-        emitGroup: { grupoNombre: news.from.nombre, grupoImagen: picture(news.from.imagen) },
-        receptGroup: { grupoNombre: news.to.nombre, grupoImagen: picture(news.to.imagen) },
-      });
+    realtime.toConversationAndUser(conversacion, news.row.user_id ?? 0).emit('chat:conversacion2', {
+      ...seen,
+      msgNo: 0,
+      para: news.to.id,
+      emitGroup: { grupoNombre: news.from.nombre, grupoImagen: picture(news.from.imagen) },
+      receptGroup: { grupoNombre: news.to.nombre, grupoImagen: picture(news.to.imagen) },
+    });
     for (const member of news.others)
       realtime.toUser(member.userId).emit('chat:countmessages', { conversacion });
   } catch (error) {
@@ -50,11 +47,7 @@ export function announceMessage(ctx: ServiceContext, news: MessageNews, picture:
 /** A push for each member not looking at the conversation, as their preferences allow. */
 async function pushToAbsent(ctx: ServiceContext, news: MessageNews): Promise<void> {
   try {
-    const looking = new Set(
-      (await ctx.realtime.io.in(conversationRoom(news.conversationId)).fetchSockets()).map(
-        (s) => s.data.userId,
-      ),
-    );
+    const looking = await ctx.realtime.usersLookingAt(news.conversationId);
     const title = news.from.nombre;
     const body = pushBody(news);
     for (const member of news.others) {

@@ -1,5 +1,5 @@
 // Opening the conversation of two groups, and the entry each side's conversation list shows.
-import type { ConversationRecord } from '../../../services/records';
+import type { ConversationRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
 

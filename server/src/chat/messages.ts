@@ -1,7 +1,7 @@
 // Messages of group-to-group conversations: who may read and write them, pages, sending once per
 // client id, and each member's unseen counts. Writes run in one transaction; the news goes out after.
 import { openConversation, SERVICE_SENDER } from './conversations';
-import { MESSAGES_PAGE_SIZE, type ConversationRecord, type MessageRecord } from '../../../services/records';
+import { MESSAGES_PAGE_SIZE, type ConversationRecord, type MessageRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
 

@@ -12,52 +12,15 @@ import {
   setMuted,
   type NewMessage,
 } from './messages';
-import { createState, deleteState, STATE_MAX_LENGTH, statesFor } from './states';
+import { createState, deleteState, statesFor } from './states';
 import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
-import { asText, flag, id, object, text, toId } from '../routes/schemas';
+import { toId } from '../routes/schemas';
 import { removeUpload, saveUpload } from '../uploads/storage';
 
-type IdValue = number | string;
-
-export const MAX_MESSAGE_LENGTH = 2000;
-const CLIENT_ID = '^[A-Za-z0-9_-]{8,64}$';
-const clientid = { type: 'string', pattern: CLIENT_ID } as const;
-/** A conversation, or -2 for the reply to a group state. */
-const conversationOrReply = { ...id, minimum: -2, pattern: '^(?:-2|-1|[0-9]{1,15})$' } as const;
-const conversationOrReplyText = { type: 'string', pattern: '^(?:-2|-1|[0-9]{1,15})$' } as const;
 const NOT_A_SIDE = 'conversacion: the group is not a side of that conversation';
-
-interface ListBody {
-  grupo: IdValue;
-  userid: IdValue;
-}
-interface PageBody {
-  userid: IdValue;
-  group: IdValue;
-  conversacion: IdValue;
-  ultimoid?: IdValue;
-}
-interface SendBody {
-  userid: IdValue;
-  grupo: IdValue;
-  conversacion: IdValue;
-  para: IdValue;
-  texto?: string;
-  clientid?: string;
-}
-interface MuteBody {
-  userid: IdValue;
-  conversacion: IdValue;
-  estado: 0 | 1;
-}
-interface StateBody {
-  token?: string;
-  groupid: IdValue;
-  text?: string;
-}
 
 export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
   const { db } = ctx;
@@ -77,21 +40,15 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
   };
 
   return [
-    defineRoute<ListBody>({
+    defineRoute({
       path: 'chat/messages',
-      schema: object({ grupo: id, userid: id }, ['grupo', 'userid']),
       handle({ body, me, request }) {
         return { code: 1, data: conversationList(db, me.userId, toId(body.grupo), pictures(request)) };
       },
     }),
 
-    defineRoute<PageBody>({
+    defineRoute({
       path: 'chat/getMessages',
-      schema: object({ userid: id, group: id, conversacion: id, ultimoid: id }, [
-        'userid',
-        'group',
-        'conversacion',
-      ]),
       handle({ body, me, request }) {
         const conversationId = toId(body.conversacion);
         const groupId = toId(body.group);
@@ -111,32 +68,9 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<SendBody>({
+    defineRoute({
       path: 'chat/newMessage',
-      schema: object(
-        {
-          userid: id,
-          grupo: id,
-          conversacion: conversationOrReply,
-          para: id,
-          texto: text(MAX_MESSAGE_LENGTH, 1),
-          clientid,
-        },
-        ['userid', 'grupo', 'conversacion', 'para', 'texto'],
-      ),
-      multipart: {
-        fields: object(
-          {
-            userid: asText.id,
-            grupo: asText.id,
-            conversacion: conversationOrReplyText,
-            para: asText.id,
-            clientid,
-          },
-          ['userid', 'grupo', 'conversacion', 'para'],
-        ),
-        file: { field: 'audio', kind: 'audio', required: true },
-      },
+      file: { kind: 'audio', required: true },
       handle({ body, me, file, request }) {
         const picture = pictures(request);
         const base = {
@@ -147,7 +81,7 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
           clientId: body.clientid ?? null,
         };
         if (!file) {
-          const texto = (body.texto ?? '').trim();
+          const texto = ('texto' in body ? body.texto : '').trim();
           if (texto === '') throw refuse(400, 'body/texto must not be blank');
           return send({ ...base, tipo: 'TEXT', texto, file: '' }, picture);
         }
@@ -161,9 +95,8 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<MuteBody>({
+    defineRoute({
       path: 'user/notiMuteChat',
-      schema: object({ userid: id, conversacion: id, estado: flag }, ['userid', 'conversacion', 'estado']),
       handle({ body, me }) {
         const conversationId = toId(body.conversacion);
         if (!isConversationMember(db, me.userId, conversationId)) {
@@ -174,9 +107,8 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<StateBody>({
+    defineRoute({
       path: 'group/createState',
-      schema: object({ token: text(200), groupid: id, text: text(STATE_MAX_LENGTH, 1) }, ['groupid', 'text']),
       handle({ body, me }) {
         const note = (body.text ?? '').trim();
         if (note === '') throw refuse(400, 'body/text must not be blank');
@@ -189,17 +121,15 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<StateBody>({
+    defineRoute({
       path: 'group/getStates',
-      schema: object({ token: text(200), groupid: id }, ['groupid']),
       handle({ body, request }) {
         return statesFor(db, toId(body.groupid), pictures(request), ctx.now());
       },
     }),
 
-    defineRoute<{ stateid: IdValue }>({
+    defineRoute({
       path: 'group/deleteState',
-      schema: object({ stateid: id }, ['stateid']),
       handle({ body, me }) {
         // The request names no one: the caller comes from the session, and must be of the state's group.
         const result = deleteState(db, me.userId, toId(body.stateid));

@@ -1,11 +1,11 @@
 // Group states: a short note a group shows the groups it matched, for 24 hours.
-import type { StateRecord } from '../../../services/records';
+import type { StateRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
 
 export const STATE_LIFETIME_MS = 24 * 60 * 60 * 1000;
-export const STATE_MAX_LENGTH = 45;
+export { STATE_MAX_LENGTH } from '../../../protocol/limits';
 
 interface StateRow {
   id: number;

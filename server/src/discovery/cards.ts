@@ -8,7 +8,7 @@ import type {
   PostRecord,
   QuizQuestionRecord,
   RatingSummary,
-} from '../../../services/records';
+} from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import { groupBy, memberFace } from '../groups/records';
 import type { PictureUrl } from '../http';

@@ -1,5 +1,5 @@
 // The user's search criteria: the filters and the chosen city, and the city list.
-import type { CityRecord, UserRecord } from '../../../services/records';
+import type { CityRecord, UserRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 
 export interface Filters {

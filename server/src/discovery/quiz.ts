@@ -1,5 +1,5 @@
 // Answering another group's quiz: the service marks the answers against the group's own, once.
-import type { CompatibilityRecord } from '../../../services/records';
+import type { CompatibilityRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import { notifyUser, type NotifyContext } from '../push/notify';
 

@@ -1,7 +1,7 @@
 // Group discovery: the search, swipes, a group's card, reports, quiz answers, filters and the city.
 import { groupCard, groupCards } from './cards';
 import { announceSwipe, recordSwipe, type Swipe } from './likes';
-import { cities, saveFilters, setCity, type Filters } from './preferences';
+import { cities, saveFilters, setCity } from './preferences';
 import { announceQuizAnswer, answerQuiz } from './quiz';
 import { reportGroup } from './reports';
 import { searchGroups } from './search';
@@ -12,16 +12,7 @@ import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
-import { id, integer, object, oneOf, parseJsonField, text, toId, toIds } from '../routes/schemas';
-
-type IdValue = number | string;
-
-const sexo = { type: 'integer', enum: [1, 2, 3] } as const;
-/** A range sent as a record; min <= max is checked by the handler. */
-const range = (lo: number, hi: number) =>
-  object({ min: integer(lo, hi), max: integer(lo, hi) }, ['min', 'max'], { closed: true });
-/** The deck sends every id it holds; it keeps growing while the user swipes. */
-const noCargar = { type: ['array', 'null'], items: id, maxItems: 10_000 } as const;
+import { parseJsonField, toId, toIds } from '../routes/schemas';
 
 /** A "[min,max]" text of two whole numbers within bounds, min first. */
 const isPair =
@@ -36,22 +27,6 @@ function checkRange(name: string, value: { min: number; max: number }): void {
   if (value.min > value.max) throw refuse(400, `body/${name}: min must not be above max`);
 }
 
-interface GroupsGetBody {
-  userid: IdValue;
-  grupo: IdValue;
-  filtroEdad: string;
-  filtroSexo: number;
-  filtroPersonas: string;
-  ciudad: IdValue;
-  noCargar?: IdValue[] | null;
-}
-
-interface SwipeBody {
-  de: IdValue;
-  para: IdValue;
-  userid: IdValue;
-}
-
 export function discoveryRoutes(
   ctx: ServiceContext,
   settings: DiscoverySettings = discoverySettings(),
@@ -61,9 +36,8 @@ export function discoveryRoutes(
     pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
 
   const swipeRoute = (path: 'like/send' | 'like/eject', tipo: Swipe) =>
-    defineRoute<SwipeBody>({
+    defineRoute({
       path,
-      schema: object({ de: id, para: id, userid: id }, ['de', 'para', 'userid']),
       handle({ body, me, request }) {
         const { code, news, ballot } = recordSwipe(ctx, {
           userId: me.userId,
@@ -80,23 +54,8 @@ export function discoveryRoutes(
     });
 
   return [
-    defineRoute<GroupsGetBody>({
+    defineRoute({
       path: 'groups/get',
-      schema: object(
-        {
-          userid: id,
-          grupo: id,
-          filtroEdad: text(100, 2),
-          filtroSexo: sexo,
-          filtroPersonas: text(100, 2),
-          // There is no position to measure from: the distance is accepted and not used.
-          filtroDistancia: { type: ['integer', 'number', 'string', 'null'] },
-          ciudad: id,
-          version: { type: 'integer' },
-          noCargar,
-        },
-        ['userid', 'grupo', 'filtroEdad', 'filtroSexo', 'filtroPersonas', 'ciudad'],
-      ),
       handle({ body, me, request }) {
         const edad = parseJsonField('filtroEdad', body.filtroEdad, isPair(0, 200));
         const personas = parseJsonField('filtroPersonas', body.filtroPersonas, isPair(0, 1000));
@@ -133,9 +92,8 @@ export function discoveryRoutes(
     swipeRoute('like/send', 'like'),
     swipeRoute('like/eject', 'nolike'),
 
-    defineRoute<SwipeBody>({
+    defineRoute({
       path: 'like/undo',
-      schema: object({ de: id, para: id, userid: id }, ['de', 'para', 'userid']),
       handle({ body, me }) {
         const { code, news } = undoSwipe(ctx, {
           userId: me.userId,
@@ -147,23 +105,16 @@ export function discoveryRoutes(
       },
     }),
 
-    defineRoute<{ grupoid: IdValue; userid: IdValue }>({
+    defineRoute({
       path: 'group/info',
-      schema: object({ grupoid: id, userid: id }, ['grupoid', 'userid']),
       handle({ body, me, request }) {
         const card = groupCard(db, toId(body.grupoid), me.userId, pictures(request), new Date(ctx.now()));
         return card ? { code: 1, data: card } : { code: 0 };
       },
     }),
 
-    defineRoute<{ userid: IdValue; tipo: 'GROUP'; targetid: IdValue; comentario: string }>({
+    defineRoute({
       path: 'report/create',
-      schema: object({ userid: id, tipo: oneOf(['GROUP']), targetid: id, comentario: text(500) }, [
-        'userid',
-        'tipo',
-        'targetid',
-        'comentario',
-      ]),
       handle({ body, me }) {
         const code = reportGroup(
           db,
@@ -174,17 +125,8 @@ export function discoveryRoutes(
       },
     }),
 
-    defineRoute<{ userid: IdValue; grupo: IdValue; quiz: { value?: IdValue }[] }>({
+    defineRoute({
       path: 'user/sendQuiz',
-      schema: object(
-        {
-          userid: id,
-          grupo: id,
-          // Only each question's chosen option is read; what the client marks as right is not.
-          quiz: { type: 'array', maxItems: 100, items: object({ value: id }) },
-        },
-        ['userid', 'grupo', 'quiz'],
-      ),
       handle({ body, me }) {
         const chosen = body.quiz.flatMap((q) => (q.value === undefined ? [] : [toId(q.value)]));
         const groupId = toId(body.grupo);
@@ -199,19 +141,8 @@ export function discoveryRoutes(
       },
     }),
 
-    defineRoute<Filters & { userid: IdValue }>({
+    defineRoute({
       path: 'filters/save',
-      schema: object(
-        {
-          userid: id,
-          filtroSexo: sexo,
-          filtroPersonas: range(1, 100),
-          filtroEdad: range(18, 99),
-          filtroDistancia: integer(0, 100_000),
-          filtroGlobal: { type: ['integer', 'boolean'], enum: [0, 1, true, false] },
-        },
-        ['userid', 'filtroSexo', 'filtroPersonas', 'filtroEdad'],
-      ),
       handle({ body, me }) {
         checkRange('filtroPersonas', body.filtroPersonas);
         checkRange('filtroEdad', body.filtroEdad);
@@ -221,16 +152,15 @@ export function discoveryRoutes(
       },
     }),
 
-    defineRoute<Record<string, never>>({
+    defineRoute({
       path: 'city/get',
       handle() {
         return { code: 1, data: cities(db) };
       },
     }),
 
-    defineRoute<{ userid: IdValue; cityid: IdValue }>({
+    defineRoute({
       path: 'user/updateCity',
-      schema: object({ userid: id, cityid: id }, ['userid', 'cityid']),
       handle({ body, me }) {
         const ciudad = toId(body.cityid);
         if (!setCity(db, me.userId, ciudad)) return { code: 0 };

@@ -2,6 +2,7 @@
 // the group's own like goes out once a majority of its current members voted yes. Runs inside the
 // swipe's transaction, so two votes at the same moment are counted one after the other.
 import type { Db } from '../db/connection';
+import { scheduleJob } from '../jobs/schedule';
 import type { RealtimeEmitter } from '../realtime/emitter';
 
 export const VOTE_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -200,19 +201,18 @@ export function lapseDueVotes(db: Db, now: number): VoteNews[] {
   return groups.flatMap((groupId) => db.transaction(() => lapseVotes(db, groupId, now)).immediate());
 }
 
-/** Lapses votes every minute while the service runs, so open decks lose a stale count live. */
-export function startVoteLapseJob(ctx: { db: Db; now: () => number; realtime: RealtimeEmitter }): void {
-  const run = () => {
-    if (!ctx.db.open) {
-      clearInterval(timer);
-      return;
-    }
-    try {
-      announceVotes(ctx.realtime, lapseDueVotes(ctx.db, ctx.now()));
-    } catch (error) {
-      console.log('votes not lapsed', error instanceof Error ? error.message : String(error));
-    }
-  };
-  const timer = setInterval(run, LAPSE_EVERY_MS);
-  timer.unref();
+/** Lapses votes every minute on one instance at a time, so open decks lose a stale count live. */
+export function startVoteLapseJob(
+  ctx: { db: Db; now: () => number; realtime: RealtimeEmitter },
+  instanceId: string,
+): () => void {
+  return scheduleJob(
+    { db: ctx.db, now: ctx.now, instanceId },
+    {
+      name: 'vote-lapse',
+      everyMs: LAPSE_EVERY_MS,
+      failure: 'votes not lapsed',
+      run: () => announceVotes(ctx.realtime, lapseDueVotes(ctx.db, ctx.now())),
+    },
+  );
 }

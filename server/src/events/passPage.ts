@@ -1,6 +1,6 @@
 // The public ticket page of an event ("/pass/" + its link name): what, when, where, and the way to
 // the tickets. Every text from the database is escaped; only http(s) ticket addresses become links.
-import type { EventRecord } from '../../../services/records';
+import type { EventRecord } from '../../../protocol/records';
 import { escapeHtml, page } from '../pages/html';
 
 const DAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];

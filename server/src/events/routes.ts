@@ -7,26 +7,19 @@ import {
   deleteComment,
   eventById,
   recordClick,
-  REPORT_REASONS,
   reportComment,
   searchEvents,
   type CommentChange,
   type EventLinks,
 } from './store';
-import type { CommentReportReason } from '../../../services/records';
 import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { bearerToken, callerOf } from '../routes/identity';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
-import { asText, id, object, oneOf, text, toId } from '../routes/schemas';
+import { toId } from '../routes/schemas';
 
-type IdValue = number | string;
 type Request = Parameters<typeof requestOrigin>[0];
-
-const pageNumber = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
-/** What the comment writer lets through: 1 to 100 characters. */
-const commentText = text(100, 1);
 
 function answer(change: CommentChange): { code: 1 } {
   if (change === 'missing') throw refuse(404, 'no such comment');
@@ -42,17 +35,15 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
   };
 
   return [
-    defineRoute<{ ciudad: string }>({
+    defineRoute({
       path: 'event/gets',
-      schema: object({ ciudad: asText.id }, ['ciudad']),
       handle({ body, request }) {
         return { code: 1, result: cityEvents(db, toId(body.ciudad), ctx.now(), linksFor(request)) };
       },
     }),
 
-    defineRoute<{ id: string }>({
+    defineRoute({
       path: 'event/get',
-      schema: object({ id: asText.id }, ['id']),
       handle({ body, request }) {
         const event = eventById(db, toId(body.id), linksFor(request));
         return event ? { code: 1, result: event } : { code: 0 };
@@ -60,9 +51,8 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
     }),
 
     // A bare list, as the app reads it.
-    defineRoute<{ query_search: string; city: string }>({
+    defineRoute({
       path: 'event/search',
-      schema: object({ query_search: text(200), city: asText.id }, ['query_search', 'city']),
       handle({ body, request }) {
         return searchEvents(
           db,
@@ -74,9 +64,8 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
     }),
 
     // A bare list; a signed-in reader also learns which comments they reported.
-    defineRoute<{ eventid: string; page: string }>({
+    defineRoute({
       path: 'event/get_comments',
-      schema: object({ eventid: asText.id, page: pageNumber }, ['eventid', 'page']),
       handle({ body, request }) {
         const viewer = callerOf(db, bearerToken(request), ctx.now());
         return commentPage(
@@ -88,9 +77,8 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
     }),
 
     // The new comment itself; `code` rides along for clients that judge answers by it.
-    defineRoute<{ token: string; eventid: IdValue; text: string }>({
+    defineRoute({
       path: 'event/create_comment',
-      schema: object({ token: text(200), eventid: id, text: commentText }, ['token', 'eventid', 'text']),
       handle({ body, me, request }) {
         const trimmed = body.text.trim();
         if (trimmed === '') throw refuse(400, 'body/text must not be blank');
@@ -107,21 +95,15 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ commentid: IdValue; token: string }>({
+    defineRoute({
       path: 'event/delete_comment',
-      schema: object({ commentid: id, token: text(200) }, ['commentid', 'token']),
       handle({ body, me }) {
         return answer(deleteComment(db, { commentId: toId(body.commentid), userId: me.userId }));
       },
     }),
 
-    defineRoute<{ commentid: IdValue; token: string; reason: CommentReportReason }>({
+    defineRoute({
       path: 'event/report_comment',
-      schema: object({ commentid: id, token: text(200), reason: oneOf(REPORT_REASONS) }, [
-        'commentid',
-        'token',
-        'reason',
-      ]),
       handle({ body, me }) {
         return answer(
           reportComment(
@@ -133,9 +115,8 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ token: string; eventid: IdValue }>({
+    defineRoute({
       path: 'event/click',
-      schema: object({ token: text(200), eventid: id }, ['token', 'eventid']),
       handle({ body, me }) {
         if (!recordClick(db, { eventId: toId(body.eventid), userId: me.userId }, ctx.now()))
           throw refuse(404, 'no such event');

@@ -1,6 +1,6 @@
 // Events and their comments as the app reads them. Searches compare folded texts (lower case, no
 // accents) through a bound LIKE pattern, so what is typed is only ever data.
-import type { CommentRecord, CommentReportReason, EventRecord } from '../../../services/records';
+import type { CommentRecord, CommentReportReason, EventRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';
 import { containsPattern, LIKE_ESCAPE } from '../routes/schemas';
@@ -10,11 +10,7 @@ export const COMMENTS_PAGE_SIZE = 5;
 /** The most events one listing or search answers. */
 export const EVENTS_LIMIT = 100;
 
-export const REPORT_REASONS = [
-  'estafa',
-  'info_falsa',
-  'acoso',
-] as const satisfies readonly CommentReportReason[];
+export { REPORT_REASONS } from '../../../protocol/endpoints/events';
 
 /** Lower case without accents or repeated blanks: "Fiesta  ÁCIDA" and "fiesta acida" meet. */
 export function foldText(text: string): string {

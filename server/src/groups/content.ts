@@ -1,5 +1,6 @@
 // What members put on their group's page: posts with pictures, nightclubs and the quiz.
-import type { BolicheRecord, PostRecord, QuizQuestionRecord } from '../../../services/records';
+import type { WrittenQuestion } from '../../../protocol/endpoints/groups';
+import type { BolicheRecord, PostRecord, QuizQuestionRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
 import type { PictureUrl } from '../http';
 import { isMember } from '../routes/identity';
@@ -125,13 +126,6 @@ export function removeBoliche(ctx: ServiceContext, groupId: number, bolicheId: n
     .prepare('DELETE FROM group_boliches WHERE group_id = ? AND boliche_id = ?')
     .run(groupId, bolicheId);
   return { code: gone.changes > 0 ? 1 : 0 };
-}
-
-/** A question as written: the marked option by its position among `respuestas`. */
-export interface WrittenQuestion {
-  pregunta: string;
-  respuestas: { value: string }[];
-  respuesta: number;
 }
 
 /** Refuses (HTTP 400) a quiz the editor could not have written, such as a mark outside the options. */

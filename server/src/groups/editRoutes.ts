@@ -8,23 +8,11 @@ import { pictureUrlFor, requestOrigin, type PictureUrl } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import type { UploadedFile } from '../routes/multipart';
 import { refuse } from '../routes/refusals';
-import { asText, isRange, object, oneOf, parseJsonField, pickOneField, text, toId } from '../routes/schemas';
+import { isRange, parseJsonField, pickOneField, toId } from '../routes/schemas';
 import { removeUpload, saveUpload } from '../uploads/storage';
-
-interface GroupEditForm {
-  grupo: string;
-  version?: '2';
-  imagenVieja?: string;
-  nombre?: string;
-  descripcion?: string;
-  filtroPersonas?: string;
-  votacion?: '0' | '1';
-}
 
 const FIELDS = ['nombre', 'descripcion', 'filtroPersonas', 'votacion'] as const;
 export const NAME_MIN = 2;
-export const NAME_MAX = 100;
-export const DESCRIPTION_MAX = 1000;
 
 /**
  * Replaces the group's picture: the new file is stored first, the old one (the one the database
@@ -90,25 +78,9 @@ function changeGroupField(
 
 export function groupEditRoutes(ctx: ServiceContext): AnyRoute[] {
   return [
-    defineRoute<GroupEditForm>({
+    defineRoute({
       path: 'group/edit',
-      multipart: {
-        fields: object(
-          {
-            grupo: asText.id,
-            version: oneOf(['2']),
-            // Only tells which form this is: the picture replaced is the one the database names.
-            imagenVieja: text(2000),
-            nombre: text(NAME_MAX),
-            descripcion: text(DESCRIPTION_MAX),
-            filtroPersonas: asText.json,
-            votacion: asText.flag,
-          },
-          ['grupo'],
-          { closed: true },
-        ),
-        file: { field: 'imagen2', kind: 'picture' },
-      },
+      file: { kind: 'picture' },
       handle({ body, file, request, me }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
         const grupo = toId(body.grupo);

@@ -1,5 +1,5 @@
 // GroupRecord as the app receives it inside the user's record.
-import type { BolicheRecord, CardMemberRecord, GroupRecord, MemberRecord } from '../../../services/records';
+import type { BolicheRecord, CardMemberRecord, GroupRecord, MemberRecord } from '../../../protocol/records';
 import { ageFromNacimiento } from '../accounts/age';
 import type { Db } from '../db/connection';
 import type { PictureUrl } from '../http';

@@ -12,9 +12,8 @@ import {
   postsOfGroup,
   quizOf,
   removeBoliche,
-  type WrittenQuestion,
 } from './content';
-import { DESCRIPTION_MAX, NAME_MAX, NAME_MIN } from './editRoutes';
+import { NAME_MIN } from './editRoutes';
 import {
   createGroup,
   deleteGroup,
@@ -33,27 +32,8 @@ import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { MAX_FILE_BYTES } from '../routes/multipart';
 import { refuse } from '../routes/refusals';
-import { asText, id, integer, isRange, object, oneOf, parseJsonField, text, toId } from '../routes/schemas';
+import { isRange, parseJsonField, toId } from '../routes/schemas';
 import { decodeBase64Picture } from '../uploads/fileTypes';
-
-type IdValue = number | string;
-
-/** Base64 grows a picture by a third; the body limit of the route bounds it further. */
-const BASE64_MAX = Math.ceil((MAX_FILE_BYTES * 4) / 3) + 100;
-const BOLICHE_MAX = 60;
-
-const quizSchema = {
-  type: 'array',
-  maxItems: 10,
-  items: object(
-    {
-      pregunta: text(200),
-      respuestas: { type: 'array', maxItems: 5, items: object({ value: text(100) }, ['value']) },
-      respuesta: integer(0, 4),
-    },
-    ['pregunta', 'respuestas', 'respuesta'],
-  ),
-} as const;
 
 export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
   const { db } = ctx;
@@ -61,32 +41,9 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
     pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
 
   return [
-    defineRoute<{
-      userid: string;
-      nombre: string;
-      version?: '2';
-      filtroPersonas: string;
-      descripcion?: string;
-      lat?: string;
-      lng?: string;
-    }>({
+    defineRoute({
       path: 'group/create',
-      multipart: {
-        fields: object(
-          {
-            userid: asText.id,
-            nombre: text(NAME_MAX),
-            version: oneOf(['2']),
-            filtroPersonas: asText.json,
-            descripcion: text(DESCRIPTION_MAX),
-            lat: { type: 'string', pattern: '^-?[0-9]{1,3}(?:\\.[0-9]{1,12})?$' },
-            lng: { type: 'string', pattern: '^-?[0-9]{1,3}(?:\\.[0-9]{1,12})?$' },
-          },
-          ['userid', 'nombre', 'filtroPersonas'],
-          { closed: true },
-        ),
-        file: { field: 'imagen2', kind: 'picture', required: true },
-      },
+      file: { kind: 'picture', required: true },
       handle({ body, file, me, request }) {
         if (!file) throw refuse(400, 'body must have the file imagen2');
         const nombre = body.nombre.trim();
@@ -113,17 +70,15 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ userid: IdValue; groupid: IdValue }>({
+    defineRoute({
       path: 'group/createLink',
-      schema: object({ userid: id, groupid: id }, ['userid', 'groupid']),
       handle({ body, me }) {
         return { code: 1, link: invitationCode(ctx, toId(body.groupid), me.userId) };
       },
     }),
 
-    defineRoute<{ userid: IdValue; codigo: string }>({
+    defineRoute({
       path: 'group/invite',
-      schema: object({ userid: id, codigo: text(100) }, ['userid', 'codigo']),
       handle({ body, me, request }) {
         const found = lookUpInvitation(ctx, me.userId, body.codigo.trim());
         if (found.code !== 1) return found;
@@ -132,9 +87,8 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ userid: IdValue; grupo: IdValue }>({
+    defineRoute({
       path: 'group/unirse',
-      schema: object({ userid: id, grupo: id }, ['userid', 'grupo']),
       handle({ body, me, request }) {
         const grupo = toId(body.grupo);
         const { code } = joinGroup(ctx, me.userId, grupo);
@@ -146,9 +100,8 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ userid: IdValue; requestid: IdValue; grupoid: IdValue }>({
+    defineRoute({
       path: 'invite/eject',
-      schema: object({ userid: id, requestid: id, grupoid: id }, ['userid', 'requestid', 'grupoid']),
       handle({ body, me, request }) {
         const grupo = toId(body.grupoid);
         const requestid = toId(body.requestid);
@@ -161,9 +114,8 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ userid: IdValue; groupid: IdValue }>({
+    defineRoute({
       path: 'group/leave',
-      schema: object({ userid: id, groupid: id }, ['userid', 'groupid']),
       handle({ body, me, request }) {
         const grupo = toId(body.groupid);
         const { code } = leaveGroup(ctx, me.userId, grupo);
@@ -174,9 +126,8 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ userid: IdValue; groupid: IdValue }>({
+    defineRoute({
       path: 'group/delete',
-      schema: object({ groupid: id, userid: id }, ['groupid', 'userid']),
       handle({ body, me, request }) {
         const grupo = toId(body.groupid);
         const answer = deleteGroup(ctx, me.userId, grupo);
@@ -187,12 +138,8 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ grupoid: IdValue; imagen: string; descripcion?: string }>({
+    defineRoute({
       path: 'group/newPost',
-      schema: object({ grupoid: id, imagen: text(BASE64_MAX, 1), descripcion: text(500) }, [
-        'grupoid',
-        'imagen',
-      ]),
       handle({ body, me }) {
         const picture = decodeBase64Picture(body.imagen, MAX_FILE_BYTES);
         if (!picture) throw refuse(400, 'body/imagen must be a JPEG or PNG picture as Base64 text');
@@ -206,34 +153,30 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ grupoid: IdValue }>({
+    defineRoute({
       path: 'group/getPosts',
-      schema: object({ grupoid: id }, ['grupoid']),
       handle({ body, request }) {
         return { code: 1, data: postsOfGroup(ctx, toId(body.grupoid), pictures(request)) };
       },
     }),
 
-    defineRoute<{ postid: IdValue }>({
+    defineRoute({
       path: 'group/getPost',
-      schema: object({ postid: id }, ['postid']),
       handle({ body, request }) {
         const data = postsAround(ctx, toId(body.postid), pictures(request));
         return data ? { code: 1, data } : { code: 0 };
       },
     }),
 
-    defineRoute<{ postid: IdValue; userid: IdValue }>({
+    defineRoute({
       path: 'group/deletePost',
-      schema: object({ postid: id, userid: id }, ['postid', 'userid']),
       handle({ body, me }) {
         return deletePost(ctx, me.userId, toId(body.postid));
       },
     }),
 
-    defineRoute<{ grupoid: IdValue; boliche: string }>({
+    defineRoute({
       path: 'group/addBoliche',
-      schema: object({ grupoid: id, boliche: text(BOLICHE_MAX) }, ['grupoid', 'boliche']),
       handle({ body, request }) {
         const nombre = body.boliche.trim();
         if (nombre.length < 2) throw refuse(400, 'body/boliche must have at least 2 characters');
@@ -244,9 +187,8 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ grupoid: IdValue; boliche: IdValue }>({
+    defineRoute({
       path: 'group/deleteBoliche',
-      schema: object({ grupoid: id, boliche: id }, ['grupoid', 'boliche']),
       handle({ body, request }) {
         const grupo = toId(body.grupoid);
         const answer = removeBoliche(ctx, grupo, toId(body.boliche));
@@ -255,25 +197,22 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       },
     }),
 
-    defineRoute<{ grupoid: IdValue; preguntas: WrittenQuestion[] }>({
+    defineRoute({
       path: 'group/createQuiz',
-      schema: object({ grupoid: id, preguntas: quizSchema }, ['grupoid', 'preguntas']),
       handle({ body }) {
         return createQuiz(ctx, toId(body.grupoid), checkQuiz(body.preguntas));
       },
     }),
 
-    defineRoute<{ grupoid: IdValue }>({
+    defineRoute({
       path: 'group/getQuiz',
-      schema: object({ grupoid: id }, ['grupoid']),
       handle({ body, me }) {
         return { code: 1, result: quizOf(ctx, toId(body.grupoid), me.userId) };
       },
     }),
 
-    defineRoute<{ grupoid: IdValue }>({
+    defineRoute({
       path: 'group/deleteQuiz',
-      schema: object({ grupoid: id }, ['grupoid']),
       handle({ body }) {
         return deleteQuiz(ctx, toId(body.grupoid));
       },

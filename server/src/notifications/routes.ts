@@ -4,20 +4,12 @@ import { listNotifications, markAllSeen } from './store';
 import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
-import { id, object } from '../routes/schemas';
-
-interface NotifyBody {
-  userid: number | string;
-  borrar?: boolean;
-  version?: number;
-}
 
 export function notificationRoutes(ctx: ServiceContext): AnyRoute[] {
   const { db } = ctx;
   return [
-    defineRoute<NotifyBody>({
+    defineRoute({
       path: 'user/notify',
-      schema: object({ userid: id, borrar: { type: 'boolean' }, version: { type: 'integer' } }, ['userid']),
       handle({ body, me, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
         const { data, cleared } = db.transaction(() => ({

@@ -1,5 +1,5 @@
 // The notification list of each user: what happened to the user's groups, and what is still unseen.
-import type { NotificationKind, NotificationRecord } from '../../../services/records';
+import type { NotificationKind, NotificationRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
 
 /** The service's own line of each kind; the app builds the sentence with the group names itself. */

@@ -3,6 +3,7 @@
 import { revokeUserSessions } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
 import { refreshGroupSexo } from '../groups/records';
+import { scheduleJob } from '../jobs/schedule';
 import { removeUpload } from '../uploads/storage';
 
 export const DELETION_DELAY_MS = 24 * 60 * 60 * 1000;
@@ -93,21 +94,19 @@ export function deleteDueAccounts(ctx: ServiceContext): number[] {
   return removed;
 }
 
-/** Runs the removal now and every minute until the database closes. */
-export function startDeletionJob(ctx: ServiceContext): void {
-  const run = () => {
-    if (!ctx.db.open) {
-      clearInterval(timer);
-      return;
-    }
-    try {
-      const removed = deleteDueAccounts(ctx);
-      if (removed.length > 0) console.log(`removed ${removed.length} deleted account(s)`);
-    } catch (error) {
-      console.log('account removal failed', error instanceof Error ? error.message : String(error));
-    }
-  };
-  const timer = setInterval(run, JOB_EVERY_MS);
-  timer.unref();
-  setImmediate(run).unref();
+/** Runs the removal now and every minute, on one instance at a time; answers the stop. */
+export function startDeletionJob(ctx: ServiceContext, instanceId: string): () => void {
+  return scheduleJob(
+    { db: ctx.db, now: ctx.now, instanceId },
+    {
+      name: 'account-deletion',
+      everyMs: JOB_EVERY_MS,
+      atStart: true,
+      failure: 'account removal failed',
+      run: () => {
+        const removed = deleteDueAccounts(ctx);
+        if (removed.length > 0) console.log(`removed ${removed.length} deleted account(s)`);
+      },
+    },
+  );
 }

@@ -7,23 +7,18 @@ import type { SignInGuard } from '../accounts/attempts';
 import { revokeSession, sessionIdOf } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
 import { defineRoute, type AnyRoute } from '../routes/layer';
-import { id, object, text } from '../routes/schemas';
-
-type IdValue = number | string;
 
 export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute[] {
   return [
-    defineRoute<{ userid: IdValue; imagen: string }>({
+    defineRoute({
       path: 'user/verify',
-      schema: object({ userid: id, imagen: text(12 * 1024 * 1024, 1) }, ['userid', 'imagen']),
       handle({ body, me }) {
         return requestVerification(ctx, me.userId, decodeVerificationPhoto(body.imagen));
       },
     }),
 
-    defineRoute<{ userid: IdValue; token?: string }>({
+    defineRoute({
       path: 'user/deleteAccount',
-      schema: object({ userid: id, token: text(200) }, ['userid']),
       handle({ me }) {
         requestDeletion(ctx, me.userId);
         ctx.realtime.dropUser(me.userId);
@@ -31,9 +26,8 @@ export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
       },
     }),
 
-    defineRoute<{ userid: IdValue; actual: string; nueva: string }>({
+    defineRoute({
       path: 'user/changePassword',
-      schema: object({ userid: id, actual: text(1000), nueva: text(100) }, ['userid', 'actual', 'nueva']),
       async handle({ body, me }) {
         const answer = await changePassword(ctx, guard.passwordChecks, me, body.actual, body.nueva);
         // The sessions the change ended must not keep their live connections either.
@@ -46,9 +40,8 @@ export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
       },
     }),
 
-    defineRoute<{ token?: string }>({
+    defineRoute({
       path: 'auth/logout',
-      schema: object({ token: text(200) }),
       handle({ me }) {
         const sessionId = sessionIdOf(ctx.db, me.token);
         revokeSession(ctx.db, me.token, ctx.now());

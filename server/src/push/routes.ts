@@ -3,23 +3,20 @@ import type { ServiceContext } from '../context';
 import { setActive, setPushToken } from './sessions';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
-import { flag, object, text } from '../routes/schemas';
 
 export function pushRoutes(ctx: ServiceContext): AnyRoute[] {
   const { db } = ctx;
   return [
     // An empty token unbinds the device: the app sends it when the session signs out.
-    defineRoute<{ sessionid: string; token: string }>({
+    defineRoute({
       path: 'user/updateExpoToken',
-      schema: object({ sessionid: text(200), token: text(500, 0) }, ['sessionid', 'token']),
       handle({ body, me }) {
         if (!setPushToken(db, me.token, body.token.trim()))
           throw refuse(401, 'the session is no longer valid');
       },
     }),
-    defineRoute<{ sessionid: string; state: 0 | 1 }>({
+    defineRoute({
       path: 'user/updateActiveSession',
-      schema: object({ sessionid: text(200), state: flag }, ['sessionid', 'state']),
       handle({ body, me }) {
         if (!setActive(db, me.token, body.state)) throw refuse(401, 'the session is no longer valid');
         ctx.realtime.presence.changed(me.userId);

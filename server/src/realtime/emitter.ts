@@ -1,7 +1,7 @@
 // The one way domain code reaches connected apps: by user, by group or by conversation.
 import type { Server } from 'socket.io';
 
-import type { ClientToServerEvents, ServerToClientEvents } from '../../../app/realtime/events';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/events';
 import type { Db } from '../db/connection';
 
 export type { ClientToServerEvents, ServerToClientEvents };
@@ -15,7 +15,18 @@ export interface SocketData {
   sessionId: number;
 }
 
-export type VelmoIo = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+/** Which connections to check again: the rooms they hear may have changed. */
+export interface RecheckScope {
+  users?: readonly number[];
+  conversations?: readonly number[];
+}
+
+/** What instances sharing a bus tell each other. */
+export interface InstanceEvents {
+  'velmo:recheck': (scope: RecheckScope) => void;
+}
+
+export type VelmoIo = Server<ClientToServerEvents, ServerToClientEvents, InstanceEvents, SocketData>;
 
 export const userRoom = (userId: number) => `user:${userId}`;
 export const groupRoom = (groupId: number) => `group:${groupId}`;
@@ -29,7 +40,13 @@ export interface RoomEmitter {
 export interface RealtimeEmitter {
   toUser(userId: number): RoomEmitter;
   toGroup(groupId: number): RoomEmitter;
+  /** the group's connections, except those of one of its members (the writer, say) */
+  toGroupExceptUser(groupId: number, userId: number): RoomEmitter;
   toConversation(conversationId: number): RoomEmitter;
+  /** those looking at the conversation and every connection of one user, each reached once */
+  toConversationAndUser(conversationId: number, userId: number): RoomEmitter;
+  /** The users with the conversation open now, on every instance. */
+  usersLookingAt(conversationId: number): Promise<Set<number>>;
 }
 
 /**
@@ -37,17 +54,24 @@ export interface RealtimeEmitter {
  * is then rolled back, so emitting inside one is a programming error and throws.
  */
 export function realtimeEmitter(io: VelmoIo, db: Db): RealtimeEmitter {
-  const room = (name: string): RoomEmitter => ({
+  const rooms = (names: string | string[], except: string[] = []): RoomEmitter => ({
     emit(event, ...payload) {
       if (db.inTransaction) {
         throw new Error(`realtime event "${event}" emitted inside a transaction; emit after it commits`);
       }
-      io.to(name).emit(event, ...payload);
+      io.to(names)
+        .except(except)
+        .emit(event, ...payload);
     },
   });
   return {
-    toUser: (userId) => room(userRoom(userId)),
-    toGroup: (groupId) => room(groupRoom(groupId)),
-    toConversation: (conversationId) => room(conversationRoom(conversationId)),
+    toUser: (userId) => rooms(userRoom(userId)),
+    toGroup: (groupId) => rooms(groupRoom(groupId)),
+    toGroupExceptUser: (groupId, userId) => rooms(groupRoom(groupId), [userRoom(userId)]),
+    toConversation: (conversationId) => rooms(conversationRoom(conversationId)),
+    toConversationAndUser: (conversationId, userId) =>
+      rooms([conversationRoom(conversationId), userRoom(userId)]),
+    usersLookingAt: async (conversationId) =>
+      new Set((await io.in(conversationRoom(conversationId)).fetchSockets()).map((s) => s.data.userId)),
   };
 }

@@ -1,6 +1,9 @@
 // Every request the app sends, with what the route layer needs to know before any domain code
-// runs: the method, the body forms, who may send it, how a refusal is judged, and its limits.
-// A path served by no domain answers HTTP 501 naming itself.
+// runs: who may send it, how a refusal is judged, and its limits. The method and the body forms
+// come from the endpoint map the app shares. A path served by no domain answers HTTP 501 naming itself.
+import { ENDPOINTS, type ApiPath, type EndpointPath } from '../../../protocol/endpoints';
+
+export type { ApiPath };
 
 /** Body fields that carry the session token where the app puts it in the body. */
 export type TokenField = 'token' | 'sessionid';
@@ -28,10 +31,8 @@ export type Identity =
 export type BodyForm = 'json' | 'multipart';
 export type LimitName = 'signIn' | 'signUp' | 'recovery' | 'report';
 
-export interface CatalogueEntry {
-  method: 'GET' | 'POST';
-  /** body forms accepted (POST only); a JSON body by default */
-  forms?: readonly BodyForm[];
+/** What the service adds to a request of the endpoint map. */
+export interface Access {
   identity: Identity;
   /**
    * Forms whose answer the app judges by the transport alone: a refusal must be an HTTP
@@ -41,6 +42,12 @@ export interface CatalogueEntry {
   limit?: LimitName;
   /** the body carries a picture as Base64 text */
   largeBody?: true;
+}
+
+export interface CatalogueEntry extends Access {
+  method: 'GET' | 'POST';
+  /** body forms accepted (POST only) */
+  forms?: readonly BodyForm[];
   /** served outside api/v1 (at the origin itself) */
   origin?: true;
 }
@@ -56,104 +63,112 @@ const caller = (extra: Omit<Extract<Identity, { kind: 'caller' }>, 'kind'> = {})
   ...extra,
 });
 const MULTIPART = ['multipart'] as const;
-const BOTH = ['json', 'multipart'] as const;
 const JSON_ONLY = ['json'] as const;
 
-export const CATALOGUE = {
-  getVersionRequest: { method: 'GET', identity: PUBLIC, origin: true },
+const ACCESS: Record<EndpointPath, Access> = {
+  getVersionRequest: { identity: PUBLIC },
 
   // Accounts and the user's own settings
-  'auth/signup': { method: 'POST', forms: MULTIPART, identity: PUBLIC, limit: 'signUp' },
-  'auth/login': { method: 'POST', identity: PUBLIC, limit: 'signIn' },
-  'auth/loginGoogle': { method: 'POST', identity: PUBLIC, limit: 'signIn' },
-  'auth/loginApple': { method: 'POST', identity: PUBLIC, limit: 'signIn' },
-  'user/verifyUser': { method: 'POST', identity: PUBLIC },
-  'user/verifyEmail': { method: 'POST', identity: PUBLIC },
-  'user/resetPassword': { method: 'POST', identity: PUBLIC, limit: 'recovery' },
-  'user/info2': { method: 'POST', identity: caller({ token: 'token', signedOut: { code: 0 } }) },
-  'user/updateData': { method: 'POST', forms: MULTIPART, identity: user() },
-  'filters/save': { method: 'POST', identity: user() },
-  'user/sendQuiz': { method: 'POST', identity: user() },
-  'user/updateExpoToken': { method: 'POST', identity: caller({ token: 'sessionid' }) },
-  'user/updateActiveSession': { method: 'POST', identity: caller({ token: 'sessionid' }) },
-  'user/updateNotiConfig': { method: 'POST', identity: user() },
-  'user/notiMuteChat': { method: 'POST', identity: user() },
-  'user/updateCity': { method: 'POST', identity: user() },
-  'user/notify': { method: 'POST', identity: user() },
-  'user/verify': { method: 'POST', identity: user(), largeBody: true },
+  'auth/signup': { identity: PUBLIC, limit: 'signUp' },
+  'auth/login': { identity: PUBLIC, limit: 'signIn' },
+  'auth/loginGoogle': { identity: PUBLIC, limit: 'signIn' },
+  'auth/loginApple': { identity: PUBLIC, limit: 'signIn' },
+  'user/verifyUser': { identity: PUBLIC },
+  'user/verifyEmail': { identity: PUBLIC },
+  'user/resetPassword': { identity: PUBLIC, limit: 'recovery' },
+  'user/info2': { identity: caller({ token: 'token', signedOut: { code: 0 } }) },
+  'user/updateData': { identity: user() },
+  'filters/save': { identity: user() },
+  'user/sendQuiz': { identity: user() },
+  'user/updateExpoToken': { identity: caller({ token: 'sessionid' }) },
+  'user/updateActiveSession': { identity: caller({ token: 'sessionid' }) },
+  'user/updateNotiConfig': { identity: user() },
+  'user/notiMuteChat': { identity: user() },
+  'user/updateCity': { identity: user() },
+  'user/notify': { identity: user() },
+  'user/verify': { identity: user(), largeBody: true },
   // The body may carry the session token; the Authorization header is used without it.
-  'user/deleteAccount': { method: 'POST', identity: user({ token: 'token' }) },
-  'user/changePassword': { method: 'POST', identity: user(), limit: 'signIn' },
-  'auth/logout': { method: 'POST', identity: caller({ token: 'token' }) },
+  'user/deleteAccount': { identity: user({ token: 'token' }) },
+  'user/changePassword': { identity: user(), limit: 'signIn' },
+  'auth/logout': { identity: caller({ token: 'token' }) },
 
   // Groups, likes and discovery
-  'groups/get': { method: 'POST', identity: user({ group: 'grupo', noGroup: -1 }) },
-  'group/create': { method: 'POST', forms: MULTIPART, identity: user() },
-  'group/edit': { method: 'POST', forms: MULTIPART, identity: caller({ group: 'grupo' }) },
-  'group/delete': { method: 'POST', identity: user({ group: 'groupid' }) },
-  'group/info': { method: 'POST', identity: user() },
-  'group/leave': { method: 'POST', identity: user({ group: 'groupid' }) },
-  'group/createLink': { method: 'POST', identity: user({ group: 'groupid' }) },
-  'group/invite': { method: 'POST', identity: user() },
-  'group/unirse': { method: 'POST', identity: user() },
+  'groups/get': { identity: user({ group: 'grupo', noGroup: -1 }) },
+  'group/create': { identity: user() },
+  'group/edit': { identity: caller({ group: 'grupo' }) },
+  'group/delete': { identity: user({ group: 'groupid' }) },
+  'group/info': { identity: user() },
+  'group/leave': { identity: user({ group: 'groupid' }) },
+  'group/createLink': { identity: user({ group: 'groupid' }) },
+  'group/invite': { identity: user() },
+  'group/unirse': { identity: user() },
   // Membership is checked by the route: a caller no longer in the group gets code 3, which the app acts on.
-  'invite/eject': { method: 'POST', identity: user() },
-  'like/send': { method: 'POST', identity: user({ group: 'de' }) },
-  'like/eject': { method: 'POST', identity: user({ group: 'de' }) },
-  'like/undo': { method: 'POST', identity: user({ group: 'de' }) },
-  'group/newPost': { method: 'POST', identity: caller({ group: 'grupoid' }), largeBody: true },
-  'group/getPosts': { method: 'POST', identity: caller() },
-  'group/getPost': { method: 'POST', identity: caller() },
-  'group/deletePost': { method: 'POST', identity: user() },
-  'group/addBoliche': { method: 'POST', identity: caller({ group: 'grupoid' }) },
-  'group/deleteBoliche': { method: 'POST', identity: caller({ group: 'grupoid' }) },
-  'group/createQuiz': { method: 'POST', identity: caller({ group: 'grupoid' }) },
-  'group/getQuiz': { method: 'POST', identity: caller() },
-  'group/deleteQuiz': { method: 'POST', identity: caller({ group: 'grupoid' }) },
+  'invite/eject': { identity: user() },
+  'like/send': { identity: user({ group: 'de' }) },
+  'like/eject': { identity: user({ group: 'de' }) },
+  'like/undo': { identity: user({ group: 'de' }) },
+  'group/newPost': { identity: caller({ group: 'grupoid' }), largeBody: true },
+  'group/getPosts': { identity: caller() },
+  'group/getPost': { identity: caller() },
+  'group/deletePost': { identity: user() },
+  'group/addBoliche': { identity: caller({ group: 'grupoid' }) },
+  'group/deleteBoliche': { identity: caller({ group: 'grupoid' }) },
+  'group/createQuiz': { identity: caller({ group: 'grupoid' }) },
+  'group/getQuiz': { identity: caller() },
+  'group/deleteQuiz': { identity: caller({ group: 'grupoid' }) },
   'group/createState': {
-    method: 'POST',
     identity: caller({ token: 'token', group: 'groupid' }),
     transport: JSON_ONLY,
   },
-  'group/getStates': { method: 'POST', identity: caller({ token: 'token', group: 'groupid' }) },
-  'group/deleteState': { method: 'POST', identity: caller(), transport: JSON_ONLY },
+  'group/getStates': { identity: caller({ token: 'token', group: 'groupid' }) },
+  'group/deleteState': { identity: caller(), transport: JSON_ONLY },
 
   // Conversations
-  'chat/messages': { method: 'POST', identity: user({ group: 'grupo' }) },
-  'chat/getMessages': { method: 'POST', identity: user({ group: 'group' }) },
+  'chat/messages': { identity: user({ group: 'grupo' }) },
+  'chat/getMessages': { identity: user({ group: 'group' }) },
   // Text messages come as JSON and are judged by code; voice messages come as a form, judged by transport.
   'chat/newMessage': {
-    method: 'POST',
-    forms: BOTH,
     identity: user({ group: 'grupo' }),
     transport: MULTIPART,
   },
 
   // Reports
-  'report/create': { method: 'POST', identity: user(), limit: 'report' },
+  'report/create': { identity: user(), limit: 'report' },
 
   // Events and cities
-  'city/get': { method: 'GET', identity: PUBLIC },
-  'event/gets': { method: 'GET', identity: PUBLIC },
-  'event/get': { method: 'GET', identity: PUBLIC },
-  'event/search': { method: 'GET', identity: PUBLIC },
-  'event/get_comments': { method: 'GET', identity: PUBLIC },
-  'event/create_comment': { method: 'POST', identity: caller({ token: 'token' }) },
-  'event/delete_comment': { method: 'POST', identity: caller({ token: 'token' }), transport: JSON_ONLY },
+  'city/get': { identity: PUBLIC },
+  'event/gets': { identity: PUBLIC },
+  'event/get': { identity: PUBLIC },
+  'event/search': { identity: PUBLIC },
+  'event/get_comments': { identity: PUBLIC },
+  'event/create_comment': { identity: caller({ token: 'token' }) },
+  'event/delete_comment': { identity: caller({ token: 'token' }), transport: JSON_ONLY },
   'event/report_comment': {
-    method: 'POST',
     identity: caller({ token: 'token' }),
     transport: JSON_ONLY,
     limit: 'report',
   },
-  'event/click': { method: 'POST', identity: caller({ token: 'token' }), transport: JSON_ONLY },
-} as const satisfies Record<string, CatalogueEntry>;
+  'event/click': { identity: caller({ token: 'token' }), transport: JSON_ONLY },
+};
 
-export type CataloguePath = keyof typeof CATALOGUE;
-/** The paths under api/v1 (all but getVersionRequest). */
-export type ApiPath = {
-  [P in CataloguePath]: (typeof CATALOGUE)[P] extends { origin: true } ? never : P;
-}[CataloguePath];
+function entryOf(path: EndpointPath): CatalogueEntry {
+  const endpoint = ENDPOINTS[path];
+  const forms: BodyForm[] = [];
+  if ('body' in endpoint) forms.push('json');
+  if ('form' in endpoint) forms.push('multipart');
+  return {
+    method: endpoint.method,
+    ...(endpoint.method === 'POST' ? { forms } : {}),
+    ...('origin' in endpoint ? { origin: endpoint.origin } : {}),
+    ...ACCESS[path],
+  };
+}
+
+export type CataloguePath = EndpointPath;
+
+export const CATALOGUE: Record<EndpointPath, CatalogueEntry> = Object.fromEntries(
+  (Object.keys(ENDPOINTS) as EndpointPath[]).map((path) => [path, entryOf(path)]),
+) as Record<EndpointPath, CatalogueEntry>;
 
 export function catalogueEntry(path: CataloguePath): CatalogueEntry {
   return CATALOGUE[path];

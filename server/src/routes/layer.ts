@@ -10,6 +10,16 @@ import { DEFAULT_BODY_LIMIT, PICTURE_BODY_LIMIT } from './limits';
 import { MULTIPART_LIMITS, readForm, type FileRule, type UploadedFile } from './multipart';
 import { isRefusalEnvelope, refuse } from './refusals';
 import type { JsonSchema } from './schemas';
+import type { Endpoint } from '../../../protocol/endpoint';
+import {
+  ENDPOINTS,
+  type BodyOf,
+  type FormOf,
+  type FormPath,
+  type JsonPath,
+  type QueryOf,
+  type QueryPath,
+} from '../../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 
 export interface RouteInput<Body> {
@@ -27,10 +37,10 @@ export interface RouteInput<Body> {
 }
 
 /**
- * One served request of the catalogue. Its identity needs, refusal judging and limits come from
- * the catalogue entry; the route gives its schemas and its handler. The handler answers the
- * envelope ({ code, ... }), or throws refuse(status, message) for an HTTP refusal. It should
- * call a domain function that does its writes in one db.transaction.
+ * One served request of the catalogue. Its schemas come from the endpoint map, its identity needs,
+ * refusal judging and limits from the catalogue entry. The handler answers the envelope
+ * ({ code, ... }), or throws refuse(status, message) for an HTTP refusal. It should call a domain
+ * function that does its writes in one db.transaction.
  */
 export interface RouteDefinition<Body> {
   path: ApiPath;
@@ -41,9 +51,34 @@ export interface RouteDefinition<Body> {
   handle(input: RouteInput<Body>): unknown;
 }
 
-/** Keeps the body type of one route; the layer takes a list of them. */
-export function defineRoute<Body>(definition: RouteDefinition<Body>): RouteDefinition<Body> {
-  return definition;
+/** The body a route's handler sees: the JSON body or the form's fields (POST), or the query (GET). */
+export type RouteBody<P extends ApiPath> =
+  | (P extends JsonPath ? BodyOf<P> : never)
+  | (P extends FormPath ? FormOf<P> : never)
+  | (P extends QueryPath ? ([QueryOf<P>] extends [never] ? Record<string, never> : QueryOf<P>) : never);
+
+/** How the route checks the form's file (the field it travels in is the endpoint map's). */
+export type FileCheck = Omit<FileRule, 'field'>;
+
+/** One route: its path in the endpoint map, the check of the form's file if it takes one, its handler. */
+export function defineRoute<P extends ApiPath>(definition: {
+  path: P;
+  file?: FileCheck;
+  handle(input: RouteInput<RouteBody<P>>): unknown;
+}): RouteDefinition<RouteBody<P>> {
+  const endpoint = ENDPOINTS[definition.path] as Endpoint;
+  const schema = endpoint.body ?? endpoint.query;
+  const fileRule: FileRule | null =
+    endpoint.file && definition.file ? { field: endpoint.file, ...definition.file } : null;
+  if (Boolean(endpoint.file) !== Boolean(definition.file)) {
+    throw new Error(`${definition.path}: the route must check the form's file exactly when it carries one`);
+  }
+  return {
+    path: definition.path,
+    ...(schema ? { schema } : {}),
+    ...(endpoint.form ? { multipart: { fields: endpoint.form, file: fileRule } } : {}),
+    handle: definition.handle,
+  };
 }
 
 export type AnyRoute = RouteDefinition<never>;
@@ -239,6 +274,8 @@ export async function installApi(
       await api.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
       await api.register(fastifyRateLimit, {
         global: false,
+        // With several instances the counts live in the shared Redis, so a limit is one limit.
+        ...(ctx.bus ? { redis: ctx.bus, nameSpace: 'velmo:rate:' } : {}),
         errorResponseBuilder: (_request, context) => ({
           statusCode: 429,
           error: 'Too Many Requests',

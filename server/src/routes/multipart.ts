@@ -3,10 +3,11 @@
 import type { FastifyRequest } from 'fastify';
 
 import { refuse } from './refusals';
+import { MAX_FILE_BYTES } from '../../../protocol/limits';
 import { audioType, pictureType } from '../uploads/fileTypes';
 import type { UploadExtension } from '../uploads/storage';
 
-export const MAX_FILE_BYTES = 8 * 1024 * 1024;
+export { MAX_FILE_BYTES };
 
 /** Handed to @fastify/multipart: one file, a few short fields. */
 export const MULTIPART_LIMITS = {

@@ -1,56 +1,13 @@
-// Building blocks of the routes' JSON schemas. Nothing is converted: identities arrive as numbers
-// or their decimal text, multipart fields and GET parameters as text, and each is declared so.
+// What the routes do with the bodies their schemas let through. The schemas' building blocks are
+// the protocol's, shared with the app.
 import { refuse } from './refusals';
+import { idList as identityList } from '../../../protocol/schema';
 
 export type JsonSchema = Record<string, unknown>;
 
-const ID_TEXT = '^(?:-1|[0-9]{1,15})$';
-
-/** An identity: a whole number or its decimal text; -1 where a request means "none". */
-export const id = {
-  type: ['integer', 'string'],
-  minimum: -1,
-  maximum: Number.MAX_SAFE_INTEGER,
-  pattern: ID_TEXT,
-} as const;
-
+export { asText, flag, id, integer, object, oneOf, text } from '../../../protocol/schema';
 /** A list of identities, or null (e.g. `noCargar`). */
-export const idList = { type: ['array', 'null'], items: id, maxItems: 1000 } as const;
-
-export const integer = (min: number, max: number) =>
-  ({ type: 'integer', minimum: min, maximum: max }) as const;
-
-/** 1 or 0, as the app sends switches. */
-export const flag = { type: 'integer', enum: [0, 1] } as const;
-
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
-
-/** One of a fixed list of texts: names of columns or kinds never reach SQL any other way. */
-export const oneOf = <T extends string>(values: readonly T[]) => ({ type: 'string', enum: values }) as const;
-
-/** Multipart fields and GET parameters are text; these are the text forms of the above. */
-export const asText = {
-  id: { type: 'string', pattern: ID_TEXT },
-  integer: { type: 'string', pattern: '^-?[0-9]{1,9}$' },
-  flag: { type: 'string', enum: ['0', '1'] },
-  boolean: { type: 'string', enum: ['true', 'false'] },
-  /** a record sent as its JSON text; parse it with parseJsonField */
-  json: { type: 'string', minLength: 2, maxLength: 10_000 },
-} as const;
-
-/** An object with the given properties; `required` names those that must be there. */
-export function object(
-  properties: Record<string, JsonSchema>,
-  required: readonly string[] = [],
-  options: { closed?: boolean } = {},
-): JsonSchema {
-  return {
-    type: 'object',
-    properties,
-    required,
-    ...(options.closed ? { additionalProperties: false } : {}),
-  };
-}
+export const idList = identityList(1000);
 
 /** An identity the schema let through, as a number. */
 export function toId(value: number | string): number {

@@ -81,7 +81,9 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       // The build keeps brotli and gzip copies beside its files (scripts/precompress.mjs): they
       // are sent as they are, by what the browser accepts, falling back to the plain file.
       preCompressed: true,
-      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+      },
     });
   }
 

@@ -1,12 +1,13 @@
 // Texts written in a conversation wait here, on the device, until the service has stored them: a
 // message written while the connection or the service is down is sent once it is back, and survives
-// a restart. Each carries its own client id, so a resend is stored once by the service.
-import { t } from '../../app/config/i18n';
+// a restart. Each carries its own client id, so a resend is stored once by the service. Writing one
+// sends it at once; the connection's owner sends what waits each time it connects.
 import { announce } from '../../platform/a11y';
 import { storage } from '../../platform/storage';
 import { ChatService } from '../../services/ChatService';
 import { HttpError } from '../../services/http';
 import { sameId, type Id, type MessageRecord } from '../../services/records';
+import { t } from '../config/i18n';
 
 export const OUTBOX_KEY = 'chat-outbox';
 /** How long to wait before trying again after the service could not be reached. */
@@ -89,12 +90,18 @@ export function pendingOf(conversacion: Id): PendingMessage[] {
   return (entries ?? []).filter((p) => sameId(p.conversacion, conversacion));
 }
 
-/** Keeps the message on the device first, then tries to send everything waiting. */
+/** Keeps the message on the device; it goes with the next flush. */
 export async function addPending(message: PendingMessage): Promise<void> {
   await loadOutbox();
   entries = [...(entries ?? []), message];
   tell({ type: 'changed' });
   await save();
+}
+
+/** A message just written: kept on the device first, then sent with everything waiting before it. */
+export async function sendPending(message: PendingMessage): Promise<void> {
+  await addPending(message);
+  void flushOutbox(message.userid);
 }
 
 export async function removePending(clientid: string): Promise<void> {

@@ -3,12 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { useUser, type UserContextValue } from '../../app/session/UserContext';
-import { secureStore } from '../../platform/secureStore';
-import type { UserRecord } from '../../services/records';
-import { clearSecureStore } from '../../test-utils/fakeSecureStore';
-import { renderWithProviders } from '../../test-utils/render';
-import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
+import { clearSecureStore } from './fakeSecureStore';
+import { renderWithProviders } from './render';
+import { recordingTransport, type RecordedRequest } from './transport';
+import { useUser, type UserContextValue } from '../app/session/UserContext';
+import { secureStore } from '../platform/secureStore';
+import type { UserRecord } from '../services/records';
 
 type Answer = { status?: number; body: unknown };
 /** The answer to one request; undefined gives `{ code: 0 }`. */

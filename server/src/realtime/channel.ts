@@ -3,10 +3,9 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server, type Socket } from 'socket.io';
 
-import { announceSeen } from './chat/announce';
-import { markSeen } from './chat/messages';
-import type { Db } from './db/connection';
-import { isConversationParty } from './realtime/conversations';
+import { busAdapter, type Bus } from './bus';
+import type { Realtime } from './controls';
+import { isConversationParty } from './conversations';
 import {
   conversationRoom,
   groupRoom,
@@ -14,44 +13,38 @@ import {
   sessionRoom,
   userRoom,
   type ClientToServerEvents,
-  type RealtimeEmitter,
+  type InstanceEvents,
+  type RecheckScope,
   type ServerToClientEvents,
   type SocketData,
   type VelmoIo,
-} from './realtime/emitter';
-import { admit, isMember, parseId } from './realtime/handshake';
-import { listenLiveChat } from './realtime/liveChat';
-import { Presence } from './realtime/presence';
+} from './emitter';
+import { admit, isMember, parseId } from './handshake';
+import { listenLiveChat } from './liveChat';
+import { Presence } from './presence';
+import { announceSeen } from '../chat/announce';
+import { markSeen } from '../chat/messages';
+import type { Db } from '../db/connection';
 
 /** The app sends only small events; larger frames close the connection. */
 export const MAX_MESSAGE_BYTES = 100 * 1024;
 /** How long a dropped connection keeps its rooms and missed events. */
 export const RECOVERY_MS = 2 * 60 * 1000;
 
-export interface Realtime extends RealtimeEmitter {
-  io: VelmoIo;
-  /** Closes the connections of an ended session (sign-out elsewhere, password change). */
-  dropSession(sessionId: number): void;
-  /** Closes every connection of a user (all sessions ended, account removed). */
-  dropUser(userId: number): void;
-  /** Closes a user's connections except those of the session that stays signed in. */
-  dropUserExcept(userId: number, keepSessionId: number): void;
-  /**
-   * Brings the rooms of live connections back in line with the database after a change of who may
-   * hear what: the users' own connections, and those listening to the given conversations.
-   */
-  recheck(scope: { users?: readonly number[]; conversations?: readonly number[] }): void;
-  /** who has the app open, told to the other side of conversations */
-  presence: Presence;
-}
+export type { Realtime };
 
-type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, InstanceEvents, SocketData>;
 
 const CONVERSATION_ROOM = /^conversation:([0-9]+)$/;
 
-export function createRealtime(server: HttpServer, deps: { db: Db; now: () => number }): Realtime {
+export function createRealtime(
+  server: HttpServer,
+  deps: { db: Db; now: () => number; bus?: Bus | null },
+): Realtime {
   const { db, now } = deps;
   const io: VelmoIo = new Server(server, {
+    // Without a bus, rooms live in this process alone.
+    ...(deps.bus ? { adapter: busAdapter(deps.bus) } : {}),
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
@@ -76,7 +69,9 @@ export function createRealtime(server: HttpServer, deps: { db: Db; now: () => nu
     next();
   });
 
-  const realtime = realtimeOf(io, db, now);
+  const realtime = realtimeOf(io, db, now, { shared: Boolean(deps.bus) });
+  // Another instance changed memberships: its check covers the connections held here too.
+  if (deps.bus) io.on('velmo:recheck', (scope) => recheckHere(io, db, idsOnly(scope)));
   io.on('connection', (socket) => {
     const { userId, groupId, sessionId } = socket.data;
     void socket.join([userRoom(userId), groupRoom(groupId), sessionRoom(sessionId)]);
@@ -144,8 +139,39 @@ function socketsIn(io: VelmoIo, room: string): VelmoSocket[] {
   return sockets;
 }
 
-/** The emitter and connection controls over a channel. */
-export function realtimeOf(io: VelmoIo, db: Db, now: () => number = Date.now): Realtime {
+/** The ids of a scope that came over the bus; anything else in it is dropped. */
+function idsOnly(scope: RecheckScope | undefined): RecheckScope {
+  const ids = (list: unknown) =>
+    Array.isArray(list) ? list.filter((id): id is number => Number.isSafeInteger(id) && id > 0) : [];
+  return { users: ids(scope?.users), conversations: ids(scope?.conversations) };
+}
+
+/** Checks again the rooms of this process's connections of the users and conversations named. */
+function recheckHere(io: VelmoIo, db: Db, { users = [], conversations = [] }: RecheckScope): void {
+  const sockets = new Set<VelmoSocket>();
+  for (const userId of users) for (const s of socketsIn(io, userRoom(userId))) sockets.add(s);
+  for (const id of conversations) for (const s of socketsIn(io, conversationRoom(id))) sockets.add(s);
+  for (const socket of sockets) {
+    try {
+      recheckSocket(db, socket);
+    } catch (error) {
+      // Closing is the safe answer when the rooms cannot be checked.
+      console.error('realtime recheck failed', error instanceof Error ? error.message : String(error));
+      socket.disconnect(true);
+    }
+  }
+}
+
+/**
+ * The emitter and connection controls over a channel. `shared`: other instances hold connections
+ * too (a bus links them), so a recheck is also sent to them.
+ */
+export function realtimeOf(
+  io: VelmoIo,
+  db: Db,
+  now: () => number = Date.now,
+  options: { shared?: boolean } = {},
+): Realtime {
   return {
     io,
     presence: new Presence(io, db, now),
@@ -155,19 +181,10 @@ export function realtimeOf(io: VelmoIo, db: Db, now: () => number = Date.now): R
     dropUser: (userId) => io.in(userRoom(userId)).disconnectSockets(true),
     dropUserExcept: (userId, keepSessionId) =>
       io.in(userRoom(userId)).except(sessionRoom(keepSessionId)).disconnectSockets(true),
-    recheck({ users = [], conversations = [] }) {
-      const sockets = new Set<VelmoSocket>();
-      for (const userId of users) for (const s of socketsIn(io, userRoom(userId))) sockets.add(s);
-      for (const id of conversations) for (const s of socketsIn(io, conversationRoom(id))) sockets.add(s);
-      for (const socket of sockets) {
-        try {
-          recheckSocket(db, socket);
-        } catch (error) {
-          // Closing is the safe answer when the rooms cannot be checked.
-          console.error('realtime recheck failed', error instanceof Error ? error.message : String(error));
-          socket.disconnect(true);
-        }
-      }
+    recheck(scope) {
+      recheckHere(io, db, scope);
+      if (options.shared)
+        io.serverSideEmit('velmo:recheck', { users: scope.users, conversations: scope.conversations });
     },
   };
 }

@@ -98,6 +98,33 @@ describe('the outbox', () => {
     }
   });
 
+  // [case, what the service does with the first message, what the first run sends, what waits after it]
+  it.each<[string, 'unreachable' | 503 | 403, string[], string[]]>([
+    ['an unreachable service stops the run at it', 'unreachable', ['c-1'], ['c-1', 'c-2', 'c-3']],
+    ['a fault of the service stops the run at it', 503, ['c-1'], ['c-1', 'c-2', 'c-3']],
+    ['a refusal does not hold back the ones after it', 403, ['c-1', 'c-2', 'c-3'], ['c-1']],
+  ])('sends in the order written: %s', async (_case, first, sentFirst, waitingAfter) => {
+    let firstFails = true;
+    const requests = recordingTransport((request) => {
+      const { clientid } = request.body as { clientid: string };
+      if (clientid !== 'c-1' || !firstFails) return { body: { code: 1 } };
+      if (first === 'unreachable') throw new TypeError('Network request failed');
+      return { status: first, body: { message: 'no' } };
+    });
+    const sent = () => requests.map((r) => (r.body as { clientid: string }).clientid);
+    for (const clientid of ['c-1', 'c-2', 'c-3']) await addPending(pending(clientid));
+    await flushOutbox(1);
+    expect(sent()).toEqual(sentFirst);
+    expect(pendingOf(5).map((p) => p.clientid)).toEqual(waitingAfter);
+
+    // Once the service takes the first, the rest follow it, still in order.
+    firstFails = false;
+    requests.length = 0;
+    await flushOutbox(1);
+    expect(sent()).toEqual(first === 403 ? [] : ['c-1', 'c-2', 'c-3']);
+    expect(pendingOf(5).map((p) => p.clientid)).toEqual(first === 403 ? ['c-1'] : []);
+  });
+
   it("never sends another user's waiting messages", async () => {
     const requests = recordingTransport(() => ({ body: { code: 1 } }));
     await addPending(pending('c-other', { userid: 9 }));

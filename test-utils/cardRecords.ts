@@ -1,6 +1,6 @@
 // Test support: groups as the search lists them.
-import type { GroupCardRecord } from '../../services/records';
-import { memberRecord } from '../../test-utils/fixtures';
+import { memberRecord } from './fixtures';
+import type { GroupCardRecord } from '../services/records';
 
 export function cardRecord(fields: Partial<GroupCardRecord> = {}): GroupCardRecord {
   return {

@@ -1,4 +1,4 @@
-// Test support: a realtime connection the test drives, standing in for SocketProvider's.
+// Test support: a realtime connection the test drives, standing in for the one SocketProvider opens.
 import { act } from '@testing-library/react-native';
 
 type Handler = (...args: unknown[]) => void;
@@ -10,6 +10,8 @@ export interface FakeSocket {
   on(event: string, handler: Handler): void;
   off(event: string, handler: Handler): void;
   emit(event: string, payload: unknown): void;
+  removeAllListeners(): void;
+  disconnect(): void;
   io: { on(event: string, handler: Handler): void; off(event: string, handler: Handler): void };
   /** the service sends an event */
   receive(event: string, payload?: unknown): Promise<void>;
@@ -35,6 +37,10 @@ export function fakeSocket(): FakeSocket {
     on: (event, handler) => add(handlers, event, handler),
     off: (event, handler) => handlers.get(event)?.delete(handler),
     emit: (event, payload) => socket.emitted.push([event, payload]),
+    removeAllListeners: () => handlers.clear(),
+    disconnect: () => {
+      socket.connected = false;
+    },
     io: {
       on: (event, handler) => add(managerHandlers, event, handler),
       off: (event, handler) => managerHandlers.get(event)?.delete(handler),

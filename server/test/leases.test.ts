@@ -1,0 +1,88 @@
+// Once-only jobs on several instances: the lease row decides who runs, and it passes on only when
+// its holder stops renewing it or hands it back.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { describe, test } from 'node:test';
+
+import { tempDir } from './helpers';
+import { openDatabase } from '../src/db/connection';
+import { migrate } from '../src/db/migrate';
+import { releaseLease, takeLease } from '../src/jobs/lease';
+import { scheduleJob } from '../src/jobs/schedule';
+
+function freshDb() {
+  const dir = tempDir('leases');
+  const db = openDatabase(dir);
+  migrate(db);
+  return {
+    db,
+    close() {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('job leases', () => {
+  test('one holder at a time; renewed by its holder, taken over only once lapsed or released', () => {
+    const { db, close } = freshDb();
+    try {
+      const TTL = 1000;
+      const steps: { who: string; at: number; wins: boolean; why: string; release?: boolean }[] = [
+        { who: 'a', at: 0, wins: true, why: 'free' },
+        { who: 'b', at: 10, wins: false, why: 'held by a' },
+        { who: 'a', at: 900, wins: true, why: 'a renews before it lapses' },
+        { who: 'b', at: 1500, wins: false, why: 'the renewal moved the end to 1900' },
+        { who: 'b', at: 1900, wins: true, why: 'lapsed: a stopped renewing' },
+        { who: 'a', at: 1910, wins: false, why: 'now held by b' },
+        { who: 'a', at: 1920, wins: true, why: 'b handed it back', release: true },
+      ];
+      for (const s of steps) {
+        if (s.release) releaseLease(db, 'job', 'b');
+        assert.equal(takeLease(db, 'job', s.who, s.at, TTL), s.wins, `${s.who} at ${s.at}: ${s.why}`);
+      }
+      // Another job's lease is its own.
+      assert.equal(takeLease(db, 'other', 'b', 1920, TTL), true);
+      assert.deepEqual(db.prepare('SELECT name, holder, expires FROM job_leases ORDER BY name').all(), [
+        { name: 'job', holder: 'a', expires: 2920 },
+        { name: 'other', holder: 'b', expires: 2920 },
+      ]);
+    } finally {
+      close();
+    }
+  });
+
+  test('of two instances scheduling the same job, only the lease holder runs it', async () => {
+    const { db, close } = freshDb();
+    try {
+      const runs: string[] = [];
+      const ran = (who: string) =>
+        new Promise<void>((resolve) => {
+          const stop = scheduleJob(
+            { db, now: () => 5000, instanceId: who },
+            {
+              name: 'job',
+              everyMs: 60_000,
+              atStart: true,
+              failure: 'test job failed',
+              run: () => runs.push(who),
+            },
+          );
+          // The first run happens on the next turn of the event loop.
+          setImmediate(() => resolve());
+          stops.push(stop);
+        });
+      const stops: (() => void)[] = [];
+      await ran('a');
+      await ran('b');
+      assert.deepEqual(runs, ['a']);
+      // Stopping hands the lease back: the other instance may take it at once.
+      stops[0]();
+      assert.equal(takeLease(db, 'job', 'b', 5000, 1000), true);
+      stops[1]();
+      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM job_leases').get(), { n: 0 });
+    } finally {
+      close();
+    }
+  });
+});
