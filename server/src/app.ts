@@ -13,6 +13,7 @@ import type { SocialVerifier, SocialVerifierKind } from './accounts/socialProof'
 import { chatRoutes } from './chat/routes';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db/connection';
+import { sqliteDatabase, type Database } from './db/database';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { devRoutes } from './dev/routes';
@@ -86,6 +87,7 @@ export interface VelmoService {
   app: FastifyInstance;
   io: Server;
   db: Db;
+  kysely: Database;
   ctx: ServiceContext;
   realtime: Realtime;
   /** the api/v1 paths a domain serves; the others answer 501 */
@@ -99,6 +101,7 @@ export interface VelmoService {
 export async function buildApp(options: BuildOptions): Promise<VelmoService> {
   const dataDir = path.resolve(options.dataDir);
   const db = openDatabase(dataDir);
+  const kysely = sqliteDatabase(db);
   let app: FastifyInstance | undefined;
   let bus: Bus | null = null;
   try {
@@ -122,6 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
 
     const ctx: ServiceContext = {
       db,
+      kysely,
       uploadsDir,
       publicOrigin: options.publicOrigin ?? null,
       publishedVersion: options.publishedVersion ?? appVersion(),
@@ -167,11 +171,12 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
           await io.close();
           await fastify.close();
         } finally {
+          await kysely.destroy();
           db.close();
           await closeBus(bus);
         }
       })());
-    return { app, io, realtime, db, ctx, served, routes, close };
+    return { app, io, realtime, db, kysely, ctx, served, routes, close };
   } catch (error) {
     await app?.close().catch(() => undefined);
     db.close();

@@ -115,9 +115,9 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'report/create',
-      handle({ body, me }) {
-        const code = reportGroup(
-          db,
+      async handle({ body, me }) {
+        const code = await reportGroup(
+          ctx.kysely,
           { userId: me.userId, groupId: toId(body.targetid), comentario: body.comentario.trim() },
           ctx.now(),
         );
