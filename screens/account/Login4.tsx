@@ -8,7 +8,7 @@ import { RecoverySheet } from './RecoverySheet';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
 import { Loader } from '../../components/Loader';
@@ -29,7 +29,7 @@ export function isSignInFormValid(email: string, password: string): boolean {
 
 /** Sign-in with e-mail and password, and the way to the account-recovery sheet. */
 export default function Login4({ navigation }: Props) {
-  const { userLogin } = useUser();
+  const { userLogin } = useSessionActions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signingIn, setSigningIn] = useState(false);

@@ -9,7 +9,7 @@ import { CLOSE, limited, WAIT_A_MOMENT } from './signUpFlow';
 import { Step, StepPanels } from './StepPanels';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
@@ -28,7 +28,8 @@ const NEXT_PALE = '#ebaedd';
 
 /** Birth date, gender and picture for an account opened through Google or Apple. */
 export default function RegistroGoogle() {
-  const { getUserData, setUserData, actualizarData } = useUser();
+  const getUserData = useUserRecord();
+  const { setUserData, actualizarData } = useSessionActions();
   const [step, setStep] = useState(0);
   const [birthDate, setBirthDate] = useState('');
   const [birthDateError, setBirthDateError] = useState('');

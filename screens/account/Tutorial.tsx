@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../app/config/AppConfig';
 import { t, type TextKey } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
 import { ACCENT, Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
 
@@ -47,7 +47,7 @@ const PAGES: Page[] = [
 
 /** Four pages about the app, shown once per device. */
 export default function Tutorial() {
-  const { hideTutorial } = useUser();
+  const { hideTutorial } = useSessionActions();
   const [page, setPage] = useState(0);
   const shown = PAGES[page];
 

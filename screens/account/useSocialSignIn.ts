@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { enterSession } from './signUpFlow';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
 import { tooManyAttemptsText } from '../../components/tooManyAttempts';
 import { showAlert } from '../../platform/alert';
 import { appleSignIn } from '../../platform/appleSignIn';
@@ -33,7 +33,7 @@ const readAddress = () => networkAddress().catch(() => '');
 
 /** Google and Apple sign-in for the two method screens: the buttons' state and their presses. */
 export function useSocialSignIn(mode: SocialMode) {
-  const { userLogin } = useUser();
+  const { userLogin } = useSessionActions();
   const google = useGoogleSignIn();
   const [busy, setBusy] = useState<'Google' | 'Apple' | null>(null);
   const working = useRef(false);

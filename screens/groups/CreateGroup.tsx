@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../app/config/i18n';
 import { navigationRef } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';
@@ -25,7 +25,8 @@ function openNewGroup() {
 }
 
 export default function CreateGroup() {
-  const { getUserData, actualizarData, cambiarAGrupoId } = useUser();
+  const getUserData = useUserRecord();
+  const { actualizarData, cambiarAGrupoId } = useSessionActions();
   const [uri, pick] = usePickedPhoto([4, 4]);
   const [nombre, setNombre] = useState('');
   const [descripcion, setDescripcion] = useState('');

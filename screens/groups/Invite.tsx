@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { forgetInvite } from '../../app/navigation/pendingLink';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserId } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -27,8 +27,8 @@ export interface InviteProps {
 
 export default function Invite({ route }: InviteProps) {
   const { code } = route.params;
-  const { getUserData, setUserData } = useUser();
-  const userId = getUserData?.id;
+  const userId = useUserId();
+  const { setUserData } = useSessionActions();
   const [invited, setInvited] = useState<Invited>({ kind: 'loading' });
   const [joining, setJoining] = useState(false);
   const busy = useRef(false);

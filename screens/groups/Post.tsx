@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formato_tiempo } from './postAge';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserId } from '../../app/session/UserContext';
 import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -26,7 +26,8 @@ export interface PostProps {
 
 export default function Post({ route }: PostProps) {
   const { postid } = route.params;
-  const { getUserData, actualizarData } = useUser();
+  const userId = useUserId();
+  const { actualizarData } = useSessionActions();
   const [posts, setPosts] = useState<PostRecord[] | null>(null);
   const [chosen, setChosen] = useState<PostRecord | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -84,12 +85,12 @@ export default function Post({ route }: PostProps) {
   };
 
   const remove = async () => {
-    if (!chosen || busy.current.deleting || !getUserData) return;
+    if (!chosen || busy.current.deleting || userId === undefined) return;
     const post = chosen;
     busy.current.deleting = true;
     setDeleting(true);
     try {
-      const answer = await GroupService.deletePost({ postid: post.id, userid: getUserData.id });
+      const answer = await GroupService.deletePost({ postid: post.id, userid: userId });
       if (answer.code === 1 || answer.code === 2) {
         setPosts((list) => (list ? list.filter((p) => !sameId(p.id, post.id)) : list));
         actualizarData();

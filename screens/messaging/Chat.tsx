@@ -25,7 +25,7 @@ import {
   type PendingMessage,
 } from '../../app/realtime/outbox';
 import { useSocket } from '../../app/realtime/SocketProvider';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionState, useUserId } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
 import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
@@ -78,7 +78,7 @@ export default function Chat({ route }: Props) {
   const { conversacion } = route.params;
   // A tap on a push names the group the conversation is read as; it is selected before this opens.
   const wantedGroup = route.params.grupo;
-  const { getUserData: user, getGroupData: group } = useUser();
+  const group = useSelectedGroup();
   const { socketId } = useSocket();
   const voice = useVoice();
 
@@ -105,7 +105,8 @@ export default function Chat({ route }: Props) {
     setAtStart(true);
   }, []);
 
-  const userId = user?.id;
+  const userId = useUserId();
+  const presenceHidden = useSessionState((state) => state.user?.mostrarActivo === 0);
   const groupId = group?.id;
   const typing = useTypingSignal(conversacion);
   const typists = useTypingBoard().get(String(conversacion)) ?? [];
@@ -416,7 +417,7 @@ export default function Chat({ route }: Props) {
                     {other.nombre}
                   </TextEx>
                   {/* Someone who hides their own presence sees no one's. */}
-                  <ChatHeaderLine typists={typists} presence={user?.mostrarActivo === 0 ? null : presence} />
+                  <ChatHeaderLine typists={typists} presence={presenceHidden ? null : presence} />
                 </View>
               </>
             )}

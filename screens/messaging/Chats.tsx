@@ -12,7 +12,7 @@ import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useSocket, useSocketEvent } from '../../app/realtime/SocketProvider';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionState, useUserId } from '../../app/session/UserContext';
 import { FlashList } from '../../components/FlashList';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';
@@ -24,15 +24,15 @@ import { UserService } from '../../services/UserService';
 import { MenuAbajo } from '../discovery/MenuAbajo';
 
 export default function Chats() {
-  const { getUserData: user, getGroupData: group } = useUser();
+  const group = useSelectedGroup();
   const { socketId } = useSocket();
   const typing = useTypingBoard();
   const [list, setList] = useState<ConversationRecord[] | null>(null);
   const [busy, setBusy] = useState(false);
   const [options, setOptions] = useState<ConversationRecord | null>(null);
   const busyRef = useRef(false);
-  const userId = user?.id;
-  const hasGroups = (user?.grupos?.length ?? 0) > 0;
+  const userId = useUserId();
+  const hasGroups = useSessionState((state) => (state.user?.grupos?.length ?? 0) > 0);
   const groupId = group?.id;
 
   // Each fetch belongs to one selected group; an answer for a group no longer selected is dropped.

@@ -6,13 +6,15 @@ import { ShowActiveSwitch } from './ShowActiveSwitch';
 import { revokeSession } from './signOut';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useIsLogged, useSessionToken, useSignOut } from '../../app/session/UserContext';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
 
 export default function Config() {
-  const { isLogged, getToken, userQuit } = useUser();
+  const isLogged = useIsLogged();
+  const getToken = useSessionToken();
+  const userQuit = useSignOut();
   const [leaving, setLeaving] = useState(false);
   const leavingNow = useRef(false);
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SettingsPage, SettingsRow } from './SettingsRow';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSignOut, useUserId } from '../../app/session/UserContext';
 import { Loader } from '../../components/Loader';
 import { showAlert } from '../../platform/alert';
 import { UserService } from '../../services/UserService';
@@ -12,17 +12,18 @@ import { UserService } from '../../services/UserService';
 const CLOSE = [{ text: 'Cerrar' }];
 
 export default function ConfigCuenta() {
-  const { getUserData, userQuit } = useUser();
+  const userId = useUserId();
+  const userQuit = useSignOut();
   const [deleting, setDeleting] = useState(false);
   const deletingNow = useRef(false);
 
   // The alert promises a disabled account deleted in 24 hours: only the service's yes says so.
   async function deleteAccount() {
-    if (!getUserData || deletingNow.current) return;
+    if (userId === undefined || deletingNow.current) return;
     deletingNow.current = true;
     setDeleting(true);
     try {
-      const answer = await UserService.deleteAccount(getUserData.id);
+      const answer = await UserService.deleteAccount(userId);
       if (answer.code !== 1) {
         showAlert('Error', 'Ocurrió un error #2', CLOSE);
         return;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CloseDrawing } from './ProfileDrawings';
 import { posePicture } from './verifyPose';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -24,7 +24,8 @@ interface Photo {
 }
 
 export default function ConfigCuentaVerif() {
-  const { getUserData: user, setUserData } = useUser();
+  const user = useUserRecord();
+  const { setUserData } = useSessionActions();
   const [sheet, setSheet] = useState(false);
   const [capturing, setCapturing] = useState(false);
   const [photo, setPhoto] = useState<Photo | null>(null);

@@ -7,7 +7,7 @@ import { CheckDrawing, CloseDrawing } from './ProfileDrawings';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useBackCloses } from '../../app/navigation/screenEvents';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { CameraDrawing, GearDrawing } from '../../components/IconDrawings';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -37,7 +37,8 @@ const VALUES: EditableValue[] = [
 const CLOSE = [{ text: 'Cerrar' }];
 
 export default function Profile() {
-  const { getUserData: user, actualizarData } = useUser();
+  const user = useUserRecord();
+  const { actualizarData } = useSessionActions();
   const [editing, setEditing] = useState<EditableValue | null>(null);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
