@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useBusy } from './useBusy';
+import { STAY_BUSY, useBusy } from './useBusy';
 
 describe('useBusy run', () => {
   it('refuses a second piece of work while the first is running, and shows the flag meanwhile', async () => {
@@ -50,5 +50,24 @@ describe('useBusy run', () => {
     expect(result.current.isHeld()).toBe(true);
     await act(async () => release());
     expect(result.current.isHeld()).toBe(false);
+  });
+
+  it('keeps the flag, shown, after work that answers STAY_BUSY, until stopped', async () => {
+    const { result } = await renderHook(() => useBusy());
+    await act(async () => {
+      expect(await result.current.run(async () => STAY_BUSY)).toBe(true);
+    });
+    expect(result.current.busy).toBe(true);
+    const next = jest.fn(() => Promise.resolve());
+    await act(async () => {
+      expect(await result.current.run(next)).toBe(false);
+    });
+    expect(next).not.toHaveBeenCalled();
+    await act(async () => result.current.stop());
+    expect(result.current.busy).toBe(false);
+    await act(async () => {
+      await result.current.run(next);
+    });
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

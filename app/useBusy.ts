@@ -1,6 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 /**
+ * What work given to `run` answers to keep the flag after it ends: the screen is about to close,
+ * or nothing more may be asked of it.
+ */
+export const STAY_BUSY = Symbol('stay busy');
+
+/**
  * One piece of work at a time, with a flag to draw a spinner from. The ref answers at once, so a
  * second press before React redraws is refused; the state is only what the screen shows.
  */
@@ -20,16 +26,17 @@ export function useBusy() {
   }, []);
   const isHeld = useCallback(() => held.current, []);
   /**
-   * Does `work` while holding the flag, and lets go however it ends; refused (answers false)
-   * while other work holds it.
+   * Does `work` while holding the flag, and lets go however it ends, unless it answers
+   * STAY_BUSY; refused (answers false) while other work holds it.
    */
   const run = useCallback(
     async (work: () => Promise<unknown>, shown = true): Promise<boolean> => {
       if (!start(shown)) return false;
+      let keep = false;
       try {
-        await work();
+        keep = (await work()) === STAY_BUSY;
       } finally {
-        stop();
+        if (!keep) stop();
       }
       return true;
     },

@@ -1,8 +1,6 @@
-import { getText } from './http';
 import { GATE_PICTURE_NAME, PICTURE_NAME, picturePart, SIGNUP_PICTURE_NAME } from './pictures';
 import type { Id, QuizQuestionRecord } from './records';
-import { post, postNoAnswer, postForm } from './requests';
-import { AppConfig } from '../app/config/AppConfig';
+import { get, post, postNoAnswer, postForm } from './requests';
 import type { Refusal } from '../protocol/answers';
 import type { BodyOf } from '../protocol/endpoints';
 import type { NotificationPreference } from '../protocol/endpoints/accounts';
@@ -200,6 +198,6 @@ export const UserService = {
 
   /** The published version of the app, as bare text. */
   getVersionRequest(): Promise<string> {
-    return getText(AppConfig.VERSION_URL);
+    return get('getVersionRequest');
   },
 };

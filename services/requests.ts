@@ -1,11 +1,12 @@
 // The requests of the endpoint map, by path: the compiler checks the path, the body against the
 // path's schema, and gives the answer's type. The request groups are built on these.
-import { getJson, postJson, postJsonNoAnswer, postMultipart, type FormValue } from './http';
+import { getJson, getText, postJson, postJsonNoAnswer, postMultipart, type FormValue } from './http';
 import { AppConfig } from '../app/config/AppConfig';
 import type {
   AnswerOf,
   ApiPath,
   BodyOf,
+  EndpointPath,
   FileFieldOf,
   FormOf,
   FormPath,
@@ -40,6 +41,16 @@ export type QueryParams<P extends QueryPath> = [QueryOf<P>] extends [never]
   ? Record<string, never>
   : { [K in keyof QueryOf<P>]: QueryOf<P>[K] | number };
 
-export function get<P extends QueryPath>(path: P, params: QueryParams<P>): Promise<AnswerOf<P>> {
-  return getJson(api(path), params as Record<string, string | number>);
+/** The requests served at the service's origin, outside the REST prefix. */
+type OriginPath = Exclude<EndpointPath, ApiPath>;
+// Every such path, and no other: the compiler holds this list to the endpoint map.
+const AT_ORIGIN: Record<OriginPath, true> = { getVersionRequest: true };
+
+/** A GET at the service's origin; its answer is bare text. */
+export function get<P extends OriginPath>(path: P): Promise<AnswerOf<P> & string>;
+/** A GET under the REST prefix with an encoded query; the answer, whatever its `code`. */
+export function get<P extends QueryPath>(path: P, params: QueryParams<P>): Promise<AnswerOf<P>>;
+export function get(path: OriginPath | QueryPath, params?: object): Promise<unknown> {
+  if (path in AT_ORIGIN) return getText(`${AppConfig.ORIGIN_URL}${path}`);
+  return getJson(api(path as QueryPath), (params ?? {}) as Record<string, string | number>);
 }

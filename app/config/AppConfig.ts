@@ -6,8 +6,8 @@ export const AppConfig = {
   API_URL: `${SERVICE}/api/v1/`,
   SOCKET_URL: `${SERVICE}/`,
   IMG_URL: `${SERVICE}/`,
-  /** "getVersionRequest" sits on the service origin itself, outside the REST prefix */
-  VERSION_URL: `${SERVICE}/getVersionRequest`,
+  /** what the service serves at its origin, outside the REST prefix ("getVersionRequest") */
+  ORIGIN_URL: `${SERVICE}/`,
   /** terms, privacy, support, invitation and ticket pages, and a deep-link prefix */
   WEB_URL: webOrigin(),
   backgroundColor: '#0F1011',

@@ -1,3 +1,6 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/photoPicker';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -8,6 +11,7 @@ import { secureStore } from '../../platform/secureStore';
 import type { UserRecord } from '../../services/records';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
 import { userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
 import { OUTBOX_KEY, resetOutboxForTests } from '../realtime/outbox';
@@ -35,12 +39,6 @@ jest.mock('./screens', () => {
 });
 // The connection owner runs as in the app, over a connection that never opens.
 jest.mock('../realtime/socketClient', () => ({ loadSocketClient: () => new Promise(() => undefined) }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../platform/photos', () => ({
-  ...jest.requireActual('../../platform/photos'),
-  pickPhoto: jest.fn(),
-}));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 type Answer = { body: unknown };
 /** The service's own answer to a request, or undefined for the usual one. */

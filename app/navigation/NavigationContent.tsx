@@ -28,7 +28,7 @@ import { t } from '../config/i18n';
 // In the browser a returning Google sign-in pop-up is completed by the first page it loads.
 import '../../platform/authReturn';
 import { useSocketEvent } from '../realtime/SocketProvider';
-import { useUser } from '../session/UserContext';
+import { useSessionActions, useSessionState } from '../session/UserContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const linkingOptions = linking();
@@ -77,7 +77,7 @@ function focusNewScreen() {
 
 /** Keeps the session's records current from the realtime channel. */
 function useLiveRecordUpdates() {
-  const { setUserData, setGroupData } = useUser();
+  const { setUserData, setGroupData } = useSessionActions();
   useSocketEvent('notify:viewed', () => setUserData(afterNotificationsViewed));
   useSocketEvent('chat:countmessages', (payload) => setUserData((user) => afterCountMessages(user, payload)));
   useSocketEvent('updateuserdata', (payload) => setUserData((user) => afterUserUpdate(user, payload)));
@@ -89,11 +89,12 @@ function useLiveRecordUpdates() {
 }
 
 export function NavigationContent() {
-  const { isLogged, getUserData, getTutorial, cambiarAGrupoId } = useUser();
-  const set = chooseScreenSet({ isLogged, user: getUserData, tutorial: getTutorial });
+  // Drawn again only when the set of screens changes, not on every change of the records.
+  const set = useSessionState(chooseScreenSet);
+  const { cambiarAGrupoId } = useSessionActions();
   useLiveRecordUpdates();
   usePushGroupSwitch(cambiarAGrupoId);
-  useUpdateCheck(getUserData);
+  useUpdateCheck();
 
   return (
     <>

@@ -2,18 +2,19 @@ import { useEffect, useRef } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { updates } from '../../platform/updates';
-import type { UserRecord } from '../../services/records';
+import { useSessionState } from '../session/UserContext';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : JSON.stringify(error);
 }
 
 /** Once per run, when a user record first exists: fetch a newer signed build of the code and restart with it. */
-export function useUpdateCheck(user: UserRecord | null): void {
+export function useUpdateCheck(): void {
   const started = useRef(false);
-  const tester = user?.rol === 1;
+  // null while there is no user record; then whether the user tests builds before others
+  const tester = useSessionState((state) => (state.user ? state.user.rol === 1 : null));
   useEffect(() => {
-    if (!user || started.current || !updates.supported) return;
+    if (tester === null || started.current || !updates.supported) return;
     started.current = true;
     (async () => {
       if (await updates.isNewerPublished()) {
@@ -26,5 +27,5 @@ export function useUpdateCheck(user: UserRecord | null): void {
       console.log('update check failed', messageOf(error));
       if (tester) showAlert('aas', messageOf(error));
     });
-  }, [user, tester]);
+  }, [tester]);
 }

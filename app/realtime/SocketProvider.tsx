@@ -6,7 +6,7 @@ import { flushOutbox } from './outbox';
 import { loadSocketClient } from './socketClient';
 import { push } from '../../platform/push';
 import { AppConfig } from '../config/AppConfig';
-import { useUser } from '../session/UserContext';
+import { useSelectedGroup, useSessionToken, useUserId } from '../session/UserContext';
 
 export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -39,13 +39,14 @@ export function useSocketEvent<E extends ServerEventName>(event: E, handler: Ser
 
 /** Owns the one realtime connection, and sends what waits in the outbox whenever it connects. */
 export function SocketProvider({ children }: { children: ReactNode }) {
-  const { getUserData, getGroupData, getToken } = useUser();
+  const getToken = useSessionToken();
+  const userId = useUserId();
+  const selectedGroup = useSelectedGroup();
   const [socketId, setSocketId] = useState<AppSocket | null>(null);
-  const userId = getUserData?.id;
-  const groupId = getGroupData?.id;
+  const groupId = selectedGroup?.id;
   // The query carries the group as it is when the connection opens.
-  const groupRef = useRef(getGroupData);
-  groupRef.current = getGroupData;
+  const groupRef = useRef(selectedGroup);
+  groupRef.current = selectedGroup;
 
   // One connection per signed-in user and selected group: it closes on sign-out and reopens for a
   // new group, so no screen ever receives another session's or another group's events.

@@ -2,7 +2,7 @@
 // foreground and going to the background are reported as they happen.
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { useUser } from './UserContext';
+import { useSessionToken } from './UserContext';
 import { appState, type AppStateStatus } from '../../platform/appState';
 import { UserService } from '../../services/UserService';
 
@@ -29,6 +29,6 @@ export function useAppStateReports(token: string | null): void {
 
 /** Reports the signed-in session's foreground and background to the service. */
 export function AppStateReports({ children }: { children: ReactNode }) {
-  useAppStateReports(useUser().getToken);
+  useAppStateReports(useSessionToken());
   return children;
 }

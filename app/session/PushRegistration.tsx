@@ -2,7 +2,7 @@
 // its screen; on sign-out the token is taken back, so the device stops receiving that session's pushes.
 import { useEffect, type ReactNode } from 'react';
 
-import { useUser } from './UserContext';
+import { useSessionToken } from './UserContext';
 import { push } from '../../platform/push';
 import { UserService } from '../../services/UserService';
 import { routePushTap } from '../navigation/pushRoutes';
@@ -33,6 +33,6 @@ export function usePushRegistration(token: string | null): void {
 
 /** Registers the signed-in session's device for pushes. */
 export function PushRegistration({ children }: { children: ReactNode }) {
-  usePushRegistration(useUser().getToken);
+  usePushRegistration(useSessionToken());
   return children;
 }

@@ -1,11 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
+import { Profiler, type ReactNode } from 'react';
 
-import { useUser } from './UserContext';
+import {
+  useSelectedGroup,
+  useSessionActions,
+  useUser,
+  useUserId,
+  useUserRecord,
+  type SessionActions,
+} from './UserContext';
 import { secureStore } from '../../platform/secureStore';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
-import { renderHookWithProviders } from '../../test-utils/render';
+import { renderHookWithProviders, renderWithProviders } from '../../test-utils/render';
 import { recordingTransport } from '../../test-utils/transport';
 
 const casa = groupRecord({ id: 1, nombre: 'Casa' });
@@ -184,5 +192,57 @@ describe('session operations', () => {
     expect(result.current.getGroupData?.nombre).toBe('Casa');
     await act(async () => result.current.cambiarAGrupoId('2'));
     expect(result.current.getGroupData?.nombre).toBe('Club');
+  });
+});
+
+describe('session readers', () => {
+  it('draws again only the readers of what changed; operations stay the same functions', async () => {
+    await storeSession({ token: 'tok' });
+    recordingTransport(() => ({ body: { code: 1, data: userRecord({ grupos: [casa, club] }) } }));
+    const renders = { actions: 0, userId: 0, record: 0, group: 0 };
+    const seen: { actions: SessionActions[]; record: ReturnType<typeof useUserRecord> } = {
+      actions: [],
+      record: null,
+    };
+    function Actions() {
+      seen.actions.push(useSessionActions());
+      return null;
+    }
+    function UserId() {
+      useUserId();
+      return null;
+    }
+    function Record() {
+      seen.record = useUserRecord();
+      return null;
+    }
+    function Group() {
+      useSelectedGroup();
+      return null;
+    }
+    const counted = (id: keyof typeof renders, child: ReactNode) => (
+      <Profiler id={id} onRender={() => renders[id]++}>
+        {child}
+      </Profiler>
+    );
+    await renderWithProviders(
+      <>
+        {counted('actions', <Actions />)}
+        {counted('userId', <UserId />)}
+        {counted('record', <Record />)}
+        {counted('group', <Group />)}
+      </>,
+    );
+    await waitFor(() => expect(seen.record?.grupos).toHaveLength(2));
+    const before = { ...renders };
+    const actions = seen.actions[0];
+
+    await act(async () => actions.setUserData((user) => (user ? { ...user, notificaciones: 7 } : user)));
+    expect(seen.record?.notificaciones).toBe(7);
+    expect(renders).toEqual({ ...before, record: before.record + 1 });
+
+    await act(async () => actions.cambiarDeGrupo(club));
+    expect(renders).toEqual({ ...before, record: before.record + 1, group: before.group + 1 });
+    expect(new Set(seen.actions)).toEqual(new Set([actions]));
   });
 });

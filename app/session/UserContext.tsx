@@ -6,9 +6,11 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
+import { createSessionStore, type SessionState, type SessionStore } from './sessionStore';
 import { GROUP_KEY, TOKEN_KEY, TUTORIAL_KEY, USER_KEY } from './storageKeys';
 import { parseStoredRecord } from './storedRecord';
 import { secureStore } from '../../platform/secureStore';
@@ -18,17 +20,12 @@ import { requestUserInfo } from '../../services/directRequests';
 import { setTokenSource } from '../../services/http';
 import { sameId, type GroupRecord, type Id, type UserRecord } from '../../services/records';
 
+export type { SessionState } from './sessionStore';
+
 type Change<T> = T | null | ((current: T | null) => T | null);
 
-export interface UserContextValue {
-  /** null: not known yet; false: signed out; true: signed in */
-  isLogged: boolean | null;
-  getToken: string | null;
-  getUserData: UserRecord | null;
-  getGroupData: GroupRecord | null;
-  /** exactly true: the first-run tutorial is still to be shown */
-  getTutorial: boolean | 0;
-  getTheme: string;
+/** What changes the session; the same functions for the provider's whole life. */
+export interface SessionActions {
   setUserData: (change: Change<UserRecord>) => void;
   setGroupData: (change: Change<GroupRecord>) => void;
   cambiarDeGrupo: (group: GroupRecord) => void;
@@ -41,7 +38,20 @@ export interface UserContextValue {
   setTheme: (name: string) => void;
 }
 
-const UserContext = createContext<UserContextValue | null>(null);
+/** The whole session at once, for readers that need most of it. */
+export interface UserContextValue extends SessionActions {
+  isLogged: boolean | null;
+  getToken: string | null;
+  getUserData: UserRecord | null;
+  getGroupData: GroupRecord | null;
+  getTutorial: boolean | 0;
+  getTheme: string;
+}
+
+// State and operations travel apart: a reader of operations only is never drawn again when the
+// state changes, and each state reader subscribes to the piece it shows.
+const SessionStateContext = createContext<SessionStore | null>(null);
+const SessionActionsContext = createContext<SessionActions | null>(null);
 
 function note(what: string, error: unknown): void {
   console.log(what, error instanceof Error ? error.message : String(error));
@@ -52,36 +62,26 @@ function apply<T>(change: Change<T>, current: T | null): T | null {
 }
 
 export function UserContextProvider({ children }: { children: ReactNode }) {
-  const [isLogged, setIsLogged] = useState<boolean | null>(null);
-  const [token, setToken] = useState<string | null>(null);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [group, setGroup] = useState<GroupRecord | null>(null);
-  const [tutorial, setTutorial] = useState<boolean | 0>(0);
-  const [theme, setTheme] = useState('BLACK');
-
-  // Mirrors of the latest values, so answers that arrive later work from what holds now.
-  const tokenRef = useRef<string | null>(null);
-  const userRef = useRef<UserRecord | null>(null);
-  const groupRef = useRef<GroupRecord | null>(null);
+  const [store] = useState(createSessionStore);
   // Each refresh takes a number; only the newest may apply its answer.
   const refreshNumber = useRef(0);
 
-  const putToken = useCallback((value: string | null) => {
-    tokenRef.current = value;
-    setToken(value);
-  }, []);
-  const putUser = useCallback((value: UserRecord | null) => {
-    userRef.current = value;
-    setUser(value);
-  }, []);
-  const putGroup = useCallback((value: GroupRecord | null) => {
-    groupRef.current = value;
-    setGroup(value);
-  }, []);
+  // A user record with groups and none selected selects the first one (in memory only).
+  const update = useCallback(
+    (change: Partial<SessionState>) => {
+      const before = store.get();
+      const next = { ...before, ...change };
+      const grupos = next.user?.grupos;
+      const newGroups = 'user' in change && grupos !== before.user?.grupos;
+      if (newGroups && grupos && grupos.length > 0 && !next.group) change = { ...change, group: grupos[0] };
+      store.set(change);
+    },
+    [store],
+  );
 
   useEffect(() => {
-    setTokenSource(() => tokenRef.current);
-  }, []);
+    setTokenSource(() => store.get().token);
+  }, [store]);
 
   const refresh = useCallback(
     async (sessionToken: string | null) => {
@@ -91,13 +91,10 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
 
       const storedUser = parseStoredRecord<UserRecord>(await storage.getItem(USER_KEY));
       if (!current()) return;
-      if (storedUser) {
-        if (!userRef.current) putUser(storedUser);
-        setIsLogged(true);
-      }
+      if (storedUser) update(store.get().user ? { isLogged: true } : { user: storedUser, isLogged: true });
       const storedGroup = parseStoredRecord<GroupRecord>(await storage.getItem(GROUP_KEY));
       if (!current()) return;
-      if (storedGroup) putGroup(storedGroup);
+      if (storedGroup) update({ group: storedGroup });
 
       let answer;
       try {
@@ -109,9 +106,7 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
       if (!current()) return;
 
       if (!isSuccess(answer)) {
-        setIsLogged(false);
-        putUser(null);
-        putGroup(null);
+        update({ isLogged: false, user: null, group: null });
         await storage.removeItems([USER_KEY, GROUP_KEY]).catch((error) => note('storage', error));
         return;
       }
@@ -123,19 +118,17 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
       }
       const grupos = Array.isArray(record.grupos) ? record.grupos : [];
       // The group selected now, which includes a choice made while this request was in flight.
-      const wanted = groupRef.current;
+      const wanted = store.get().group;
       const choice = (wanted && grupos.find((g) => sameId(g.id, wanted.id))) || grupos[0] || null;
-      putGroup(choice);
-      putUser(record);
       // Without a stored record nothing has said "signed in" yet; a good answer does.
-      setIsLogged(true);
+      update({ group: choice, user: record, isLogged: true });
       const writes = [
         choice ? storage.setItem(GROUP_KEY, JSON.stringify(choice)) : storage.removeItems([GROUP_KEY]),
         storage.setItem(USER_KEY, JSON.stringify(record)),
       ];
       await Promise.all(writes).catch((error) => note('storage', error));
     },
-    [putGroup, putUser],
+    [store, update],
   );
 
   // Start: restore the token and the tutorial flag.
@@ -148,124 +141,106 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
       .then((stored) => {
         if (gone) return;
         if (stored) {
-          putToken(stored);
+          update({ token: stored });
           void refresh(stored);
         } else {
-          setIsLogged(false);
+          update({ isLogged: false });
         }
       });
     void storage
       .getItem(TUTORIAL_KEY)
       .catch(() => null)
       .then((flag) => {
-        if (!gone && !flag) setTutorial(true);
+        if (!gone && !flag) update({ tutorial: true });
       });
     return () => {
       gone = true;
     };
-  }, [putToken, refresh]);
+  }, [refresh, update]);
 
-  // Default group: with groups and none selected, the first one (in memory only).
-  const grupos = user?.grupos;
-  useEffect(() => {
-    if (userRef.current && grupos && grupos.length > 0 && !groupRef.current) putGroup(grupos[0]);
-  }, [grupos, putGroup]);
-
-  const setUserData = useCallback(
-    (change: Change<UserRecord>) => putUser(apply(change, userRef.current)),
-    [putUser],
-  );
-  const setGroupData = useCallback(
-    (change: Change<GroupRecord>) => putGroup(apply(change, groupRef.current)),
-    [putGroup],
-  );
-  const cambiarDeGrupo = useCallback(
-    (next: GroupRecord) => {
-      putGroup(next);
+  const actions = useMemo<SessionActions>(() => {
+    const cambiarDeGrupo = (next: GroupRecord) => {
+      update({ group: next });
       storage.setItem(GROUP_KEY, JSON.stringify(next)).catch((error) => note('storage', error));
-    },
-    [putGroup],
-  );
-  const cambiarAGrupoId = useCallback(
-    (id: Id) => {
-      const found = userRef.current?.grupos?.find((g) => sameId(g.id, id));
-      if (found) cambiarDeGrupo(found);
-    },
-    [cambiarDeGrupo],
-  );
-  const actualizarData = useCallback(() => {
-    void refresh(tokenRef.current);
-  }, [refresh]);
-
-  const userLogin = useCallback(
-    async (newToken: string) => {
-      await secureStore.setItem(TOKEN_KEY, newToken);
-      putToken(newToken);
-      setIsLogged(true);
-      putUser(null);
-      void refresh(newToken);
-    },
-    [putToken, putUser, refresh],
-  );
-
-  const userQuit = useCallback(async (): Promise<true> => {
-    await secureStore.removeItem(TOKEN_KEY);
-    await storage.removeItems([GROUP_KEY, USER_KEY]);
-    // An answer still in flight belongs to the old session.
-    refreshNumber.current++;
-    putToken('');
-    setIsLogged(false);
-    putUser(null);
-    putGroup(null);
-    return true;
-  }, [putGroup, putToken, putUser]);
-
-  const hideTutorial = useCallback(() => {
-    setTutorial(false);
-    storage.setItem(TUTORIAL_KEY, '1').catch((error) => note('storage', error));
-  }, []);
-
-  const value = useMemo<UserContextValue>(
-    () => ({
-      isLogged,
-      getToken: token,
-      getUserData: user,
-      getGroupData: group,
-      getTutorial: tutorial,
-      getTheme: theme,
-      setUserData,
-      setGroupData,
+    };
+    return {
+      setUserData: (change) => update({ user: apply(change, store.get().user) }),
+      setGroupData: (change) => update({ group: apply(change, store.get().group) }),
       cambiarDeGrupo,
-      cambiarAGrupoId,
-      actualizarData,
-      userLogin,
-      userQuit,
-      hideTutorial,
-      setTheme,
-    }),
-    [
-      isLogged,
-      token,
-      user,
-      group,
-      tutorial,
-      theme,
-      setUserData,
-      setGroupData,
-      cambiarDeGrupo,
-      cambiarAGrupoId,
-      actualizarData,
-      userLogin,
-      userQuit,
-      hideTutorial,
-    ],
-  );
+      cambiarAGrupoId: (id) => {
+        const found = store.get().user?.grupos?.find((g) => sameId(g.id, id));
+        if (found) cambiarDeGrupo(found);
+      },
+      actualizarData: () => {
+        void refresh(store.get().token);
+      },
+      userLogin: async (newToken) => {
+        await secureStore.setItem(TOKEN_KEY, newToken);
+        update({ token: newToken, isLogged: true, user: null });
+        void refresh(newToken);
+      },
+      userQuit: async () => {
+        await secureStore.removeItem(TOKEN_KEY);
+        await storage.removeItems([GROUP_KEY, USER_KEY]);
+        // An answer still in flight belongs to the old session.
+        refreshNumber.current++;
+        update({ token: '', isLogged: false, user: null, group: null });
+        return true;
+      },
+      hideTutorial: () => {
+        update({ tutorial: false });
+        storage.setItem(TUTORIAL_KEY, '1').catch((error) => note('storage', error));
+      },
+      setTheme: (theme) => update({ theme }),
+    };
+  }, [refresh, store, update]);
 
-  return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
+  return (
+    <SessionStateContext.Provider value={store}>
+      <SessionActionsContext.Provider value={actions}>{children}</SessionActionsContext.Provider>
+    </SessionStateContext.Provider>
+  );
 }
 
+/**
+ * One piece of the session, chosen by `select`; the caller is drawn again only when that piece
+ * changes. `select` must answer a value the state already holds (or a plain value), not a new object.
+ */
+export function useSessionState<T>(select: (state: SessionState) => T): T {
+  const store = useContext(SessionStateContext);
+  if (!store) throw new Error('session state read outside UserContextProvider');
+  const read = () => select(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** The session's operations; reading them never draws the caller again. */
+export function useSessionActions(): SessionActions {
+  const actions = useContext(SessionActionsContext);
+  if (!actions) throw new Error('session operations read outside UserContextProvider');
+  return actions;
+}
+
+export const useIsLogged = () => useSessionState((state) => state.isLogged);
+export const useSessionToken = () => useSessionState((state) => state.token);
+export const useUserRecord = () => useSessionState((state) => state.user);
+export const useUserId = () => useSessionState((state) => state.user?.id);
+export const useSelectedGroup = () => useSessionState((state) => state.group);
+export const useSignOut = () => useSessionActions().userQuit;
+
+/** The whole session and its operations; drawn again on every change of the session. */
 export function useUser(): UserContextValue {
-  const value = useContext(UserContext);
-  if (!value) throw new Error('useUser outside UserContextProvider');
-  return value;
+  const state = useSessionState((whole) => whole);
+  const actions = useSessionActions();
+  return useMemo(
+    () => ({
+      isLogged: state.isLogged,
+      getToken: state.token,
+      getUserData: state.user,
+      getGroupData: state.group,
+      getTutorial: state.tutorial,
+      getTheme: state.theme,
+      ...actions,
+    }),
+    [state, actions],
+  );
 }

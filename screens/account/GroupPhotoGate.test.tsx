@@ -1,3 +1,6 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/photoPicker';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -6,15 +9,9 @@ import { pickPhoto } from '../../platform/photos';
 import { secureStore } from '../../platform/secureStore';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../platform/photos', () => ({
-  ...jest.requireActual('../../platform/photos'),
-  pickPhoto: jest.fn(),
-}));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const withoutPicture = groupRecord({ id: 3, imagen: '' });
 

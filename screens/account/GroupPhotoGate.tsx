@@ -1,6 +1,6 @@
 import { PhotoGatePage, type PhotoGateTexts } from './PhotoGatePage';
 import { PlaceholderDrawing } from './PhotoPicker';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionActions } from '../../app/session/UserContext';
 import { uploadAddress } from '../../platform/photos';
 import { GroupService } from '../../services/GroupService';
 
@@ -16,7 +16,8 @@ const TEXTS: PhotoGateTexts = {
 
 /** Takes the place of the cards while the selected group's picture has been taken down. */
 export function GroupPhotoGate() {
-  const { getGroupData, actualizarData } = useUser();
+  const getGroupData = useSelectedGroup();
+  const { actualizarData } = useSessionActions();
 
   async function save(uri: string) {
     if (!getGroupData) return;

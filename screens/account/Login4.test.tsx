@@ -1,14 +1,14 @@
+import '../../test-utils/mocks/alert';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Login4, { isSignInFormValid } from './Login4';
 import { secureStore } from '../../platform/secureStore';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const props = {
   navigation: { goBack: jest.fn(), navigate: jest.fn() },

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,8 @@ import { RecoverySheet } from './RecoverySheet';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
+import { STAY_BUSY, useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
 import { Loader } from '../../components/Loader';
@@ -29,49 +30,43 @@ export function isSignInFormValid(email: string, password: string): boolean {
 
 /** Sign-in with e-mail and password, and the way to the account-recovery sheet. */
 export default function Login4({ navigation }: Props) {
-  const { userLogin } = useUser();
+  const { userLogin } = useSessionActions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [signingIn, setSigningIn] = useState(false);
   const [errorLine, setErrorLine] = useState('');
   const [recoveryOpen, setRecoveryOpen] = useState(false);
   // A second press before React shows the spinner must not send a second request.
-  const inFlight = useRef(false);
+  const { busy: signingIn, run } = useBusy();
   const valid = isSignInFormValid(email, password);
 
   async function signIn() {
-    if (!valid || inFlight.current) return;
-    inFlight.current = true;
-    setSigningIn(true);
-    let answer;
-    try {
-      answer = await UserService.login(email, password);
-    } catch (failure) {
-      inFlight.current = false;
-      setSigningIn(false);
-      // Too many wrong passwords: say how long to wait, not a bare error.
-      const wait = tooManyAttemptsText(failure);
-      if (wait !== null) setErrorLine(wait);
-      else showAlert('Error');
-      return;
-    }
-    setErrorLine('');
-    if (!isSuccess(answer)) {
-      inFlight.current = false;
-      setSigningIn(false);
-      setErrorLine(t('no_find_account'));
-      return;
-    }
-    try {
-      // On success the router replaces this screen; the spinner stays until then.
-      await userLogin(answer.token);
-    } catch {
-      inFlight.current = false;
-      setSigningIn(false);
-      showAlert('Error', 'No se pudo guardar la sesión en este dispositivo, intentalo de nuevo.', [
-        { text: 'Cerrar' },
-      ]);
-    }
+    if (!valid) return;
+    await run(async () => {
+      let answer;
+      try {
+        answer = await UserService.login(email, password);
+      } catch (failure) {
+        // Too many wrong passwords: say how long to wait, not a bare error.
+        const wait = tooManyAttemptsText(failure);
+        if (wait !== null) setErrorLine(wait);
+        else showAlert('Error');
+        return;
+      }
+      setErrorLine('');
+      if (!isSuccess(answer)) {
+        setErrorLine(t('no_find_account'));
+        return;
+      }
+      try {
+        await userLogin(answer.token);
+        // The router replaces this screen; the spinner stays until then.
+        return STAY_BUSY;
+      } catch {
+        showAlert('Error', 'No se pudo guardar la sesión en este dispositivo, intentalo de nuevo.', [
+          { text: 'Cerrar' },
+        ]);
+      }
+    });
   }
 
   return (

@@ -28,12 +28,8 @@ export function PhotoGatePage({ texts, placeholder, save }: PhotoGatePageProps) 
   const saving = useBusy();
 
   async function onSave() {
-    if (!picture || !saving.start()) return;
-    try {
-      await save(picture);
-    } finally {
-      saving.stop();
-    }
+    if (!picture) return;
+    await saving.run(() => save(picture));
   }
 
   return (

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
+import { useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
@@ -17,57 +18,48 @@ const CLOSE = [{ text: 'Cerrar' }];
 /** The full-screen sheet that asks the service to send an account-recovery link. */
 export function RecoverySheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const [text, setText] = useState('');
-  const [recovering, setRecovering] = useState(false);
+  const { busy: recovering, run, stop } = useBusy();
   const [error, setError] = useState<string | null>(null);
-  const inFlight = useRef(false);
 
   // Every opening starts afresh.
   useEffect(() => {
     if (!visible) return;
     setText('');
     setError(null);
-    setRecovering(false);
-    inFlight.current = false;
-  }, [visible]);
+    stop();
+  }, [visible, stop]);
 
   async function recover() {
-    if (inFlight.current || text.length < 3) return;
-    inFlight.current = true;
-    setRecovering(true);
-    const done = () => {
-      inFlight.current = false;
-      setRecovering(false);
-    };
-    if (await AntiSpam('r-c', 5, 2)) {
-      done();
-      showAlert('Error', 'Ocurrió un error, intentalo de nuevo más tarde.', CLOSE);
-      return;
-    }
-    let answer;
-    try {
-      answer = await UserService.safeAccount(text);
-    } catch (failure) {
-      console.log('account recovery failed', String(failure));
-      done();
-      const wait = tooManyAttemptsText(failure);
-      if (wait !== null) {
-        setError(wait);
-        showAlert(t('safe_account'), wait, CLOSE);
-      } else {
-        showAlert('Error', 'Ocurrió un error de conexión, intentalo de nuevo más tarde.', CLOSE);
+    if (text.length < 3) return;
+    await run(async () => {
+      if (await AntiSpam('r-c', 5, 2)) {
+        showAlert('Error', 'Ocurrió un error, intentalo de nuevo más tarde.', CLOSE);
+        return;
       }
-      return;
-    }
-    done();
-    if (answer.code === 1) {
-      showAlert(t('safe_account'), t('safe_account_success'), CLOSE);
-      onClose();
-    } else if (answer.code === 0) {
-      showAlert(t('safe_account'), t('safe_account_error_1'), CLOSE);
-      setError(t('safe_account_error_1'));
-    } else {
-      showAlert('Error', 'Ocurrió un error inesperado, intentalo de nuevo más tarde.', CLOSE);
-    }
+      let answer;
+      try {
+        answer = await UserService.safeAccount(text);
+      } catch (failure) {
+        console.log('account recovery failed', String(failure));
+        const wait = tooManyAttemptsText(failure);
+        if (wait !== null) {
+          setError(wait);
+          showAlert(t('safe_account'), wait, CLOSE);
+        } else {
+          showAlert('Error', 'Ocurrió un error de conexión, intentalo de nuevo más tarde.', CLOSE);
+        }
+        return;
+      }
+      if (answer.code === 1) {
+        showAlert(t('safe_account'), t('safe_account_success'), CLOSE);
+        onClose();
+      } else if (answer.code === 0) {
+        showAlert(t('safe_account'), t('safe_account_error_1'), CLOSE);
+        setError(t('safe_account_error_1'));
+      } else {
+        showAlert('Error', 'Ocurrió un error inesperado, intentalo de nuevo más tarde.', CLOSE);
+      }
+    });
   }
 
   return (

@@ -1,3 +1,6 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/haptics';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -6,14 +9,12 @@ import { networkAddress } from '../../platform/network';
 import { pickPhoto } from '../../platform/photos';
 import { secureStore } from '../../platform/secureStore';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../platform/haptics', () => ({ hapticSuccess: jest.fn(), hapticError: jest.fn() }));
 jest.mock('../../platform/network', () => ({ networkAddress: jest.fn() }));
 jest.mock('../../platform/photos', () => ({ pickPhoto: jest.fn(), uploadAddress: (uri: string) => uri }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const navigation = { goBack: jest.fn(), navigate: jest.fn() };
 const props = { navigation, route: { key: 'registro', name: 'registro' } } as unknown as Parameters<

@@ -12,7 +12,7 @@ import { Step, StepPanels } from './StepPanels';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
@@ -64,7 +64,7 @@ function Eye({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
 
 /** Sign-up with e-mail and password: one question per step, each checked before going on. */
 export default function Registro({ navigation }: Props) {
-  const { userLogin } = useUser();
+  const { userLogin } = useSessionActions();
   const [step, setStep] = useState(0);
   const [name, setName] = useState('');
   const [username, setUsername] = useState('');

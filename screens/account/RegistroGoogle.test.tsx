@@ -1,3 +1,7 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/haptics';
+import '../../test-utils/mocks/photoPicker';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -11,16 +15,9 @@ import { secureStore } from '../../platform/secureStore';
 import { AntiSpam } from '../../services/AntiSpam';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
 import { userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../platform/haptics', () => ({ hapticSuccess: jest.fn(), hapticError: jest.fn() }));
-jest.mock('../../platform/photos', () => ({
-  ...jest.requireActual('../../platform/photos'),
-  pickPhoto: jest.fn(),
-}));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const socialUser = userRecord({
   sexo: 0,

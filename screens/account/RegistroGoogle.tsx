@@ -9,8 +9,8 @@ import { CLOSE, limited, WAIT_A_MOMENT } from './signUpFlow';
 import { Step, StepPanels } from './StepPanels';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
-import { useBusy } from '../../app/useBusy';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
+import { STAY_BUSY, useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
@@ -28,7 +28,8 @@ const NEXT_PALE = '#ebaedd';
 
 /** Birth date, gender and picture for an account opened through Google or Apple. */
 export default function RegistroGoogle() {
-  const { getUserData, setUserData, actualizarData } = useUser();
+  const getUserData = useUserRecord();
+  const { setUserData, actualizarData } = useSessionActions();
   const [step, setStep] = useState(0);
   const [birthDate, setBirthDate] = useState('');
   const [birthDateError, setBirthDateError] = useState('');
@@ -75,42 +76,42 @@ export default function RegistroGoogle() {
 
   async function submitImage() {
     const user = getUserData;
-    if (!picture || !user || !submitting.start()) return;
-    const { stop } = submitting;
-    if (await limited('reg-submit')) {
-      stop();
-      hapticError();
-      showAlert('Error', WAIT_A_MOMENT, CLOSE);
-      return;
-    }
-    let answer;
-    try {
-      answer = await UserService.updateData.completion({
-        userid: user.id,
-        nacimiento: birthDate,
-        genero: gender,
-        imagen2: uploadAddress(picture),
-      });
-    } catch (error) {
-      console.log('profile completion failed', String(error));
-      answer = null;
-    }
-    if (answer?.code !== 1) {
-      stop();
-      showAlert('Error', 'Ocurrió un error, intentalo más tarde.', CLOSE);
-      return;
-    }
-    // The stored picture's address, not the local one picked.
-    const image =
-      'image' in answer && typeof answer.image === 'string' && answer.image !== ''
-        ? answer.image
-        : user.imagen;
-    // The router moves on at once; the refresh then rewrites the stored copy, so a restart that
-    // reads it before the service answers does not come back here.
-    setUserData((current) =>
-      current ? { ...current, nacimiento: birthDate, imagen: image, sexo: gender } : current,
-    );
-    actualizarData();
+    if (!picture || !user) return;
+    await submitting.run(async () => {
+      if (await limited('reg-submit')) {
+        hapticError();
+        showAlert('Error', WAIT_A_MOMENT, CLOSE);
+        return;
+      }
+      let answer;
+      try {
+        answer = await UserService.updateData.completion({
+          userid: user.id,
+          nacimiento: birthDate,
+          genero: gender,
+          imagen2: uploadAddress(picture),
+        });
+      } catch (error) {
+        console.log('profile completion failed', String(error));
+        answer = null;
+      }
+      if (answer?.code !== 1) {
+        showAlert('Error', 'Ocurrió un error, intentalo más tarde.', CLOSE);
+        return;
+      }
+      // The stored picture's address, not the local one picked.
+      const image =
+        'image' in answer && typeof answer.image === 'string' && answer.image !== ''
+          ? answer.image
+          : user.imagen;
+      // The router moves on at once; the refresh then rewrites the stored copy, so a restart that
+      // reads it before the service answers does not come back here.
+      setUserData((current) =>
+        current ? { ...current, nacimiento: birthDate, imagen: image, sexo: gender } : current,
+      );
+      actualizarData();
+      return STAY_BUSY;
+    });
   }
 
   const paleDate = !dateReadable || birthDateError !== '';

@@ -34,8 +34,9 @@ describe('Tutorial', () => {
     ];
     for (const [title, highlighted, rest] of pages) {
       expect(screen.getByRole('heading')).toHaveTextContent(title);
-      // The pictures are taller than their square frame: shown whole, never cropped.
-      expect(screen.getByTestId('tutorial-picture').props.resizeMode).toBe('contain');
+      // The pictures are taller than their square frame: shown whole, never cropped (expo-image's
+      // contentFit "contain", which ImageEx makes of resizeMode "contain").
+      expect(screen.getByTestId('tutorial-picture').props.contentFit).toBe('contain');
       expect(screen.getByText(`${highlighted}${rest}`)).toBeTruthy();
       expect(StyleSheet.flatten(screen.getByText(highlighted.trim()).props.style).color).toBe('#DE06FF');
       expect(await AsyncStorage.getItem('tutorialix')).toBeNull();

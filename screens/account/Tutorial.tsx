@@ -1,12 +1,12 @@
 import { useState } from 'react';
-// eslint-disable-next-line no-restricted-imports -- its test pins the picture's resizeMode, which ImageEx turns into expo-image's contentFit
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../app/config/AppConfig';
 import { t, type TextKey } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
 import { ACCENT, Button } from '../../components/Button';
+import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 
 interface Page {
@@ -47,7 +47,7 @@ const PAGES: Page[] = [
 
 /** Four pages about the app, shown once per device. */
 export default function Tutorial() {
-  const { hideTutorial } = useUser();
+  const { hideTutorial } = useSessionActions();
   const [page, setPage] = useState(0);
   const shown = PAGES[page];
 
@@ -61,7 +61,7 @@ export default function Tutorial() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.frame}>
           {/* The pictures are taller than the frame: shown whole, never cropped. */}
-          <Image
+          <ImageEx
             source={shown.picture}
             style={styles.picture}
             resizeMode="contain"

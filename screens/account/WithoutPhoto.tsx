@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PhotoGatePage, type PhotoGateTexts } from './PhotoGatePage';
 import { RoundPicture } from './PhotoPicker';
 import { CLOSE } from './signUpFlow';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserId } from '../../app/session/UserContext';
 import { showAlert } from '../../platform/alert';
 import { uploadAddress } from '../../platform/photos';
 import { UserService } from '../../services/UserService';
@@ -23,13 +23,14 @@ const TEXTS: PhotoGateTexts = {
 
 /** Stands in front of everything while the user's picture has been taken down. */
 export default function WithoutPhoto() {
-  const { getUserData, actualizarData } = useUser();
+  const userId = useUserId();
+  const { actualizarData } = useSessionActions();
 
   async function save(uri: string) {
-    if (!getUserData) return;
+    if (userId === undefined) return;
     try {
       const answer = await UserService.updateData.picture({
-        userid: getUserData.id,
+        userid: userId,
         imagen2: uploadAddress(uri),
         fromGate: true,
       });

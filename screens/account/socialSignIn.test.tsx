@@ -1,3 +1,5 @@
+import '../../test-utils/mocks/alert';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -9,10 +11,10 @@ import { fetchGoogleUserInfo, type GoogleResponse } from '../../platform/googleS
 import { networkAddress } from '../../platform/network';
 import { secureStore } from '../../platform/secureStore';
 import { clearSecureStore } from '../../test-utils/fakeSecureStore';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordingTransport, type RecordedRequest } from '../../test-utils/transport';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/network', () => ({ networkAddress: jest.fn() }));
 jest.mock('../../platform/appleSignIn', () => ({ appleSignIn: { available: true, signIn: jest.fn() } }));
 // The browser step is the platform's: a press of the Google button answers with `mockGoogleAnswer`.
@@ -34,7 +36,6 @@ jest.mock('../../platform/googleSignIn', () => {
     },
   };
 });
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 // The screens read only goBack and navigate from their stack handle.
 const stack = { navigation: { goBack: jest.fn(), navigate: jest.fn() }, route: {} } as unknown;

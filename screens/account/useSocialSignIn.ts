@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { enterSession } from './signUpFlow';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
+import { STAY_BUSY, useBusy } from '../../app/useBusy';
 import { tooManyAttemptsText } from '../../components/tooManyAttempts';
 import { showAlert } from '../../platform/alert';
 import { appleSignIn } from '../../platform/appleSignIn';
@@ -33,10 +34,12 @@ const readAddress = () => networkAddress().catch(() => '');
 
 /** Google and Apple sign-in for the two method screens: the buttons' state and their presses. */
 export function useSocialSignIn(mode: SocialMode) {
-  const { userLogin } = useUser();
+  const { userLogin } = useSessionActions();
   const google = useGoogleSignIn();
-  const [busy, setBusy] = useState<'Google' | 'Apple' | null>(null);
-  const working = useRef(false);
+  const work = useBusy();
+  const { run, isHeld } = work;
+  // Which button shows the spinner while the work is held.
+  const [provider, setProvider] = useState<'Google' | 'Apple' | null>(null);
 
   // Answers 1 (existing account) and 3 (created now) sign in; 2 is a refusal the person hears of.
   const settle = useCallback(
@@ -53,12 +56,11 @@ export function useSocialSignIn(mode: SocialMode) {
 
   const { response } = google;
   useEffect(() => {
-    if (response?.type !== 'success' || !response.accessToken || working.current) return;
+    if (response?.type !== 'success' || !response.accessToken || isHeld()) return;
     const accessToken = response.accessToken;
-    working.current = true;
-    setBusy('Google');
+    setProvider('Google');
     // Its failures end in the catch below.
-    void (async () => {
+    void run(async () => {
       try {
         const info = await fetchGoogleUserInfo(accessToken);
         const ip = await readAddress();
@@ -68,52 +70,49 @@ export function useSocialSignIn(mode: SocialMode) {
           ip,
           accessToken,
         });
-        if (await settle(answer, 'Google')) return;
+        if (await settle(answer, 'Google')) return STAY_BUSY;
       } catch (error) {
         note('Google sign-in failed', error);
       }
-      working.current = false;
-      setBusy(null);
-    })();
-  }, [response, settle]);
+    });
+  }, [response, settle, run, isHeld]);
 
   function pressGoogle() {
-    if (working.current || !google.ready) return;
+    if (isHeld() || !google.ready) return;
     google.prompt().catch((error) => note('Google sign-in not opened', error));
   }
 
   async function pressApple() {
-    if (working.current) return;
-    working.current = true;
-    setBusy('Apple');
-    try {
-      const ip = await readAddress();
-      const credential = await appleSignIn.signIn();
-      const proof = { user: credential.user, ip, identityToken: credential.identityToken };
-      if (mode === 'signUp' && !credential.givenName?.trim()) {
-        showAlert('Error al crear cuenta', 'Intenta borrar Velmo de aplicaciones guardadas en Apple ID');
-      } else {
-        const answer = await UserService.loginApple(
-          mode === 'signUp'
-            ? {
-                ...proof,
-                nombre: appleFullName(credential.givenName, credential.familyName),
-                correo: credential.email,
-              }
-            : proof,
-        );
-        if (await settle(answer, 'Apple')) return;
+    if (isHeld()) return;
+    setProvider('Apple');
+    await run(async () => {
+      try {
+        const ip = await readAddress();
+        const credential = await appleSignIn.signIn();
+        const proof = { user: credential.user, ip, identityToken: credential.identityToken };
+        if (mode === 'signUp' && !credential.givenName?.trim()) {
+          showAlert('Error al crear cuenta', 'Intenta borrar Velmo de aplicaciones guardadas en Apple ID');
+        } else {
+          const answer = await UserService.loginApple(
+            mode === 'signUp'
+              ? {
+                  ...proof,
+                  nombre: appleFullName(credential.givenName, credential.familyName),
+                  correo: credential.email,
+                }
+              : proof,
+          );
+          if (await settle(answer, 'Apple')) return STAY_BUSY;
+        }
+      } catch (error) {
+        // A cancellation by the person ends here too, without a word.
+        note('Apple sign-in failed', error);
       }
-    } catch (error) {
-      // A cancellation by the person ends here too, without a word.
-      note('Apple sign-in failed', error);
-    }
-    working.current = false;
-    setBusy(null);
+    });
   }
 
   return {
-    busy,
+    busy: work.busy ? provider : null,
     googleAvailable: google.available,
     googleReady: google.ready,
     appleAvailable: appleSignIn.available,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { isWebAddress } from './eventTexts';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionToken } from '../../app/session/UserContext';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import { openLinkIfPossible } from '../../platform/linking';
@@ -22,7 +22,7 @@ export function buyTicket(event: EventRecord, token: string | null): void {
 
 /** One event of the listing: its picture, name, description and the buy button. */
 export function EventItem({ event }: { event: EventRecord }) {
-  const { getToken } = useUser();
+  const getToken = useSessionToken();
   // The card opens the event and the Buy button buys: two controls side by side, not one in the other.
   return (
     <View style={styles.card}>

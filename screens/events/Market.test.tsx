@@ -1,3 +1,5 @@
+import '../../test-utils/mocks/navigation';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Market from './Market';
@@ -14,7 +16,6 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
   useNavigation: () => ({ push: mockPush, goBack: jest.fn() }),
 }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../platform/linking', () => ({ openLinkIfPossible: jest.fn(async () => true) }));
 
 const event = (id: number, url: string): EventRecord => ({

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EventItem } from './EventItem';
 import { t } from '../../app/config/i18n';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { useUser } from '../../app/session/UserContext';
+import { useUserRecord } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
 import { FlashList } from '../../components/FlashList';
 import { Loader } from '../../components/Loader';
@@ -49,7 +49,7 @@ export default function Market() {
   const route = useRoute<RouteProp<RootStackParamList, 'Market'>>();
   const buscador = route.params?.buscador;
   const results = buscador !== undefined;
-  const { getUserData: user } = useUser();
+  const user = useUserRecord();
   const ciudad = user?.ciudad;
   const hasUser = user !== null;
 

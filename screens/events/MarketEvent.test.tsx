@@ -1,3 +1,6 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import MarketEvent from './MarketEvent';
@@ -13,8 +16,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ params: { eventid: 3 } }),
 }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/linking', () => ({ openLinkIfPossible: jest.fn(async () => true) }));
 jest.mock('../../platform/share', () => ({
   shareLink: jest.fn(async () => 'shared'),

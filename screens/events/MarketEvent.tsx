@@ -11,7 +11,7 @@ import { useEventComments } from './useEventComments';
 import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionToken, useUserId } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { ImageEx } from '../../components/ImageEx';
 import { LinkSheet } from '../../components/LinkSheet';
@@ -36,7 +36,8 @@ const REPORT_SHEET_DELAY_MS = 800;
 /** One event: picture, date, place with its map, sharing, the ticket button and the comments. */
 export default function MarketEvent() {
   const { eventid } = useRoute<RouteProp<RootStackParamList, 'MarketEvent'>>().params;
-  const { getUserData: user, getToken: token } = useUser();
+  const userId = useUserId();
+  const token = useSessionToken();
   const insets = useSafeAreaInsets();
   const [event, setEvent] = useState<EventRecord | null>(null);
   const [failed, setFailed] = useState(false);
@@ -237,7 +238,7 @@ export default function MarketEvent() {
 
       <CommentOptionsSheet
         comment={options}
-        own={options !== null && user !== null && sameId(options.userid, user.id)}
+        own={options !== null && userId !== undefined && sameId(options.userid, userId)}
         busy={commentWork.busy}
         now={now}
         onClose={() => setOptions(null)}

@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { addPage } from './eventTexts';
+import { useBusy } from '../../app/useBusy';
 import { EventService } from '../../services/EventService';
 import { sameId, type CommentRecord, type Id } from '../../services/records';
 
@@ -11,27 +12,24 @@ export const FULL_PAGE = 5;
 export function useEventComments(eventid: Id) {
   const [comments, setComments] = useState<CommentRecord[] | null>(null);
   const [more, setMore] = useState(false);
-  const [loadingPage, setLoadingPage] = useState(false);
   const page = useRef(0);
-  const loading = useRef(false);
+  const { busy: loadingPage, run } = useBusy();
 
-  const loadComments = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setLoadingPage(true);
-    try {
-      const answer = await EventService.getComments({ eventid, page: page.current });
-      if (!Array.isArray(answer)) throw new Error('comment page is not a list');
-      setComments((held) => addPage(held, answer));
-      setMore(answer.length >= FULL_PAGE);
-      if (answer.length > 0) page.current += 1;
-    } catch (error) {
-      console.log('comments failed', error instanceof Error ? error.message : String(error));
-    } finally {
-      loading.current = false;
-      setLoadingPage(false);
-    }
-  }, [eventid]);
+  const loadComments = useCallback(
+    () =>
+      run(async () => {
+        try {
+          const answer = await EventService.getComments({ eventid, page: page.current });
+          if (!Array.isArray(answer)) throw new Error('comment page is not a list');
+          setComments((held) => addPage(held, answer));
+          setMore(answer.length >= FULL_PAGE);
+          if (answer.length > 0) page.current += 1;
+        } catch (error) {
+          console.log('comments failed', error instanceof Error ? error.message : String(error));
+        }
+      }),
+    [eventid, run],
+  );
 
   /** A comment just written goes first, once the list has been loaded. */
   const addOwn = useCallback((comment: CommentRecord) => {

@@ -1,23 +1,18 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import CreateGroup from './CreateGroup';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
+import { navigationRef } from '../../test-utils/mocks/navigation';
 import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/photos', () => ({
   pickPhoto: jest.fn(async () => ({ uri: 'file:///grupo.jpg', width: 400, height: 400 })),
   uploadAddress: (uri: string) => uri,
 }));
-jest.mock('../../app/navigation/navigationRef', () => ({
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  navigationRef: { isReady: () => true, reset: jest.fn() },
-}));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
-const { navigationRef } = jest.requireMock('../../app/navigation/navigationRef') as {
-  navigationRef: { reset: jest.Mock };
-};
 
 type Answer = { status?: number; body: unknown };
 

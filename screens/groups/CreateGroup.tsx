@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../app/config/i18n';
 import { navigationRef } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
+import { STAY_BUSY, useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';
@@ -25,14 +26,14 @@ function openNewGroup() {
 }
 
 export default function CreateGroup() {
-  const { getUserData, actualizarData, cambiarAGrupoId } = useUser();
+  const getUserData = useUserRecord();
+  const { actualizarData, cambiarAGrupoId } = useSessionActions();
   const [uri, pick] = usePickedPhoto([4, 4]);
   const [nombre, setNombre] = useState('');
   const [descripcion, setDescripcion] = useState('');
   const [range, setRange] = useState({ min: 1, max: 3 });
-  const [sending, setSending] = useState(false);
+  const sending = useBusy();
   const [created, setCreated] = useState<Id | null>(null);
-  const busy = useRef(false);
 
   // The new group is selected only once the refreshed record lists it.
   useEffect(() => {
@@ -50,45 +51,41 @@ export default function CreateGroup() {
   }, [created, getUserData, cambiarAGrupoId]);
 
   const submit = async () => {
-    if (busy.current || !getUserData) return;
+    if (sending.isHeld() || !getUserData) return;
     if (nombre.trim().length < 2 || !uri) {
       showAlert('', t('create_group_error_1'));
       return;
     }
-    busy.current = true;
-    setSending(true);
-    let answer;
-    try {
-      answer = await requestCreateGroup({
-        userid: getUserData.id,
-        imagen2: uploadAddress(uri),
-        nombre,
-        filtroPersonas: range,
-        descripcion,
-      });
-    } catch {
-      showAlert('Error', 'Ocurrió un error, intentalo nuevamente. #1');
-      busy.current = false;
-      setSending(false);
-      return;
-    }
-    if (answer.code === 1 && 'id' in answer) {
-      // Stays busy: the screen closes once the group is selected.
-      setCreated(answer.id);
-      actualizarData();
-      return;
-    }
-    const message =
-      answer.code === 0
-        ? t('create_group_error_2')
-        : answer.code === 2
-          ? t('create_group_error_3')
-          : answer.code === 3
-            ? t('create_group_error_4')
-            : 'Ocurrió un error, intentalo nuevamente. #2';
-    showAlert('Error', message);
-    busy.current = false;
-    setSending(false);
+    await sending.run(async () => {
+      let answer;
+      try {
+        answer = await requestCreateGroup({
+          userid: getUserData.id,
+          imagen2: uploadAddress(uri),
+          nombre,
+          filtroPersonas: range,
+          descripcion,
+        });
+      } catch {
+        showAlert('Error', 'Ocurrió un error, intentalo nuevamente. #1');
+        return;
+      }
+      if (answer.code === 1 && 'id' in answer) {
+        setCreated(answer.id);
+        actualizarData();
+        // The screen closes once the group is selected.
+        return STAY_BUSY;
+      }
+      const message =
+        answer.code === 0
+          ? t('create_group_error_2')
+          : answer.code === 2
+            ? t('create_group_error_3')
+            : answer.code === 3
+              ? t('create_group_error_4')
+              : 'Ocurrió un error, intentalo nuevamente. #2';
+      showAlert('Error', message);
+    });
   };
 
   return (
@@ -121,7 +118,7 @@ export default function CreateGroup() {
         </Pressable>
       </ScrollView>
       <View style={styles.footer}>
-        <Button title={t('create_group')} onPress={() => void submit()} busy={sending} />
+        <Button title={t('create_group')} onPress={() => void submit()} busy={sending.busy} />
       </View>
     </SafeAreaView>
   );

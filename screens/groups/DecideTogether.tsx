@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -17,7 +17,7 @@ const PINK = '#DE06FF';
 
 /** The founder's switch; the change shows at once and is undone when the service refuses it. */
 export function DecideTogetherSwitch({ group }: { group: GroupRecord }) {
-  const { setGroupData, actualizarData } = useUser();
+  const { setGroupData, actualizarData } = useSessionActions();
   const sending = useBusy();
   const [shown, setShown] = useState<boolean | null>(null);
   const on = shown ?? group.votacion === 1;

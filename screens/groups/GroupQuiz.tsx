@@ -12,7 +12,7 @@ import {
 } from './quizDraft';
 import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionActions } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { Loader } from '../../components/Loader';
@@ -24,7 +24,8 @@ import { GroupService } from '../../services/GroupService';
 import { PlusDrawing } from '../discovery/CardDrawings';
 
 export default function GroupQuiz() {
-  const { getGroupData, actualizarData } = useUser();
+  const getGroupData = useSelectedGroup();
+  const { actualizarData } = useSessionActions();
   const [questions, setQuestions] = useState<DraftQuestion[]>([EXAMPLE_QUESTION]);
   const sending = useBusy();
   // The option just added takes the keyboard focus.

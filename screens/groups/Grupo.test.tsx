@@ -1,13 +1,13 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Grupo from './Grupo';
 import { groupRecord, memberRecord, userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
+import { goBack } from '../../test-utils/mocks/navigation';
 import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
-const { goBack } = jest.requireMock('../../app/navigation/navigationRef') as { goBack: jest.Mock };
 
 const ana = memberRecord({ id: 10, nombre: 'Ana', rol: 1 });
 const bea = memberRecord({ id: 20, nombre: 'Bea', usuario: 'bea', rol: 0 });

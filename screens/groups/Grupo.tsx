@@ -8,7 +8,7 @@ import { shareInvitation } from './invitation';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
 import { useOnReturn } from '../../app/navigation/screenEvents';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button, DANGER_FILL } from '../../components/Button';
@@ -33,7 +33,9 @@ import { BolichesList } from '../discovery/BolichesList';
 import { memberPicture } from '../discovery/groupTraits';
 
 export default function Grupo() {
-  const { getUserData, getGroupData: group, setGroupData, actualizarData } = useUser();
+  const getUserData = useUserRecord();
+  const group = useSelectedGroup();
+  const { setGroupData, actualizarData } = useSessionActions();
   const [ownRole, setOwnRole] = useState(0);
   const [posts, setPosts] = useState<PostRecord[] | null>(null);
   const [quiz, setQuiz] = useState<QuizQuestionRecord[] | null>(null);

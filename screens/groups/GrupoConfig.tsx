@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DecideTogetherSwitch } from './DecideTogether';
 import { t } from '../../app/config/i18n';
 import { goBack, navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { Button, DANGER_FILL } from '../../components/Button';
@@ -40,7 +40,9 @@ export function shortDescription(text: string): string {
 }
 
 export default function GrupoConfig() {
-  const { getUserData, getGroupData: group, actualizarData } = useUser();
+  const getUserData = useUserRecord();
+  const group = useSelectedGroup();
+  const { actualizarData } = useSessionActions();
   const [copy, setCopy] = useState<Copy | null>(null);
   const [sheet, setSheet] = useState<{ item: Item; opened: string } | null>(null);
   const [edited, setEdited] = useState<Edited | null>(null);

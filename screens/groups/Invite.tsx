@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { forgetInvite } from '../../app/navigation/pendingLink';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserId } from '../../app/session/UserContext';
+import { STAY_BUSY, useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -27,11 +28,10 @@ export interface InviteProps {
 
 export default function Invite({ route }: InviteProps) {
   const { code } = route.params;
-  const { getUserData, setUserData } = useUser();
-  const userId = getUserData?.id;
+  const userId = useUserId();
+  const { setUserData } = useSessionActions();
   const [invited, setInvited] = useState<Invited>({ kind: 'loading' });
-  const [joining, setJoining] = useState(false);
-  const busy = useRef(false);
+  const { busy: joining, run } = useBusy();
   const leaving = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => forgetInvite(), []);
@@ -64,21 +64,21 @@ export default function Invite({ route }: InviteProps) {
   }, [userId, code]);
 
   const join = async () => {
-    if (busy.current || invited.kind !== 'group' || userId === undefined) return;
-    busy.current = true;
-    setJoining(true);
-    try {
-      const answer = await requestJoinGroup({ userid: userId, grupo: invited.group.id });
-      if (isSuccess(answer) && 'groups' in answer) {
-        setUserData((user) => (user ? { ...user, grupos: answer.groups } : user));
-        leaving.current = setTimeout(() => navigate('home'), HOME_DELAY_MS);
-        return;
+    if (invited.kind !== 'group' || userId === undefined) return;
+    const grupo = invited.group.id;
+    await run(async () => {
+      try {
+        const answer = await requestJoinGroup({ userid: userId, grupo });
+        if (isSuccess(answer) && 'groups' in answer) {
+          setUserData((user) => (user ? { ...user, grupos: answer.groups } : user));
+          leaving.current = setTimeout(() => navigate('home'), HOME_DELAY_MS);
+          // Busy until the screen leaves for the home.
+          return STAY_BUSY;
+        }
+      } catch (error) {
+        console.log('joining failed', String(error));
       }
-    } catch (error) {
-      console.log('joining failed', String(error));
-    }
-    busy.current = false;
-    setJoining(false);
+    });
   };
 
   const goHome = () => navigate('home');

@@ -1,11 +1,11 @@
+import '../../test-utils/mocks/navigation';
+
 import { screen } from '@testing-library/react-native';
 
 import PerfilGrupo from './PerfilGrupo';
 import type { CardMemberRecord, GroupCardRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
 import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
-
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 
 const person = (sexo: number, edad: number): CardMemberRecord => ({
   nombre: `P${edad}`,

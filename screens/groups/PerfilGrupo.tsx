@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useUserId } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
@@ -36,7 +36,7 @@ const nothing = () => undefined;
 
 export default function PerfilGrupo({ route }: PerfilGrupoProps) {
   const { groupid } = route.params;
-  const userId = useUser().getUserData?.id;
+  const userId = useUserId();
   const [group, setGroup] = useState<Shown | null>(null);
 
   useEffect(() => {

@@ -1,14 +1,14 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Post, { RETRY_MS } from './Post';
 import type { AlertButton } from '../../platform/alertTypes';
 import type { PostRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const post = (id: number, descripcion: string): PostRecord => ({
   id,

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formato_tiempo } from './postAge';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserId } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -26,16 +27,16 @@ export interface PostProps {
 
 export default function Post({ route }: PostProps) {
   const { postid } = route.params;
-  const { getUserData, actualizarData } = useUser();
+  const userId = useUserId();
+  const { actualizarData } = useSessionActions();
   const [posts, setPosts] = useState<PostRecord[] | null>(null);
   const [chosen, setChosen] = useState<PostRecord | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const refreshing = useBusy();
+  const deleting = useBusy();
   const list = useRef<FlashListRef<PostRecord>>(null);
   const laidOut = useRef(false);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const busy = useRef({ refreshing: false, deleting: false });
 
   // A retry still pending when the screen closes would touch a list that is gone.
   useEffect(
@@ -70,35 +71,30 @@ export default function Post({ route }: PostProps) {
   }, [postid, jumpTo]);
 
   const refresh = async () => {
-    if (busy.current.refreshing) return;
-    busy.current.refreshing = true;
-    setRefreshing(true);
-    try {
-      const answer = await GroupService.getPost(postid);
-      if (isSuccess(answer)) setPosts(answer.data);
-    } catch (error) {
-      console.log('posts not refreshed', String(error));
-    }
-    busy.current.refreshing = false;
-    setRefreshing(false);
+    await refreshing.run(async () => {
+      try {
+        const answer = await GroupService.getPost(postid);
+        if (isSuccess(answer)) setPosts(answer.data);
+      } catch (error) {
+        console.log('posts not refreshed', String(error));
+      }
+    });
   };
 
   const remove = async () => {
-    if (!chosen || busy.current.deleting || !getUserData) return;
+    if (!chosen || deleting.isHeld() || userId === undefined) return;
     const post = chosen;
-    busy.current.deleting = true;
-    setDeleting(true);
-    try {
-      const answer = await GroupService.deletePost({ postid: post.id, userid: getUserData.id });
-      if (answer.code === 1 || answer.code === 2) {
-        setPosts((list) => (list ? list.filter((p) => !sameId(p.id, post.id)) : list));
-        actualizarData();
+    await deleting.run(async () => {
+      try {
+        const answer = await GroupService.deletePost({ postid: post.id, userid: userId });
+        if (answer.code === 1 || answer.code === 2) {
+          setPosts((list) => (list ? list.filter((p) => !sameId(p.id, post.id)) : list));
+          actualizarData();
+        }
+      } catch (error) {
+        console.log('post not deleted', String(error));
       }
-    } catch (error) {
-      console.log('post not deleted', String(error));
-    }
-    busy.current.deleting = false;
-    setDeleting(false);
+    });
     setChosen(null);
   };
 
@@ -126,7 +122,7 @@ export default function Post({ route }: PostProps) {
           laidOut.current = true;
         }}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor="#fff" />
+          <RefreshControl refreshing={refreshing.busy} onRefresh={() => void refresh()} tintColor="#fff" />
         }
         renderItem={({ item }) => (
           <View style={styles.post}>
@@ -203,7 +199,7 @@ export default function Post({ route }: PostProps) {
           </View>
         </Pressable>
       </Modal>
-      {deleting && (
+      {deleting.busy && (
         <View style={styles.overlay}>
           <Loader />
           <TextEx fontSize={16} color="#fff">

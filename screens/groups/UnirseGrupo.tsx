@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionState } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
 import { TextEx } from '../../components/TextEx';
 
 export default function UnirseGrupo() {
-  const nombre = useUser().getUserData?.nombre ?? '';
+  const nombre = useSessionState((state) => state.user?.nombre ?? '');
   return (
     <LinearGradient colors={['#9812E6', '#3D0A5C']} style={styles.screen}>
       <SafeAreaView style={styles.screen}>

@@ -1,3 +1,6 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
@@ -8,6 +11,7 @@ import { SocketProvider } from '../../app/realtime/SocketProvider';
 import { MESSAGES_PAGE_SIZE, type MessageRecord } from '../../services/records';
 import { fakeSocket, type FakeSocket } from '../../test-utils/fakeSocket';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
 
@@ -15,8 +19,6 @@ let mockSocket: FakeSocket | null = null;
 // The app's own connection owner, over a socket the test drives.
 jest.mock('../../app/realtime/socketClient', () => ({ loadSocketClient: async () => () => mockSocket }));
 jest.mock('@shopify/flash-list', () => jest.requireActual('../../test-utils/fakeSocket').plainListMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 const mockVoice = {
   startRecording: jest.fn(),
   stopRecording: jest.fn(),
@@ -24,7 +26,6 @@ const mockVoice = {
   play: jest.fn(),
 };
 jest.mock('../../platform/voice', () => ({ useVoice: () => mockVoice }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const CONVERSATION = 5;
 const OTHER = { id: 2, nombre: 'Los pibes', imagen: '' };

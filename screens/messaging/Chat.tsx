@@ -25,7 +25,8 @@ import {
   type PendingMessage,
 } from '../../app/realtime/outbox';
 import { useSocket } from '../../app/realtime/SocketProvider';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionState, useUserId } from '../../app/session/UserContext';
+import { STAY_BUSY, useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
 import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
@@ -78,7 +79,7 @@ export default function Chat({ route }: Props) {
   const { conversacion } = route.params;
   // A tap on a push names the group the conversation is read as; it is selected before this opens.
   const wantedGroup = route.params.grupo;
-  const { getUserData: user, getGroupData: group } = useUser();
+  const group = useSelectedGroup();
   const { socketId } = useSocket();
   const voice = useVoice();
 
@@ -86,13 +87,13 @@ export default function Chat({ route }: Props) {
   // here as a provisional row that the service's copy replaces in place.
   const [messages, setMessages] = useState<MessageRecord[] | null>(null);
   const [other, setOther] = useState<OtherGroup | null>(null);
-  const [busy, setBusy] = useState(false);
   const [text, setText] = useState('');
   const [height, setHeight] = useState(14);
   const [recording, setRecording] = useState(false);
   const [elapsed, setElapsed] = useState(0);
   const loaded = useRef(false);
-  const busyRef = useRef(false);
+  // Loading a page of messages; stays held once no older page may be asked for.
+  const { busy, run: runPaging, stop: stopPaging, isHeld: pagingHeld } = useBusy();
   const recordState = useRef<Recording>('idle');
   const released = useRef(false);
   const stopTracking = useRef<(() => void) | null>(null);
@@ -105,7 +106,8 @@ export default function Chat({ route }: Props) {
     setAtStart(true);
   }, []);
 
-  const userId = user?.id;
+  const userId = useUserId();
+  const presenceHidden = useSessionState((state) => state.user?.mostrarActivo === 0);
   const groupId = group?.id;
   const typing = useTypingSignal(conversacion);
   const typists = useTypingBoard().get(String(conversacion)) ?? [];
@@ -114,11 +116,6 @@ export default function Chat({ route }: Props) {
     userId !== undefined &&
     groupId !== undefined &&
     (wantedGroup === undefined || sameId(wantedGroup, groupId));
-
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
 
   const addMessages = useCallback((incoming: MessageRecord[]) => {
     setMessages((held) => mergeById(held, incoming));
@@ -144,12 +141,11 @@ export default function Chat({ route }: Props) {
   useEffect(() => {
     if (!ready || loaded.current) return;
     loaded.current = true;
-    setBusyFlag(true);
-    void loadNewest().then((ok) => {
+    void runPaging(async () => {
       // A refused first page keeps the spinner: no older page can be asked for.
-      if (ok) setBusyFlag(false);
+      if (!(await loadNewest())) return STAY_BUSY;
     });
-  }, [ready, loadNewest]);
+  }, [ready, loadNewest, runPaging]);
 
   // The outbox's entries of this conversation show as provisional entries until the service has them.
   useEffect(() => {
@@ -180,7 +176,7 @@ export default function Chat({ route }: Props) {
       join();
       if (loaded.current) {
         void loadNewest().then((ok) => {
-          if (ok) setBusyFlag(false);
+          if (ok) stopPaging();
         });
       }
     };
@@ -211,36 +207,35 @@ export default function Chat({ route }: Props) {
       socketId.off('chat:conversacion', onMessage);
       socketId.emit('chat:leave', { userid: groupId, conversacion });
     };
-  }, [socketId, ready, userId, groupId, conversacion, loadNewest, addMessages]);
+  }, [socketId, ready, userId, groupId, conversacion, loadNewest, addMessages, stopPaging]);
 
   const cargarMasMensajes = async () => {
     const ultimoid = oldestId(messages);
     if (
       !loaded.current ||
-      busyRef.current ||
+      pagingHeld() ||
       atStartRef.current ||
       ultimoid === null ||
       userId === undefined ||
       groupId === undefined
     )
       return;
-    setBusyFlag(true);
-    try {
-      const answer = await ChatService.getMessages({
-        userid: userId,
-        group: groupId,
-        conversacion,
-        ultimoid,
-      });
-      if (answer.code !== 1 || !('data' in answer)) return; // paging ends for this screen
-      const page = answer.data.messages ?? [];
-      addMessages(page);
-      reachedStart(page);
-      setBusyFlag(false);
-    } catch (error) {
-      note('older messages not loaded', error);
-      setBusyFlag(false);
-    }
+    await runPaging(async () => {
+      try {
+        const answer = await ChatService.getMessages({
+          userid: userId,
+          group: groupId,
+          conversacion,
+          ultimoid,
+        });
+        if (answer.code !== 1 || !('data' in answer)) return STAY_BUSY; // paging ends for this screen
+        const page = answer.data.messages ?? [];
+        addMessages(page);
+        reachedStart(page);
+      } catch (error) {
+        note('older messages not loaded', error);
+      }
+    });
   };
 
   const mandarMensaje = async () => {
@@ -416,7 +411,7 @@ export default function Chat({ route }: Props) {
                     {other.nombre}
                   </TextEx>
                   {/* Someone who hides their own presence sees no one's. */}
-                  <ChatHeaderLine typists={typists} presence={user?.mostrarActivo === 0 ? null : presence} />
+                  <ChatHeaderLine typists={typists} presence={presenceHidden ? null : presence} />
                 </View>
               </>
             )}

@@ -1,3 +1,6 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Chats from './Chats';
@@ -12,8 +15,6 @@ jest.mock('../../app/realtime/SocketProvider', () =>
   jest.requireActual('../../test-utils/fakeSocket').socketProviderMock(() => mockSocket),
 );
 jest.mock('@shopify/flash-list', () => jest.requireActual('../../test-utils/fakeSocket').plainListMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 
 const entry = (conversacion: number, grupoNombre: string, fields: Partial<ConversationRecord> = {}) => ({
   conversacion,

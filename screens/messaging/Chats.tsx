@@ -12,7 +12,8 @@ import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useSocket, useSocketEvent } from '../../app/realtime/SocketProvider';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionState, useUserId } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { FlashList } from '../../components/FlashList';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';
@@ -24,15 +25,15 @@ import { UserService } from '../../services/UserService';
 import { MenuAbajo } from '../discovery/MenuAbajo';
 
 export default function Chats() {
-  const { getUserData: user, getGroupData: group } = useUser();
+  const group = useSelectedGroup();
   const { socketId } = useSocket();
   const typing = useTypingBoard();
   const [list, setList] = useState<ConversationRecord[] | null>(null);
-  const [busy, setBusy] = useState(false);
   const [options, setOptions] = useState<ConversationRecord | null>(null);
-  const busyRef = useRef(false);
-  const userId = user?.id;
-  const hasGroups = (user?.grupos?.length ?? 0) > 0;
+  // Not run(): a fresh load takes over from one in flight, and only the newest lets go.
+  const { busy, start, stop, isHeld } = useBusy();
+  const userId = useUserId();
+  const hasGroups = useSessionState((state) => (state.user?.grupos?.length ?? 0) > 0);
   const groupId = group?.id;
 
   // Each fetch belongs to one selected group; an answer for a group no longer selected is dropped.
@@ -43,15 +44,13 @@ export default function Chats() {
       // Without a selected group there is nothing to ask for: the list is empty, not loading forever.
       if (!hasGroups || groupId === undefined) {
         generation.current += 1;
-        busyRef.current = false;
-        setBusy(false);
+        stop();
         setList([]);
         return;
       }
-      if (busyRef.current && !fresh) return;
+      if (isHeld() && !fresh) return;
       const mine = ++generation.current;
-      busyRef.current = true;
-      setBusy(true);
+      start();
       try {
         const answer = await ChatService.getChatsList({ grupo: groupId, userid: userId });
         if (mine !== generation.current) return;
@@ -60,13 +59,10 @@ export default function Chats() {
       } catch {
         if (mine === generation.current) showAlert('Error', 'Hubo un error al cargar los mensajes. #2');
       } finally {
-        if (mine === generation.current) {
-          busyRef.current = false;
-          setBusy(false);
-        }
+        if (mine === generation.current) stop();
       }
     },
-    [userId, hasGroups, groupId],
+    [userId, hasGroups, groupId, isHeld, start, stop],
   );
   const [refreshes, setRefreshes] = useState(0);
   const cargarMensajes = useCallback(() => {

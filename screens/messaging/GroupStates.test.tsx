@@ -1,3 +1,5 @@
+import '../../test-utils/mocks/alert';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GroupStates } from './GroupStates';
@@ -5,8 +7,6 @@ import type { StateRecord } from '../../services/records';
 import { groupRecord, userRecord } from '../../test-utils/fixtures';
 import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
 import type { RecordedRequest } from '../../test-utils/transport';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const OWN = 1;
 const own = (fields: Partial<StateRecord> = {}): StateRecord => ({

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shortName } from './states';
 import { CreateStateModal, StateComponent } from './StateSheets';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionToken, useUserId } from '../../app/session/UserContext';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
@@ -51,7 +51,9 @@ export function ItemGroupState({ state, onPress }: { state: StateRecord; onPress
 
 /** `refresh` changes when the person asks the screen for fresh data: the strip is fetched again too. */
 export function GroupStates({ refresh = 0 }: { refresh?: number }) {
-  const { getToken: token, getGroupData: group, getUserData: user } = useUser();
+  const token = useSessionToken();
+  const group = useSelectedGroup();
+  const userId = useUserId();
   const [states, setStates] = useState<StateRecord[]>([]);
   const [ownOpen, setOwnOpen] = useState(false);
   const [viewing, setViewing] = useState<StateRecord | null>(null);
@@ -112,9 +114,9 @@ export function GroupStates({ refresh = 0 }: { refresh?: number }) {
   };
 
   const answer = (state: StateRecord, texto: string) => {
-    if (!user || !group) return;
+    if (userId === undefined || !group) return;
     ChatService.sendMessage({
-      userid: user.id,
+      userid: userId,
       grupo: group.id,
       conversacion: STATE_REPLY_CONVERSATION,
       texto,

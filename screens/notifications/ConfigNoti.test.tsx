@@ -1,3 +1,5 @@
+import '../../test-utils/mocks/navigation';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import ConfigNoti from './ConfigNoti';
@@ -5,8 +7,6 @@ import type { UserRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
 import { heldAnswers } from '../../test-utils/heldAnswers';
 import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
-
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 
 type Answer = { status?: number; body: unknown };
 

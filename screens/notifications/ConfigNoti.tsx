@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { Navegador } from '../../components/Navegador';
 import { TextEx } from '../../components/TextEx';
 import { usePreferenceChange } from '../../components/usePreferenceChange';
@@ -29,7 +29,8 @@ export const SETTINGS: { field: NotificationPreference; title: TextKey; descript
 
 /** The five notification switches; a change shows at once and is undone when the service refuses it. */
 export default function ConfigNoti() {
-  const { getUserData: user, actualizarData } = useUser();
+  const user = useUserRecord();
+  const { actualizarData } = useSessionActions();
   const change = usePreferenceChange();
 
   useEffect(() => {

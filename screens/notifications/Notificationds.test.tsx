@@ -1,3 +1,5 @@
+import '../../test-utils/mocks/navigation';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Notificationds from './Notificationds';
@@ -6,8 +8,6 @@ import { navigate } from '../../app/navigation/navigationRef';
 import type { NotificationRecord } from '../../services/records';
 import { userRecord } from '../../test-utils/fixtures';
 import { renderSignedIn, resetDevice } from '../../test-utils/signedIn';
-
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 
 const SECOND = 1000;
 const DAY = 86_400 * SECOND;

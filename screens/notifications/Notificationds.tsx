@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isKnownKind, notificationAge, sentenceOf } from './notificationText';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { FlashList } from '../../components/FlashList';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -21,7 +21,8 @@ const SENTENCE_SIZE = IS_IOS ? 14 : 11;
 
 /** The list of what happened to the user's groups, newest first; reading it clears the bell. */
 export default function Notificationds() {
-  const { getUserData: user, setUserData } = useUser();
+  const user = useUserRecord();
+  const { setUserData } = useSessionActions();
   const [list, setList] = useState<NotificationRecord[] | null>(null);
   const latest = useRef(0);
 

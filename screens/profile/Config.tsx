@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SettingsPage, SettingsRow, settingsStyles } from './SettingsRow';
@@ -6,30 +5,28 @@ import { ShowActiveSwitch } from './ShowActiveSwitch';
 import { revokeSession } from './signOut';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useIsLogged, useSessionToken, useSignOut } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
 
 export default function Config() {
-  const { isLogged, getToken, userQuit } = useUser();
-  const [leaving, setLeaving] = useState(false);
-  const leavingNow = useRef(false);
+  const isLogged = useIsLogged();
+  const getToken = useSessionToken();
+  const userQuit = useSignOut();
+  const { busy: leaving, run } = useBusy();
 
   async function cerrarSesion() {
-    if (leavingNow.current) return;
-    leavingNow.current = true;
-    setLeaving(true);
-    try {
-      await revokeSession(getToken);
-      await userQuit();
-    } catch (error) {
-      console.log('sign-out failed', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Ocurrió un error', [{ text: 'Cerrar' }]);
-    } finally {
-      leavingNow.current = false;
-      setLeaving(false);
-    }
+    await run(async () => {
+      try {
+        await revokeSession(getToken);
+        await userQuit();
+      } catch (error) {
+        console.log('sign-out failed', error instanceof Error ? error.message : String(error));
+        showAlert('Error', 'Ocurrió un error', [{ text: 'Cerrar' }]);
+      }
+    });
   }
 
   if (isLogged !== true) return <View style={styles.blank} />;

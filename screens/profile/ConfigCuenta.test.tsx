@@ -1,13 +1,13 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Config from './Config';
 import ConfigCuenta from './ConfigCuenta';
 import { userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SettingsPage, SettingsRow } from './SettingsRow';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSignOut, useUserId } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { Loader } from '../../components/Loader';
 import { showAlert } from '../../platform/alert';
 import { UserService } from '../../services/UserService';
@@ -12,30 +12,27 @@ import { UserService } from '../../services/UserService';
 const CLOSE = [{ text: 'Cerrar' }];
 
 export default function ConfigCuenta() {
-  const { getUserData, userQuit } = useUser();
-  const [deleting, setDeleting] = useState(false);
-  const deletingNow = useRef(false);
+  const userId = useUserId();
+  const userQuit = useSignOut();
+  const { busy: deleting, run } = useBusy();
 
   // The alert promises a disabled account deleted in 24 hours: only the service's yes says so.
   async function deleteAccount() {
-    if (!getUserData || deletingNow.current) return;
-    deletingNow.current = true;
-    setDeleting(true);
-    try {
-      const answer = await UserService.deleteAccount(getUserData.id);
-      if (answer.code !== 1) {
-        showAlert('Error', 'Ocurrió un error #2', CLOSE);
-        return;
+    if (userId === undefined) return;
+    await run(async () => {
+      try {
+        const answer = await UserService.deleteAccount(userId);
+        if (answer.code !== 1) {
+          showAlert('Error', 'Ocurrió un error #2', CLOSE);
+          return;
+        }
+        void userQuit().catch((error: unknown) => console.log('sign-out failed', String(error)));
+        showAlert(t('account_suspended'), t('account_suspended_2'), CLOSE);
+      } catch (error) {
+        console.log('account not deleted', error instanceof Error ? error.message : String(error));
+        showAlert('Error', 'Ocurrió un error', CLOSE);
       }
-      void userQuit().catch((error: unknown) => console.log('sign-out failed', String(error)));
-      showAlert(t('account_suspended'), t('account_suspended_2'), CLOSE);
-    } catch (error) {
-      console.log('account not deleted', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Ocurrió un error', CLOSE);
-    } finally {
-      deletingNow.current = false;
-      setDeleting(false);
-    }
+    });
   }
 
   const confirmDeletion = () =>

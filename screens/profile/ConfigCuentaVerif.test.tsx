@@ -1,13 +1,15 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Ref } from 'react';
 
 import ConfigCuentaVerif from './ConfigCuentaVerif';
 import { userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { shownSource } from '../../test-utils/render';
 import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../platform/imageTransform', () => ({
   transformImage: jest.fn(async () => ({ uri: 'file://mirrored.png', width: 1, height: 1, base64: 'UE5H' })),
 }));
@@ -88,7 +90,6 @@ describe('taking and sending the photo', () => {
   it('a refused request leaves the form and says so', async () => {
     const { session } = await takePhoto(5, { code: 0 });
     await fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
-    const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
     await waitFor(() => expect(showAlert).toHaveBeenCalled());
     expect(screen.getByRole('button', { name: 'Take my photo' })).toBeTruthy();
     expect(session().getUserData?.VerifEstado).toBe(0);

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CloseDrawing } from './ProfileDrawings';
 import { posePicture } from './verifyPose';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
@@ -24,19 +25,18 @@ interface Photo {
 }
 
 export default function ConfigCuentaVerif() {
-  const { getUserData: user, setUserData } = useUser();
+  const user = useUserRecord();
+  const { setUserData } = useSessionActions();
   const [sheet, setSheet] = useState(false);
-  const [capturing, setCapturing] = useState(false);
+  const capturing = useBusy();
   const [photo, setPhoto] = useState<Photo | null>(null);
-  const [sending, setSending] = useState(false);
+  const sending = useBusy();
   const camera = useRef<FrontCameraHandle>(null);
-  const busy = useRef({ capturing: false, sending: false });
 
   const pose = user ? { uri: posePicture(user.id) } : null;
 
   async function abrirCamara() {
-    if (busy.current.capturing) return;
-    setCapturing(false);
+    if (capturing.isHeld()) return;
     setPhoto(null);
     const access = await requestCameraAccess();
     if (access === 'granted') {
@@ -54,45 +54,39 @@ export default function ConfigCuentaVerif() {
   }
 
   async function sacarFoto() {
-    if (busy.current.capturing) return;
-    busy.current.capturing = true;
-    setCapturing(true);
-    try {
-      const uri = await camera.current?.takePicture();
-      if (uri) setPhoto({ uri, mirrored: true });
-    } catch (error) {
-      console.log('picture not taken', error instanceof Error ? error.message : String(error));
-    } finally {
-      busy.current.capturing = false;
-      setCapturing(false);
-    }
+    await capturing.run(async () => {
+      try {
+        const uri = await camera.current?.takePicture();
+        if (uri) setPhoto({ uri, mirrored: true });
+      } catch (error) {
+        console.log('picture not taken', error instanceof Error ? error.message : String(error));
+      }
+    });
   }
 
   async function mandarFoto() {
-    if (!user || !photo || busy.current.sending) return;
-    busy.current.sending = true;
-    setSending(true);
+    if (!user || !photo || sending.isHeld()) return;
     let taken = false;
-    try {
-      // The photo as the person saw it: mirrored left to right when it came from the camera.
-      const png = await transformImage(photo.uri, {
-        flipHorizontal: photo.mirrored,
-        compress: 0.5,
-        format: 'png',
-        base64: true,
-      });
-      if (!png.base64) throw new Error('no Base64 text');
-      const answer = await requestVerification({ userid: user.id, imagen: png.base64 });
-      taken = answer.code === 1 || answer.code === 2;
-      if (taken) setUserData((current) => (current ? { ...current, VerifEstado: 1 } : current));
-    } catch (error) {
-      console.log('verification not sent', error instanceof Error ? error.message : String(error));
-    } finally {
-      setSheet(false);
-      setPhoto(null);
-      busy.current.sending = false;
-      setSending(false);
-    }
+    await sending.run(async () => {
+      try {
+        // The photo as the person saw it: mirrored left to right when it came from the camera.
+        const png = await transformImage(photo.uri, {
+          flipHorizontal: photo.mirrored,
+          compress: 0.5,
+          format: 'png',
+          base64: true,
+        });
+        if (!png.base64) throw new Error('no Base64 text');
+        const answer = await requestVerification({ userid: user.id, imagen: png.base64 });
+        taken = answer.code === 1 || answer.code === 2;
+        if (taken) setUserData((current) => (current ? { ...current, VerifEstado: 1 } : current));
+      } catch (error) {
+        console.log('verification not sent', error instanceof Error ? error.message : String(error));
+      } finally {
+        setSheet(false);
+        setPhoto(null);
+      }
+    });
     if (!taken) showAlert('Error', 'Ocurrió un error, intenta más tarde.', [{ text: 'Cerrar' }]);
   }
 
@@ -127,9 +121,14 @@ export default function ConfigCuentaVerif() {
     <SafeAreaView style={styles.screen}>
       <Navegador title="Verificar" />
       {body}
-      <Modal visible={sheet} animationType="fade" onRequestClose={() => !sending && setSheet(false)} aria-label={t('request_verification')}>
+      <Modal
+        visible={sheet}
+        animationType="fade"
+        onRequestClose={() => !sending.busy && setSheet(false)}
+        aria-label={t('request_verification')}
+      >
         <View style={styles.sheet}>
-          {sending ? (
+          {sending.busy ? (
             <Loader style={styles.fill} />
           ) : photo ? (
             <>
@@ -154,7 +153,7 @@ export default function ConfigCuentaVerif() {
             <>
               <FrontCamera ref={camera} style={styles.fill} accessibilityLabel={t('mimic_gesture')} />
               {pose && <ImageEx source={pose} style={styles.poseBox} testID="pose" />}
-              {!capturing && (
+              {!capturing.busy && (
                 <Pressable
                   role="button"
                   accessibilityLabel={t('take_photo')}
@@ -164,7 +163,7 @@ export default function ConfigCuentaVerif() {
               )}
             </>
           )}
-          {!sending && (
+          {!sending.busy && (
             <Pressable
               role="button"
               accessibilityLabel={t('cancel')}

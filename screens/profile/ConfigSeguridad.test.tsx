@@ -1,11 +1,11 @@
+import '../../test-utils/mocks/alert';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import ConfigSeguridad from './ConfigSeguridad';
 import { userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { resetDevice, renderSignedIn, type Respond } from '../../test-utils/signedIn';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SettingsPage, SettingsRow } from './SettingsRow';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useUserId } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
@@ -15,7 +15,7 @@ import { UserService } from '../../services/UserService';
 const CLOSE = [{ text: 'Cerrar' }];
 
 export default function ConfigSeguridad() {
-  const { getUserData } = useUser();
+  const userId = useUserId();
   const [open, setOpen] = useState(false);
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
@@ -23,10 +23,10 @@ export default function ConfigSeguridad() {
   const saving = useBusy();
 
   async function save() {
-    if (!getUserData || saving.isHeld()) return;
+    if (userId === undefined || saving.isHeld()) return;
     if (!isPasswordValid(nueva)) return showAlert(t('error'), t('invalid_new_password'), CLOSE);
     if (nueva !== repetida) return showAlert(t('error'), t('passwords_not_equal'), CLOSE);
-    const userid = getUserData.id;
+    const userid = userId;
     await saving.run(async () => {
       try {
         const answer = await UserService.changePassword({ userid, actual, nueva });

@@ -1,13 +1,13 @@
+import '../../test-utils/mocks/alert';
+import '../../test-utils/mocks/navigation';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Profile from './Profile';
 import { storage } from '../../platform/storage';
 import { userRecord } from '../../test-utils/fixtures';
+import { showAlert } from '../../test-utils/mocks/alert';
 import { resetDevice, renderSignedIn } from '../../test-utils/signedIn';
-
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigationRef', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const HOUR = 60 * 60 * 1000;
 const WAIT = (hours: number) => ['Error', `Debes esperar ${hours} horas para cambiar el nombre de usuario`];

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,8 @@ import { CheckDrawing, CloseDrawing } from './ProfileDrawings';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
 import { useBackCloses } from '../../app/navigation/screenEvents';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
+import { useBusy } from '../../app/useBusy';
 import { CameraDrawing, GearDrawing } from '../../components/IconDrawings';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -37,13 +38,12 @@ const VALUES: EditableValue[] = [
 const CLOSE = [{ text: 'Cerrar' }];
 
 export default function Profile() {
-  const { getUserData: user, actualizarData } = useUser();
+  const user = useUserRecord();
+  const { actualizarData } = useSessionActions();
   const [editing, setEditing] = useState<EditableValue | null>(null);
   const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // The flags as they are now, for presses that come before a re-render.
-  const busy = useRef({ saving: false, uploading: false });
+  const saving = useBusy();
+  const uploading = useBusy();
 
   const open = (value: EditableValue) => {
     if (!user) return;
@@ -51,7 +51,7 @@ export default function Profile() {
     setEditing(value);
   };
   const close = () => {
-    if (!busy.current.saving) setEditing(null);
+    if (!saving.isHeld()) setEditing(null);
   };
   // The browser's back closes the editor and stays on the profile, as Android's back does.
   useBackCloses(editing !== null, close);
@@ -62,43 +62,39 @@ export default function Profile() {
       setEditing(null);
       return;
     }
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    setSaving(true);
-    try {
-      if (await AntiSpam('m-p', 5, 2)) {
-        showAlert('Error', 'Ocurrió un error, intenta más tarde.', CLOSE);
-        return;
+    await saving.run(async () => {
+      try {
+        if (await AntiSpam('m-p', 5, 2)) {
+          showAlert('Error', 'Ocurrió un error, intenta más tarde.', CLOSE);
+          return;
+        }
+        const refusal = checkValue(editing.kind, text, Number(user.cambioUsuario) || 0, Date.now());
+        if (refusal) {
+          showAlert(refusal.title, refusal.message, CLOSE);
+          return;
+        }
+        const answer = await UserService.updateData.text({
+          userid: user.id,
+          field: FIELD_OF[editing.kind],
+          value: text,
+        });
+        if (answer.code === 1) {
+          setEditing(null);
+          actualizarData();
+        } else if (answer.code === 2) {
+          showAlert('Usuario incorrecto', 'Ese nombre de usuario ya está siendo usado', CLOSE);
+        } else {
+          showAlert('Error', 'Ocurrió un error #2', CLOSE);
+        }
+      } catch (error) {
+        console.log('profile value not saved', error instanceof Error ? error.message : String(error));
+        showAlert('Error', 'Ocurrió un error', CLOSE);
       }
-      const refusal = checkValue(editing.kind, text, Number(user.cambioUsuario) || 0, Date.now());
-      if (refusal) {
-        showAlert(refusal.title, refusal.message, CLOSE);
-        return;
-      }
-      const answer = await UserService.updateData.text({
-        userid: user.id,
-        field: FIELD_OF[editing.kind],
-        value: text,
-      });
-      if (answer.code === 1) {
-        setEditing(null);
-        actualizarData();
-      } else if (answer.code === 2) {
-        showAlert('Usuario incorrecto', 'Ese nombre de usuario ya está siendo usado', CLOSE);
-      } else {
-        showAlert('Error', 'Ocurrió un error #2', CLOSE);
-      }
-    } catch (error) {
-      console.log('profile value not saved', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Ocurrió un error', CLOSE);
-    } finally {
-      busy.current.saving = false;
-      setSaving(false);
-    }
+    });
   }
 
   async function changeImage() {
-    if (!user || busy.current.uploading) return;
+    if (!user || uploading.isHeld()) return;
     let photo;
     try {
       photo = await pickPhoto({ aspect: [4, 4], quality: 0.5 });
@@ -107,22 +103,19 @@ export default function Profile() {
       return;
     }
     if (!photo) return;
-    busy.current.uploading = true;
-    setUploading(true);
-    try {
-      const answer = await UserService.updateData.picture({
-        userid: user.id,
-        imagen2: uploadAddress(photo.uri),
-      });
-      if (answer.code === 1) actualizarData();
-      else showAlert('Error', 'No se pudo guardar la imagen, intenta con otra.', CLOSE);
-    } catch (error) {
-      console.log('profile picture not sent', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Ocurrió un error', CLOSE);
-    } finally {
-      busy.current.uploading = false;
-      setUploading(false);
-    }
+    await uploading.run(async () => {
+      try {
+        const answer = await UserService.updateData.picture({
+          userid: user.id,
+          imagen2: uploadAddress(photo.uri),
+        });
+        if (answer.code === 1) actualizarData();
+        else showAlert('Error', 'No se pudo guardar la imagen, intenta con otra.', CLOSE);
+      } catch (error) {
+        console.log('profile picture not sent', error instanceof Error ? error.message : String(error));
+        showAlert('Error', 'Ocurrió un error', CLOSE);
+      }
+    });
   }
 
   return (
@@ -149,7 +142,7 @@ export default function Profile() {
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.picture}>
             <UserIMG width={120} height={120} accessibilityLabel={user.nombre} />
-            {uploading && <Loader size="small" style={styles.pictureBusy} />}
+            {uploading.busy && <Loader size="small" style={styles.pictureBusy} />}
             <Pressable
               role="button"
               accessibilityLabel={t('upload_profile_photo')}
@@ -200,7 +193,7 @@ export default function Profile() {
             <Pressable role="button" accessibilityLabel={t('cancel')} hitSlop={10} onPress={close}>
               <CloseDrawing />
             </Pressable>
-            {saving ? (
+            {saving.busy ? (
               <Loader size="small" />
             ) : (
               <Pressable

@@ -3,14 +3,14 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useUserRecord } from '../../app/session/UserContext';
 import { TextEx } from '../../components/TextEx';
 import { preferenceOn, usePreferenceChange } from '../../components/usePreferenceChange';
 
 const PINK = '#DE06FF';
 
 export function ShowActiveSwitch() {
-  const { getUserData: user } = useUser();
+  const user = useUserRecord();
   const change = usePreferenceChange();
   const on = preferenceOn(user, 'mostrarActivo');
 
