@@ -78,7 +78,10 @@ export class BackOff {
   waitFor(key: string): number {
     const entry = this.live(key);
     if (!entry || entry.count < this.rule.free) return 0;
-    const delay = Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** Math.min(30, entry.count - this.rule.free));
+    const delay = Math.min(
+      this.rule.maxMs,
+      this.rule.baseMs * 2 ** Math.min(30, entry.count - this.rule.free),
+    );
     return Math.max(0, entry.last + delay - this.now());
   }
 

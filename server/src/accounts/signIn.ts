@@ -3,19 +3,19 @@
 // failed there): past a limit the answer is HTTP 429 and the password is not tried.
 import { accountKey, pairKey, type SignInGuard } from './attempts';
 import { verifyPassword } from './passwords';
-import { createSession } from './sessions';
+import { openSession } from './sessions';
 import { findAccount } from './users';
-import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 export type SignInResult = { token: string } | { wrong: true } | { waitMs: number };
 
 export async function signIn(
-  db: Db,
+  db: Database,
   guard: SignInGuard,
   attempt: { typed: string; password: string; ip: string },
   now: number,
 ): Promise<SignInResult> {
-  const account = findAccount(db, attempt.typed);
+  const account = await findAccount(db, attempt.typed);
   const byAccount = accountKey(account?.id, attempt.typed);
   const pair = pairKey(byAccount, attempt.ip);
   // The owner on an address that has not failed here is never held back by others' guesses.
@@ -37,5 +37,5 @@ export async function signIn(
   // The address keeps its count: succeeding on one's own account must not reset guessing at others;
   // and the account's count stays, or the owner signing in would give a guesser fresh tries.
   guard.perPair.clear(pair);
-  return { token: createSession(db, account.id, attempt.ip, now) };
+  return { token: await openSession(db, account.id, attempt.ip, now) };
 }
