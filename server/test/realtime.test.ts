@@ -5,7 +5,7 @@ import { listeningService, loginToken, type Client, type TestService } from './h
 import type { ServerToClientEvents } from '../../protocol/events';
 import type { GroupRecord, UserRecord } from '../../protocol/records';
 import { hashToken, revokeSession } from '../src/accounts/sessions';
-import { notifyUser } from '../src/push/notify';
+import { notify } from '../src/push/notify';
 import { setActive, setPushToken } from '../src/push/sessions';
 import { realtimeOf, type Realtime } from '../src/realtime/channel';
 import { isConversationParty } from '../src/realtime/conversations';
@@ -279,15 +279,15 @@ describe('realtime events', () => {
   });
 });
 
-describe('notifyUser', () => {
+describe('notify', () => {
   test('notifies an open app live and pushes to the devices of one in the background', async (t) => {
     const r = await running(t);
-    const { db } = r.service;
+    const { db, kysely } = r.service;
     const sofia = await signIn(r.service, 'sofia');
     const mateo = await signIn(r.service, 'mateo');
     const socket = connectAs(r, sofia);
     await connected(socket);
-    const ctx = { db, realtime: r.realtime, now: () => 1_700_000_000_000 };
+    const ctx = { kysely, realtime: r.realtime, now: () => 1_700_000_000_000 };
     const message = {
       title: 'Match',
       body: 'Los pibes',
@@ -299,17 +299,17 @@ describe('notifyUser', () => {
         .all();
 
     const live = next(socket, 'send:notify');
-    assert.equal(notifyUser(ctx, sofia.id, message), 'live');
+    assert.equal(await notify(ctx, sofia.id, message), 'live');
     assert.deepEqual(await live, { title: 'Match', body: 'Los pibes' });
     const saw = recorder(socket);
 
     // The device was mateo's before sofia signed in on it: it now pushes for her only.
-    assert.equal(setPushToken(db, mateo.token, 'ExponentPushToken[device]'), true);
-    assert.equal(setPushToken(db, sofia.token, 'ExponentPushToken[device]'), true);
-    assert.equal(setActive(db, sofia.token, 0), true);
-    assert.equal(setActive(db, mateo.token, 0), true);
-    assert.equal(notifyUser(ctx, sofia.id, message), 'push');
-    assert.equal(notifyUser(ctx, mateo.id, message), 'none');
+    assert.equal(await setPushToken(kysely, mateo.token, 'ExponentPushToken[device]'), true);
+    assert.equal(await setPushToken(kysely, sofia.token, 'ExponentPushToken[device]'), true);
+    assert.equal(await setActive(kysely, sofia.token, 0), true);
+    assert.equal(await setActive(kysely, mateo.token, 0), true);
+    assert.equal(await notify(ctx, sofia.id, message), 'push');
+    assert.equal(await notify(ctx, mateo.id, message), 'none');
     assert.deepEqual(pushes(), [
       {
         user_id: sofia.id,
@@ -323,12 +323,12 @@ describe('notifyUser', () => {
     ]);
 
     // Signing out unbinds the device; an ended session is neither live nor pushed to.
-    assert.equal(setPushToken(db, sofia.token, ''), true);
-    assert.equal(notifyUser(ctx, sofia.id, message), 'none');
-    assert.equal(setActive(db, mateo.token, 1), true);
+    assert.equal(await setPushToken(kysely, sofia.token, ''), true);
+    assert.equal(await notify(ctx, sofia.id, message), 'none');
+    assert.equal(await setActive(kysely, mateo.token, 1), true);
     revokeSession(db, mateo.token);
-    assert.equal(setActive(db, mateo.token, 1), false);
-    assert.equal(notifyUser(ctx, mateo.id, message), 'none');
+    assert.equal(await setActive(kysely, mateo.token, 1), false);
+    assert.equal(await notify(ctx, mateo.id, message), 'none');
     assert.equal(pushes().length, 1);
 
     const marker = next(socket, 'notify:viewed');
