@@ -135,7 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       realtime,
       bus,
     };
-    const guard = createGuard(ctx.limits, ctx.now);
+    const guard = createGuard(ctx.limits, ctx.now, ctx.bus);
 
     const routes: AnyRoute[] = [
       ...accountRoutes(ctx, guard),

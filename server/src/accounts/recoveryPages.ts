@@ -105,7 +105,7 @@ export async function recoveryPages(
     const done = await finishRecovery(ctx.kysely, token, password, ctx.now);
     if (done.state !== 'valid')
       return send(reply, done.state === 'unknown' ? 404 : 410, refusedPage(done.state));
-    clearAccount(guard, done.userId);
+    await clearAccount(guard, done.userId);
     // The ended sessions must not keep an open realtime connection either.
     ctx.realtime.dropUser(done.userId);
     return send(reply, 200, DONE);
