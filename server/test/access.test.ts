@@ -13,6 +13,7 @@ import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type Tes
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import type { UserRecord } from '../../protocol/records';
 import { USERNAME_LOCK_MS } from '../src/accounts/profile';
+import { signUp } from '../src/accounts/signUp';
 import { MAX_FILE_BYTES } from '../src/routes/multipart';
 
 const HOUR = 60 * 60 * 1000;
@@ -160,6 +161,50 @@ describe('auth/signup', () => {
       const response = await post('auth/signup', signUpForm(c.changes));
       assert.deepEqual(response.json(), { code: c.code }, c.name);
       assert.equal(everything(), before, c.name);
+    }
+  });
+
+  // Called directly, so both pass the availability checks before either inserts.
+  test('opens one account when two sign-ups for one e-mail or user name arrive at once', async () => {
+    const base = {
+      nombre: 'Gemela',
+      passwordHash: 'scrypt$1$1$1$c2FsdA==$aGFzaA==',
+      nacimiento: '01/01/1990',
+      sexo: 2 as const,
+      tiempoRegistro: 0,
+      ip: '192.168.0.5',
+      picture: { bytes: JPEG, extension: 'jpeg' as const },
+    };
+    const cases = [
+      {
+        name: 'one e-mail',
+        forms: [
+          { correo: 'gemela@x.com', usuario: 'gemela.a' },
+          { correo: 'gemela@x.com', usuario: 'gemela.b' },
+        ],
+        code: 2,
+      },
+      {
+        name: 'one user name',
+        forms: [
+          { correo: 'gem1@x.com', usuario: 'gemela' },
+          { correo: 'gem2@x.com', usuario: 'GEMELA' },
+        ],
+        code: 3,
+      },
+    ];
+    for (const c of cases) {
+      const filesBefore = filesIn('users').length;
+      const results = await Promise.all(
+        c.forms.map((names) => signUp(service.kysely, service.ctx.uploadsDir, { ...base, ...names }, clock)),
+      );
+      assert.deepEqual(results.map((r) => r.code).sort(), [1, c.code], c.name);
+      const accounts = service.db
+        .prepare('SELECT COUNT(*) FROM users WHERE correo IN (?, ?) OR usuario IN (?, ?)')
+        .pluck()
+        .get(...c.forms.map((f) => f.correo), ...c.forms.map((f) => f.usuario));
+      assert.equal(accounts, 1, c.name);
+      assert.equal(filesIn('users').length, filesBefore + 1, `${c.name}: the refused picture is not kept`);
     }
   });
 
