@@ -14,6 +14,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/
 import type { UserRecord } from '../../protocol/records';
 import { USERNAME_LOCK_MS } from '../src/accounts/profile';
 import { signUp } from '../src/accounts/signUp';
+import { appleSignIn, googleSignIn } from '../src/accounts/socialSignIn';
 import { MAX_FILE_BYTES } from '../src/routes/multipart';
 
 const HOUR = 60 * 60 * 1000;
@@ -380,6 +381,45 @@ describe('auth/loginGoogle and auth/loginApple', () => {
     };
     assert.equal(later.code, 1);
     assert.equal((await recordOf(later.token)).id, user.id);
+  });
+
+  // Called directly with proven identities, so both requests read before either writes.
+  test('two sign-ins at once settle on one account', async () => {
+    const who = <T extends object>(extra: T) => ({ nombre: 'Gemela', ip: '10.0.0.9', ...extra });
+    const cases = [
+      {
+        name: 'Google, one new address: one opens it, the other enters it',
+        run: () =>
+          Promise.all(
+            [1, 2].map(() =>
+              googleSignIn(service.kysely, service.ctx.uploadsDir, who({ email: 'gem.google@x.com' }), clock),
+            ),
+          ),
+        codes: [1, 3],
+        owners: "SELECT COUNT(*) FROM users WHERE correo = 'gem.google@x.com'",
+      },
+      {
+        name: "Apple, two identifiers for one account's address: only one is tied to it",
+        run: () =>
+          Promise.all(
+            ['apple.gem.1', 'apple.gem.2'].map((sub) =>
+              appleSignIn(
+                service.kysely,
+                service.ctx.uploadsDir,
+                who({ sub, email: 'singrupo@velmo.test' }),
+                clock,
+              ),
+            ),
+          ),
+        codes: [1, 2],
+        owners: "SELECT COUNT(*) FROM users WHERE apple_id LIKE 'apple.gem.%'",
+      },
+    ];
+    for (const c of cases) {
+      const answers = await c.run();
+      assert.deepEqual(answers.map((a) => a.code).sort(), c.codes, c.name);
+      assert.equal(service.db.prepare(c.owners).pluck().get(), 1, c.name);
+    }
   });
 
   test('refuse a suspended account', async () => {
