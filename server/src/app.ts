@@ -105,7 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
   let app: FastifyInstance | undefined;
   let bus: Bus | null = null;
   try {
-    migrate(db);
+    await migrate(kysely);
     const uploadsDir = path.resolve(options.uploadsDir ?? uploadsDirOf(dataDir));
     ensureUploadDirs(uploadsDir);
     // A database without users is new: seed it (an interrupted seed leaves none, so it runs again).
