@@ -1,0 +1,169 @@
+// The service's database on PostgreSQL: the same schema as on SQLite, migrations that run once
+// even when instances start together, and numbers that come back as numbers.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { tempDir } from './helpers';
+import { sharedPostgres, withoutPostgres, type FreshDatabase } from './postgresServer';
+import { openDatabase } from '../src/db/connection';
+import { engineOf, parseInt8, postgresDatabase, sqliteDatabase, type Database } from '../src/db/database';
+import { listMigrations, migrate, migrationsDirOf, migrationsFor } from '../src/db/migrate';
+
+const skip = withoutPostgres();
+
+interface Engines {
+  sqlite: Database;
+  postgres: Database;
+  close(): Promise<void>;
+}
+
+/** A migrated SQLite file and a migrated PostgreSQL database, both empty. */
+async function bothEngines(): Promise<Engines> {
+  const dir = tempDir('engines');
+  const raw = openDatabase(dir);
+  const sqlite = sqliteDatabase(raw);
+  await migrate(sqlite);
+  const fresh: FreshDatabase = await (await sharedPostgres()).freshDatabase();
+  const postgres = postgresDatabase(fresh.url, 2);
+  return {
+    sqlite,
+    postgres,
+    async close() {
+      await postgres.destroy();
+      await fresh.drop();
+      await sqlite.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// What a column holds, in words both engines' type names map onto.
+const FAMILY: Record<string, string> = {
+  integer: 'integer',
+  int4: 'integer',
+  int8: 'integer',
+  real: 'real',
+  float8: 'real',
+  text: 'text',
+  citext: 'text',
+};
+
+/** Tables and columns as Kysely's introspection reads them, in terms both engines share. */
+async function columnsOf(db: Database): Promise<Record<string, string[]>> {
+  const tables = await db.introspection.getTables();
+  const result: Record<string, string[]> = {};
+  for (const table of tables) {
+    // PostgreSQL makes a primary key's columns NOT NULL; SQLite says so only of INTEGER PRIMARY KEY.
+    const keyed =
+      engineOf(db) === 'sqlite'
+        ? new Set(
+            (
+              await sql<{
+                name: string;
+              }>`SELECT name FROM pragma_table_info(${table.name}) WHERE pk > 0`.execute(db)
+            ).rows.map((r) => r.name),
+          )
+        : new Set<string>();
+    const columns = table.columns.map((c) => {
+      const family = FAMILY[c.dataType.toLowerCase()] ?? c.dataType;
+      const nullable = c.isNullable && !keyed.has(c.name);
+      return `${c.name} ${family}${nullable ? '' : ' not null'}${c.hasDefaultValue ? ' default' : ''}`;
+    });
+    if (engineOf(db) === 'sqlite') {
+      // Computed columns are left out of SQLite's table_info; table_xinfo marks them hidden (2, 3).
+      const { rows } = await sql<{ name: string; type: string }>`
+        SELECT name, type FROM pragma_table_xinfo(${table.name}) WHERE hidden IN (2, 3)`.execute(db);
+      for (const c of rows) columns.push(`${c.name} ${FAMILY[c.type.toLowerCase()] ?? c.type} default`);
+    }
+    result[table.name] = columns.sort();
+  }
+  return result;
+}
+
+/** The indexes and triggers the migrations name (not those behind a UNIQUE or PRIMARY KEY). */
+async function namedObjectsOf(db: Database): Promise<string[]> {
+  const { rows } =
+    engineOf(db) === 'sqlite'
+      ? await sql<{ name: string }>`
+          SELECT type || ' ' || name AS name FROM sqlite_master
+           WHERE type IN ('index', 'trigger') AND sql IS NOT NULL`.execute(db)
+      : await sql<{ name: string }>`
+          SELECT 'index ' || indexname AS name FROM pg_indexes
+           WHERE schemaname = current_schema()
+             AND indexname NOT IN (SELECT conname FROM pg_constraint)
+          UNION ALL
+          SELECT 'trigger ' || tgname FROM pg_trigger WHERE NOT tgisinternal`.execute(db);
+  return rows.map((r) => r.name).sort();
+}
+
+test('every migration has its PostgreSQL form, under the same number and name', () => {
+  const names = (dir: string) => listMigrations(dir).map((m) => m.name);
+  assert.deepEqual(names(migrationsDirOf('postgres')), names(migrationsDirOf('sqlite')));
+  assert.doesNotThrow(() => migrationsFor('postgres'));
+});
+
+test("PostgreSQL's 64-bit integers come back as numbers, and one beyond 2^53 is refused", () => {
+  const cases: [string, number | null][] = [
+    ['0', 0],
+    ['-42', -42],
+    ['1735689600000', 1735689600000],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', null],
+  ];
+  for (const [text, want] of cases) {
+    if (want === null) assert.throws(() => parseInt8(text), RangeError, text);
+    else assert.equal(parseInt8(text), want, text);
+  }
+});
+
+describe('on PostgreSQL', { skip }, () => {
+  let engines: Engines;
+  before(async () => {
+    engines = await bothEngines();
+  });
+  after(() => engines?.close());
+
+  test('the migrations build the tables, columns, indexes and triggers they build on SQLite', async () => {
+    assert.equal(engineOf(engines.postgres), 'postgres');
+    assert.deepEqual(await columnsOf(engines.postgres), await columnsOf(engines.sqlite));
+    assert.deepEqual(await namedObjectsOf(engines.postgres), await namedObjectsOf(engines.sqlite));
+  });
+
+  test('instances migrating one new database at the same moment apply each step once', async () => {
+    const fresh = await (await sharedPostgres()).freshDatabase({ empty: true });
+    const instances = [postgresDatabase(fresh.url, 2), postgresDatabase(fresh.url, 2)];
+    try {
+      const results = await Promise.all(instances.map((db) => migrate(db)));
+      const steps = listMigrations(migrationsDirOf('postgres')).length;
+      assert.deepEqual(results.map((r) => r.applied).sort(), [0, steps]);
+      const rows = await instances[0].selectFrom('schema_migrations').select('version').execute();
+      assert.equal(rows.length, steps);
+    } finally {
+      for (const db of instances) await db.destroy();
+      await fresh.drop();
+    }
+  });
+
+  test('a failing step changes nothing and is not recorded', async () => {
+    const db = engines.postgres;
+    const extra = [
+      ...migrationsFor('postgres'),
+      {
+        version: 901,
+        name: '901_broken.sql',
+        sql: 'CREATE TABLE half_done (a INTEGER); INSERT INTO missing VALUES (1);',
+      },
+    ];
+    await assert.rejects(migrate(db, extra), /relation "missing" does not exist/);
+    const tables = (await db.introspection.getTables()).map((t) => t.name);
+    assert.ok(!tables.includes('half_done'));
+    const last = await db
+      .selectFrom('schema_migrations')
+      .select((eb) => eb.fn.max('version').as('v'))
+      .executeTakeFirst();
+    assert.equal(Number(last?.v), listMigrations().at(-1)?.version);
+  });
+});
