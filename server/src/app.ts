@@ -131,7 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     const hasUsers =
       (await kysely.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
     if (!hasUsers && options.seed !== false) {
-      await seedDemoData(db, uploadsDir, { picturesDir: options.seedPicturesDir });
+      await seedDemoData(kysely, uploadsDir, { picturesDir: options.seedPicturesDir });
     }
 
     app = createFastify({ trustProxy: options.trustProxy, bodyTimeoutMs: options.bodyTimeoutMs });

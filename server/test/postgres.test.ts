@@ -9,14 +9,24 @@ import { sql } from 'kysely';
 import { tempDir } from './helpers';
 import { sharedPostgres, withoutPostgres, type FreshDatabase } from './postgresServer';
 import { openDatabase } from '../src/db/connection';
-import { engineOf, parseInt8, postgresDatabase, sqliteDatabase, type Database } from '../src/db/database';
+import {
+  engineOf,
+  parseInt8,
+  postgresDatabase,
+  sqliteDatabase,
+  type Database,
+  type Tables,
+} from '../src/db/database';
 import { listMigrations, migrate, migrationsDirOf, migrationsFor } from '../src/db/migrate';
+import { seedDemoData } from '../src/db/seed';
 
 const skip = withoutPostgres();
 
 interface Engines {
   sqlite: Database;
   postgres: Database;
+  /** an uploads folder for each */
+  uploads: { sqlite: string; postgres: string };
   close(): Promise<void>;
 }
 
@@ -28,10 +38,13 @@ async function bothEngines(): Promise<Engines> {
   await migrate(sqlite);
   const fresh: FreshDatabase = await (await sharedPostgres()).freshDatabase();
   const postgres = postgresDatabase(fresh.url, 2);
+  const uploads = { sqlite: tempDir('uploads'), postgres: tempDir('uploads') };
   return {
     sqlite,
     postgres,
+    uploads,
     async close() {
+      for (const folder of Object.values(uploads)) fs.rmSync(folder, { recursive: true, force: true });
       await postgres.destroy();
       await fresh.drop();
       await sqlite.destroy();
@@ -165,5 +178,138 @@ describe('on PostgreSQL', { skip }, () => {
       .select((eb) => eb.fn.max('version').as('v'))
       .executeTakeFirst();
     assert.equal(Number(last?.v), listMigrations().at(-1)?.version);
+  });
+
+  test('the demo data seeds, and reads back through Kysely exactly as on SQLite', async () => {
+    const now = new Date(Date.UTC(2026, 5, 15, 12));
+    const summaries = {
+      sqlite: await seedDemoData(engines.sqlite, engines.uploads.sqlite, { now }),
+      postgres: await seedDemoData(engines.postgres, engines.uploads.postgres, { now }),
+    };
+    assert.deepEqual(summaries.postgres, summaries.sqlite);
+    assert.ok(summaries.postgres.users > 100, `${summaries.postgres.users} users`);
+
+    // Every row of every table, numbers as numbers, the triggers' sums and the computed mean
+    // birth day included; only the password hashes differ (each has its own salt).
+    const tables = (await engines.sqlite.introspection.getTables()).map((t) => t.name as keyof Tables);
+    const rowsOf = async (db: Database, table: keyof Tables) =>
+      (await db.selectFrom(table).selectAll().execute())
+        .map((row) => JSON.stringify({ ...row, password_hash: undefined }))
+        .sort();
+    for (const table of tables.filter((t) => t !== 'schema_migrations')) {
+      const [postgresRows, sqliteRows] = [
+        await rowsOf(engines.postgres, table),
+        await rowsOf(engines.sqlite, table),
+      ];
+      assert.deepEqual(postgresRows, sqliteRows, table);
+    }
+
+    // citext: user names and addresses are told apart without letter case, as with NOCASE.
+    const sofia = await engines.postgres
+      .selectFrom('users')
+      .select(['id', 'usuario'])
+      .where('correo', '=', 'SOFIA@Velmo.Test')
+      .executeTakeFirst();
+    assert.equal(sofia?.usuario, 'sofia');
+    // The cities came with their ids: one added later still gets a new one.
+    const city = await engines.postgres
+      .insertInto('cities')
+      .values({ nombre: 'Salta' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    assert.ok(city.id > 4, `city ${city.id}`);
+
+    // A second seed, as by another instance starting at the same time, leaves the data alone.
+    assert.deepEqual(await seedDemoData(engines.postgres, engines.uploads.postgres, { now }), {
+      users: 0,
+      groups: 0,
+    });
+  });
+
+  test("the triggers keep a group's size and birth days as on SQLite, whatever the date looks like", async () => {
+    // continues on the seeded data of the test before
+    const steps: {
+      label: string;
+      run(db: Database, ids: { user: number; group: number; other: number }): Promise<unknown>;
+    }[] = [
+      ...['31/02/2000', '29/02/2001', '01/13/2000', '1/1/2000', 'ab/cd/efgh', '', '15/07/1999'].map(
+        (nacimiento) => ({
+          label: `birth date "${nacimiento}"`,
+          run: (db: Database, ids: { user: number }) =>
+            db.updateTable('users').set({ nacimiento }).where('id', '=', ids.user).execute(),
+        }),
+      ),
+      {
+        label: 'moved to another group',
+        run: (db, ids) =>
+          db
+            .updateTable('group_members')
+            .set({ group_id: ids.other })
+            .where('user_id', '=', ids.user)
+            .where('group_id', '=', ids.group)
+            .execute(),
+      },
+      {
+        label: 'back, then left',
+        run: async (db, ids) => {
+          await db
+            .updateTable('group_members')
+            .set({ group_id: ids.group })
+            .where('user_id', '=', ids.user)
+            .where('group_id', '=', ids.other)
+            .execute();
+          await db
+            .deleteFrom('group_members')
+            .where('user_id', '=', ids.user)
+            .where('group_id', '=', ids.group)
+            .execute();
+        },
+      },
+      {
+        label: 'joined again',
+        run: (db, ids) =>
+          db
+            .insertInto('group_members')
+            .values({ group_id: ids.group, user_id: ids.user, joined_at: 1 })
+            .execute(),
+      },
+    ];
+    const idsOf = async (db: Database) => {
+      const groupOf = (nombre: string) =>
+        db.selectFrom('groups').select('id').where('nombre', '=', nombre).executeTakeFirstOrThrow();
+      const user = await db
+        .selectFrom('users')
+        .select('id')
+        .where('usuario', '=', 'sofia')
+        .executeTakeFirstOrThrow();
+      return {
+        user: user.id,
+        group: (await groupOf('Las de siempre')).id,
+        other: (await groupOf('Los pibes')).id,
+      };
+    };
+    const stateOf = async (db: Database, ids: { user: number; group: number; other: number }) => ({
+      groups: await db
+        .selectFrom('groups')
+        .select(['id', 'miembros', 'nacimiento_suma', 'nacimiento_cuenta', 'nacimiento_medio'])
+        .where('id', 'in', [ids.group, ids.other])
+        .orderBy('id')
+        .execute(),
+      days: await db
+        .selectFrom('group_members')
+        .select('nacimiento_dia')
+        .where('user_id', '=', ids.user)
+        .execute(),
+    });
+    const ids = { sqlite: await idsOf(engines.sqlite), postgres: await idsOf(engines.postgres) };
+    for (const step of steps) {
+      await step.run(engines.sqlite, ids.sqlite);
+      await step.run(engines.postgres, ids.postgres);
+      assert.deepEqual(
+        await stateOf(engines.postgres, ids.postgres),
+        await stateOf(engines.sqlite, ids.sqlite),
+        step.label,
+      );
+    }
   });
 });
