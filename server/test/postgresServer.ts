@@ -3,11 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
 
-import { tempDir } from './helpers';
 import { postgresDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 
@@ -86,7 +86,7 @@ async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): P
 }
 
 async function startOnce(bin: string): Promise<TestPostgres> {
-  const dir = tempDir('postgres');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-postgres-'));
   const data = path.join(dir, 'data');
   if (asRoot) {
     const ids = ['-u', '-g'].map((flag) =>
