@@ -2,12 +2,12 @@
 // kept. initdb and pg_ctl refuse to run as root, so as root they run as the "postgres" user.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
 
+import { freePort } from './ports';
 import { postgresDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 
@@ -62,17 +62,6 @@ function runProgram(program: string, args: string[]): void {
       `${path.basename(program)} failed (${String(result.status ?? result.error)}):\n${result.stdout ?? ''}${result.stderr ?? ''}`,
     );
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
