@@ -145,6 +145,13 @@ describe('on PostgreSQL', { skip }, () => {
     assert.deepEqual(await namedObjectsOf(engines.postgres), await namedObjectsOf(engines.sqlite));
   });
 
+  test('counts, sums and ids come back as numbers', async () => {
+    const { rows } = await sql<{ n: unknown; total: unknown; big: unknown }>`
+      SELECT count(*) AS n, sum(x) AS total, max(x) AS big
+        FROM (VALUES (1::bigint), (1735689600000::bigint)) AS t (x)`.execute(engines.postgres);
+    assert.deepEqual(rows, [{ n: 2, total: 1735689600001, big: 1735689600000 }]);
+  });
+
   test('instances migrating one new database at the same moment apply each step once', async () => {
     const fresh = await (await sharedPostgres()).freshDatabase({ empty: true });
     const instances = [postgresDatabase(fresh.url, 2), postgresDatabase(fresh.url, 2)];

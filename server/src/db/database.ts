@@ -39,9 +39,11 @@ const types = {
 
 /** Kysely over a pool of connections to the PostgreSQL at `url` (postgres://user:password@host/db). */
 export function postgresDatabase(url: string, max = 10): Database {
-  return new Kysely<Tables>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max, types }) }),
-  });
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // An idle connection the server closed (a restart, a failover) is dropped from the pool and the
+  // next query opens another; without a listener the pool's error event would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 export function engineOf(db: Database): Engine {
