@@ -93,7 +93,7 @@ async function writeDemoData(
   },
 ): Promise<SeedSummary> {
   const { now, nowMs, random, shelf, hashes } = input;
-  const insertUser = async (user: {
+  type NewUser = {
     nombre: string;
     usuario: string;
     correo: string;
@@ -106,7 +106,13 @@ async function writeDemoData(
     filtroSexo: number;
     VerifEstado: number;
     creado: number;
-  }) => (await trx.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()).id;
+  };
+  /** Inserts the users in one statement; answers their ids in the same order. */
+  const insertUsers = async (rows: NewUser[]): Promise<number[]> => {
+    const written = await trx.insertInto('users').values(rows).returning(['id', 'usuario']).execute();
+    const ids = new Map(written.map((row) => [row.usuario, row.id]));
+    return rows.map((row) => ids.get(row.usuario) ?? 0);
+  };
 
   const usedNames = new Set(DEMO_USERS.map((u) => u.usuario));
   const usedGroupNames = new Set(DEMO_GROUPS.map((g) => g.nombre));
@@ -119,12 +125,13 @@ async function writeDemoData(
 
   const birth = (age: number) => nacimientoForAge(age, random.int(1, 28), random.int(1, 12), now);
 
-  const addPerson = async (
+  /** A generated member's row: the sequence decides everything but the id. */
+  const newPerson = (
     sexo: 1 | 2,
     ciudad: number,
     creado: number,
     edad: number = random.int(18, 40),
-  ): Promise<{ id: number; sexo: number }> => {
+  ): NewUser => {
     const first = random.pick(sexo === 2 ? WOMEN_NAMES : MEN_NAMES);
     const last = random.pick(SURNAMES);
     let usuario = `${slug(first)}.${slug(last)}`;
@@ -135,7 +142,7 @@ async function writeDemoData(
         ? `${slug(first)}_${slug(last)}`
         : `${slug(first)}${random.int(1, 99)}`
       : '';
-    const id = await insertUser({
+    return {
       nombre: `${first} ${last}`,
       usuario,
       // Generated members have no password: only the demo accounts sign in.
@@ -149,10 +156,15 @@ async function writeDemoData(
       filtroSexo: random.chance(0.2) ? 3 : sexo === 2 ? 1 : 2,
       VerifEstado: random.chance(0.85) ? 2 : random.pick([0, 1]),
       creado,
-    });
-    users += 1;
-    generatedPeople.push(id);
-    return { id, sexo };
+    };
+  };
+
+  const addPeople = async (rows: NewUser[]): Promise<{ id: number; sexo: number }[]> => {
+    if (rows.length === 0) return [];
+    const ids = await insertUsers(rows);
+    users += rows.length;
+    generatedPeople.push(...ids);
+    return rows.map((row, i) => ({ id: ids[i], sexo: row.sexo }));
   };
 
   const clubsOf = async (ciudad: number): Promise<number[]> => {
@@ -289,11 +301,13 @@ async function writeDemoData(
   /** A generated group of the given sex and size; a mixed group has at least one man and one woman. */
   const addGeneratedGroup = async (ciudad: number, sexo: 1 | 2 | 3, size: number, recent = false) => {
     const creado = nowMs - random.int(130, 400) * DAY;
-    const members: { id: number; sexo: number }[] = [];
-    for (let k = 0; k < size; k++) {
-      const memberSexo: 1 | 2 = sexo !== 3 ? sexo : k === 0 ? 1 : k === 1 ? 2 : random.pick([1, 2] as const);
-      members.push(await addPerson(memberSexo, ciudad, creado));
-    }
+    const members = await addPeople(
+      Array.from({ length: size }, (_, k) => {
+        const memberSexo: 1 | 2 =
+          sexo !== 3 ? sexo : k === 0 ? 1 : k === 1 ? 2 : random.pick([1, 2] as const);
+        return newPerson(memberSexo, ciudad, creado);
+      }),
+    );
     return {
       group: await addGroup(
         {
@@ -310,20 +324,22 @@ async function writeDemoData(
   };
 
   const addDemoUser = async (u: (typeof DEMO_USERS)[number], i: number) => {
-    const id = await insertUser({
-      nombre: u.nombre,
-      usuario: u.usuario,
-      correo: `${u.usuario}@velmo.test`,
-      password_hash: hashes[i],
-      instagram: u.instagram,
-      imagen: u.picture ? shelf.take('users', u.sexo === 1 ? 'men' : 'women') : '',
-      sexo: u.sexo,
-      nacimiento: u.age === null ? '' : birth(u.age),
-      ciudad: CORDOBA_ID,
-      filtroSexo: u.filtroSexo,
-      VerifEstado: u.VerifEstado,
-      creado: nowMs - (200 + i) * DAY,
-    });
+    const [id] = await insertUsers([
+      {
+        nombre: u.nombre,
+        usuario: u.usuario,
+        correo: `${u.usuario}@velmo.test`,
+        password_hash: hashes[i],
+        instagram: u.instagram,
+        imagen: u.picture ? shelf.take('users', u.sexo === 1 ? 'men' : 'women') : '',
+        sexo: u.sexo,
+        nacimiento: u.age === null ? '' : birth(u.age),
+        ciudad: CORDOBA_ID,
+        filtroSexo: u.filtroSexo,
+        VerifEstado: u.VerifEstado,
+        creado: nowMs - (200 + i) * DAY,
+      },
+    ]);
     demoIds.set(u.usuario, id);
     users += 1;
   };
@@ -333,8 +349,9 @@ async function writeDemoData(
       const u = DEMO_USERS.find((d) => d.usuario === usuario);
       return { id: demoIds.get(usuario) ?? 0, sexo: u?.sexo ?? 0 };
     });
-    const extra: { id: number; sexo: number }[] = [];
-    for (const x of g.extra) extra.push(await addPerson(x.sexo, CORDOBA_ID, nowMs - 300 * DAY, x.edad));
+    const extra = await addPeople(
+      g.extra.map((x) => newPerson(x.sexo, CORDOBA_ID, nowMs - 300 * DAY, x.edad)),
+    );
     // A generated member creates the mixed group; the demo user joins it second.
     const members =
       g.nombre === 'Juntada mixta' ? [extra[0], ...demo, ...extra.slice(1)] : [...demo, ...extra];
