@@ -112,6 +112,60 @@ async function namedObjectsOf(db: Database): Promise<string[]> {
   return rows.map((r) => r.name).sort();
 }
 
+/** Each table's primary key, UNIQUE constraints and references with their ON DELETE rule. */
+async function keysOf(db: Database): Promise<string[]> {
+  if (engineOf(db) === 'sqlite') {
+    const { rows: keys } = await sql<{ tbl: string; kind: string; name: string; col: string }>`
+      SELECT m.name AS tbl, 'primary key' AS kind, '' AS name, p.name AS col
+        FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND p.pk > 0
+      UNION ALL
+      SELECT m.name, 'unique', il.name, ii.name
+        FROM sqlite_master m, pragma_index_list(m.name) il, pragma_index_info(il.name) ii
+       WHERE m.type = 'table' AND il.origin = 'u'
+       ORDER BY 1, 2, 3`.execute(db);
+    const { rows: refs } = await sql<{ tbl: string; col: string; ref: string; refcol: string; rule: string }>`
+      SELECT m.name AS tbl, p."from" AS col, p."table" AS ref, p."to" AS refcol, p.on_delete AS rule
+        FROM sqlite_master m, pragma_foreign_key_list(m.name) p WHERE m.type = 'table'`.execute(db);
+    return describeKeys(keys, refs);
+  }
+  const { rows: keys } = await sql<{ tbl: string; kind: string; name: string; col: string }>`
+    SELECT t.relname AS tbl, CASE c.contype WHEN 'p' THEN 'primary key' ELSE 'unique' END AS kind,
+           c.conname AS name, a.attname AS col
+      FROM pg_constraint c JOIN pg_class t ON t.oid = c.conrelid
+      JOIN LATERAL unnest(c.conkey) WITH ORDINALITY AS k (attnum, n) ON true
+      JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.attnum
+     WHERE c.contype IN ('p', 'u') AND t.relnamespace = current_schema()::regnamespace
+     ORDER BY 1, 2, 3, k.n`.execute(db);
+  const { rows: refs } = await sql<{ tbl: string; col: string; ref: string; refcol: string; rule: string }>`
+    SELECT t.relname AS tbl, a.attname AS col, r.relname AS ref, ra.attname AS refcol,
+           CASE c.confdeltype WHEN 'c' THEN 'CASCADE' WHEN 'n' THEN 'SET NULL' WHEN 'r' THEN 'RESTRICT'
+                              WHEN 'd' THEN 'SET DEFAULT' ELSE 'NO ACTION' END AS rule
+      FROM pg_constraint c JOIN pg_class t ON t.oid = c.conrelid JOIN pg_class r ON r.oid = c.confrelid
+      JOIN LATERAL unnest(c.conkey, c.confkey) AS k (attnum, refnum) ON true
+      JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.attnum
+      JOIN pg_attribute ra ON ra.attrelid = c.confrelid AND ra.attnum = k.refnum
+     WHERE c.contype = 'f'`.execute(db);
+  return describeKeys(keys, refs);
+}
+
+function describeKeys(
+  keys: { tbl: string; kind: string; name: string; col: string }[],
+  refs: { tbl: string; col: string; ref: string; refcol: string; rule: string }[],
+): string[] {
+  // the constraints' own names differ between the engines: group the columns by them, then drop them
+  const grouped = new Map<string, string[]>();
+  for (const k of keys) {
+    const id = `${k.tbl} ${k.kind} ${k.name}`;
+    grouped.set(id, [...(grouped.get(id) ?? []), k.col]);
+  }
+  const described = [...grouped].map(
+    ([id, cols]) => `${id.split(' ').slice(0, -1).join(' ')} (${cols.join(', ')})`,
+  );
+  for (const r of refs)
+    described.push(`${r.tbl}.${r.col} references ${r.ref}.${r.refcol} on delete ${r.rule}`);
+  return described.sort();
+}
+
 test('every migration has its PostgreSQL form, under the same number and name', () => {
   const names = (dir: string) => listMigrations(dir).map((m) => m.name);
   assert.deepEqual(names(migrationsDirOf('postgres')), names(migrationsDirOf('sqlite')));
@@ -139,10 +193,11 @@ describe('on PostgreSQL', { skip }, () => {
   });
   after(() => engines?.close());
 
-  test('the migrations build the tables, columns, indexes and triggers they build on SQLite', async () => {
+  test('the migrations build the tables, columns, keys, references, indexes and triggers they build on SQLite', async () => {
     assert.equal(engineOf(engines.postgres), 'postgres');
     assert.deepEqual(await columnsOf(engines.postgres), await columnsOf(engines.sqlite));
     assert.deepEqual(await namedObjectsOf(engines.postgres), await namedObjectsOf(engines.sqlite));
+    assert.deepEqual(await keysOf(engines.postgres), await keysOf(engines.sqlite));
   });
 
   test('counts, sums and ids come back as numbers', async () => {
