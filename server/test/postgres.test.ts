@@ -374,4 +374,74 @@ describe('on PostgreSQL', { skip }, () => {
       );
     }
   });
+
+  test('both engines refuse the same values their CHECK constraints rule out', async () => {
+    // continues on the seeded data: user 1, groups 1 and 2, event 1, the first quiz option
+    const refused: [string, string][] = [
+      ['a fourth sex of a person', 'UPDATE users SET sexo = 3 WHERE id = 1'],
+      ['a group of no sex', 'UPDATE groups SET sexo = 0 WHERE id = 1'],
+      ['suspended neither yes nor no', 'UPDATE users SET suspendido = 2 WHERE id = 1'],
+      ['presence shown neither yes nor no', 'UPDATE users SET "mostrarActivo" = 2 WHERE id = 1'],
+      ['voting neither on nor off', 'UPDATE groups SET votacion = 2 WHERE id = 1'],
+      ['a swipe of another kind', "INSERT INTO likes (de, para, tipo, creado) VALUES (1, 2, 'super', 0)"],
+      ['a like of oneself', "INSERT INTO likes (de, para, tipo, creado) VALUES (1, 1, 'like', 0)"],
+      [
+        'an answer half right',
+        'UPDATE quiz_options SET correcta = 2 WHERE id = (SELECT min(id) FROM quiz_options)',
+      ],
+      ['six stars', 'INSERT INTO group_ratings (group_id, user_id, estrellas, creado) VALUES (1, 1, 6, 0)'],
+      [
+        'a report of a person',
+        "INSERT INTO reports (user_id, tipo, group_id, comentario, creado) VALUES (1, 'USER', 1, 'x', 0)",
+      ],
+      ['a group blocking itself', 'INSERT INTO group_blocks (group_id, blocked_id, creado) VALUES (1, 1, 0)'],
+      [
+        'a conversation with the larger id first',
+        'INSERT INTO conversations (group_a, group_b, created) VALUES (2, 1, 0)',
+      ],
+      [
+        'a notification half seen',
+        'UPDATE notifications SET seen = 2 WHERE id = (SELECT min(id) FROM notifications)',
+      ],
+      [
+        'an empty comment',
+        "INSERT INTO event_comments (event_id, user_id, texto, creado) VALUES (1, 1, '', 0)",
+      ],
+      [
+        'a comment of 101 letters',
+        `INSERT INTO event_comments (event_id, user_id, texto, creado) VALUES (1, 1, '${'ñ'.repeat(101)}', 0)`,
+      ],
+      [
+        'a verification pose 6',
+        "INSERT INTO verification_requests (user_id, imagen, pose, creado) VALUES (1, 'v', 6, 0)",
+      ],
+      [
+        'a verification half approved',
+        "INSERT INTO verification_requests (user_id, imagen, pose, creado, resultado) VALUES (1, 'v', 1, 0, 1)",
+      ],
+      ['an undo of another kind', "INSERT INTO last_swipes (de, para, tipo) VALUES (1, 2, 'super')"],
+      [
+        'a voting round in no state',
+        "INSERT INTO like_rounds (de, para, estado, creado) VALUES (1, 2, 'later', 0)",
+      ],
+      ['a voting round on oneself', 'INSERT INTO like_rounds (de, para, creado) VALUES (1, 1, 0)'],
+    ];
+    for (const [label, statement] of refused) {
+      for (const db of [engines.sqlite, engines.postgres]) {
+        await assert.rejects(
+          sql.raw(statement).execute(db),
+          /CHECK constraint failed|violates check constraint/,
+          `${label} on ${engineOf(db)}`,
+        );
+      }
+    }
+    // ...and a comment of 100 letters with ñ in it is taken on both: length counts letters, not bytes
+    for (const db of [engines.sqlite, engines.postgres]) {
+      await sql
+        .raw(
+          `INSERT INTO event_comments (event_id, user_id, texto, creado) VALUES (1, 1, '${'ñ'.repeat(100)}', 0)`,
+        )
+        .execute(db);
+    }
+  });
 });
