@@ -119,12 +119,20 @@ if (jestCode !== 0) {
 
 await nodeTests('Service tests', 'server/test', serverEnv, 'node --import tsx --test server/test/<name>.test.ts');
 if (SERVICE_TESTS_ON_POSTGRES) {
-  await nodeTests(
-    'Service tests on PostgreSQL',
-    'server/test',
-    { ...serverEnv, VELMO_TEST_DATABASE: 'postgres' },
-    'VELMO_TEST_DATABASE=postgres node --import tsx --test server/test/<name>.test.ts',
-  );
+  // One throw-away server for the whole run; each test file makes its own databases on it.
+  const { tsImport } = await import('tsx/esm/api');
+  const { startPostgres } = await tsImport('../server/test/postgresServer.ts', import.meta.url);
+  const postgres = await startPostgres();
+  try {
+    await nodeTests(
+      'Service tests on PostgreSQL',
+      'server/test',
+      { ...serverEnv, VELMO_TEST_DATABASE: 'postgres', VELMO_TEST_POSTGRES_URL: postgres.adminUrl },
+      'VELMO_TEST_DATABASE=postgres node --import tsx --test server/test/<name>.test.ts',
+    );
+  } finally {
+    await postgres.stop();
+  }
 }
 
 console.log('\n▶ Browser build for the browser tests');

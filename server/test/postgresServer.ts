@@ -19,8 +19,8 @@ export interface FreshDatabase {
 }
 
 export interface TestPostgres {
-  /** the address of one of the server's databases */
-  urlOf(database: string): string;
+  /** postgres://… of the server's own "postgres" database, for creating others */
+  adminUrl: string;
   /** a database of its own, migrated unless `empty` */
   freshDatabase(options?: { empty?: boolean }): Promise<FreshDatabase>;
   /** stops the server and removes its folder; safe to call twice */
@@ -72,6 +72,48 @@ async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): P
   } finally {
     await client.end();
   }
+}
+
+/** Fresh databases on the server that `adminUrl` (any of its databases) reaches. */
+function databasesOn(adminUrl: string): Pick<TestPostgres, 'adminUrl' | 'freshDatabase'> {
+  const urlOf = (database: string) => {
+    const url = new URL(adminUrl);
+    url.pathname = `/${database}`;
+    return url.href;
+  };
+  let template: Promise<string> | undefined;
+  let count = 0;
+  let queue: Promise<unknown> = Promise.resolve();
+  // Migrated once per test process; each fresh database is a copy, a fraction of migrating.
+  const migratedTemplate = () =>
+    (template ??= (async () => {
+      const name = `velmo_template_${process.pid}`;
+      await admin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name}`));
+      await admin(adminUrl, (c) => c.query(`CREATE DATABASE ${name}`));
+      const db = postgresDatabase(urlOf(name), 1);
+      try {
+        await migrate(db);
+      } finally {
+        await db.destroy();
+      }
+      return name;
+    })());
+  const freshDatabase = async (options: { empty?: boolean } = {}): Promise<FreshDatabase> => {
+    const source = options.empty ? 'template0' : await migratedTemplate();
+    const name = `velmo_${process.pid}_${++count}`;
+    // Two copies of one template at the same moment are refused: one after the other.
+    const made = queue.then(() =>
+      admin(adminUrl, (c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${source}`)),
+    );
+    queue = made.catch(() => undefined);
+    await made;
+    return {
+      url: urlOf(name),
+      drop: () =>
+        admin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    };
+  };
+  return { adminUrl, freshDatabase };
 }
 
 async function startOnce(bin: string): Promise<TestPostgres> {
@@ -132,42 +174,7 @@ async function startOnce(bin: string): Promise<TestPostgres> {
     ].join(' ');
     runProgram(pgCtl, ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
     started = true;
-    const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
-
-    let template: Promise<string> | undefined;
-    let count = 0;
-    let queue: Promise<unknown> = Promise.resolve();
-    // Migrated once; each fresh database is a copy of it, which takes a fraction of migrating.
-    const migratedTemplate = () =>
-      (template ??= (async () => {
-        const name = `velmo_template_${process.pid}`;
-        await admin(urlOf('postgres'), (c) => c.query(`CREATE DATABASE ${name}`));
-        const db = postgresDatabase(urlOf(name), 1);
-        try {
-          await migrate(db);
-        } finally {
-          await db.destroy();
-        }
-        return name;
-      })());
-    const freshDatabase = async (options: { empty?: boolean } = {}): Promise<FreshDatabase> => {
-      const source = options.empty ? 'template0' : await migratedTemplate();
-      const name = `velmo_${process.pid}_${++count}`;
-      // Two copies of one template at the same moment are refused: one after the other.
-      const made = queue.then(() =>
-        admin(urlOf('postgres'), (c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${source}`)),
-      );
-      queue = made.catch(() => undefined);
-      await made;
-      return {
-        url: urlOf(name),
-        drop: () =>
-          admin(urlOf('postgres'), (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(
-            () => undefined,
-          ),
-      };
-    };
-    return { urlOf, freshDatabase, stop };
+    return { ...databasesOn(`postgres://postgres@127.0.0.1:${port}/postgres`), stop };
   } catch (error) {
     await stop();
     throw error;
@@ -189,7 +196,13 @@ export async function startPostgres(): Promise<TestPostgres> {
 
 let shared: Promise<TestPostgres> | undefined;
 
-/** One server for the whole test process, started on first use and stopped when the process ends. */
+/**
+ * One server for the whole test process: the one VELMO_TEST_POSTGRES_URL names (npm test starts one
+ * for a whole run), else one started on first use and stopped when the process ends.
+ */
 export function sharedPostgres(): Promise<TestPostgres> {
-  return (shared ??= startPostgres());
+  const named = process.env.VELMO_TEST_POSTGRES_URL;
+  return (shared ??= named
+    ? Promise.resolve({ ...databasesOn(named), stop: () => Promise.resolve() })
+    : startPostgres());
 }
