@@ -6,14 +6,15 @@ import { describe, test } from 'node:test';
 
 import { tempDir } from './helpers';
 import { openDatabase } from '../src/db/connection';
+import { sqliteDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { releaseLease, takeLease } from '../src/jobs/lease';
 import { scheduleJob } from '../src/jobs/schedule';
 
-function freshDb() {
+async function freshDb() {
   const dir = tempDir('leases');
   const db = openDatabase(dir);
-  migrate(db);
+  await migrate(sqliteDatabase(db));
   return {
     db,
     close() {
@@ -24,8 +25,8 @@ function freshDb() {
 }
 
 describe('job leases', () => {
-  test('one holder at a time; renewed by its holder, taken over only once lapsed or released', () => {
-    const { db, close } = freshDb();
+  test('one holder at a time; renewed by its holder, taken over only once lapsed or released', async () => {
+    const { db, close } = await freshDb();
     try {
       const TTL = 1000;
       const steps: { who: string; at: number; wins: boolean; why: string; release?: boolean }[] = [
@@ -53,7 +54,7 @@ describe('job leases', () => {
   });
 
   test('of two instances scheduling the same job, only the lease holder runs it', async () => {
-    const { db, close } = freshDb();
+    const { db, close } = await freshDb();
     try {
       const runs: string[] = [];
       const ran = (who: string) =>

@@ -1,6 +1,7 @@
 // The typed handle every store function takes. One query, written once with Kysely, runs on the
 // embedded SQLite file (better-sqlite3) or on PostgreSQL (pg), whichever the service was started on.
-import { Kysely, PostgresAdapter, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
 
 import type { Db } from './connection';
 import type { DB } from './tables';
@@ -13,6 +14,36 @@ export type Engine = 'sqlite' | 'postgres';
 /** Kysely over the service's own SQLite connection (one connection; Kysely queues its queries). */
 export function sqliteDatabase(db: Db): Database {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** PostgreSQL's 64-bit integers as numbers: ids and millisecond times stay far below 2^53. */
+export function parseInt8(text: string): number {
+  const value = Number(text);
+  // A larger one would come back silently changed: refuse it instead.
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`integer ${text} is beyond what the service handles`);
+  return value;
+}
+
+// Counts and ids (int8), and sums of them (numeric), come back as numbers, as on SQLite.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8) return parseInt8;
+    if (oid === NUMERIC) return (text: string) => Number(text);
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid);
+  }) as typeof pg.types.getTypeParser,
+};
+
+/** Kysely over a pool of connections to the PostgreSQL at `url` (postgres://user:password@host/db). */
+export function postgresDatabase(url: string, max = 10): Database {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // An idle connection the server closed (a restart, a failover) is dropped from the pool and the
+  // next query opens another; without a listener the pool's error event would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 export function engineOf(db: Database): Engine {

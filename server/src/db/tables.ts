@@ -126,6 +126,8 @@ export interface Groups {
   lng: number | null;
   miembros: Generated<number>;
   nacimiento_cuenta: Generated<number>;
+  /** computed by the database from the sums; never written */
+  nacimiento_medio: ColumnType<number | null, never, never>;
   nacimiento_suma: Generated<number>;
   nombre: string;
   sexo: Generated<number>;
@@ -151,7 +153,7 @@ export interface InvitationCodes {
 export interface JobLeases {
   expires: number;
   holder: string;
-  name: string | null;
+  name: string;
 }
 
 export interface LastSwipes {
