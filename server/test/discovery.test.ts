@@ -137,15 +137,18 @@ describe('groups/get', () => {
       ];
       const now = new Date(t.service.ctx.now());
       for (const k of cases) {
-        const both = searchBothWays(t.service.db, k.search, now);
+        const both = await searchBothWays(t.service.kysely, k.search, now);
         assert.deepEqual(both.few, both.idOrder, k.name);
-        assert.deepEqual(searchGroups(t.service.db, k.search, now), both.idOrder, k.name);
-        assert.equal(searchWay(t.service.db, k.search, now), k.few ? 'few' : 'idOrder', k.name);
+        assert.deepEqual(await searchGroups(t.service.kysely, k.search, now), both.idOrder, k.name);
+        assert.equal(await searchWay(t.service.kysely, k.search, now), k.few ? 'few' : 'idOrder', k.name);
       }
       // A member without a date counts as 0 years: 0 and 34 average 17, and either way finds it.
       const around: Search = { ...base, edad: [17, 17] };
-      assert.equal(searchWay(t.service.db, around, now), 'few');
-      assert.deepEqual(searchBothWays(t.service.db, around, now), { idOrder: [undated], few: [undated] });
+      assert.equal(await searchWay(t.service.kysely, around, now), 'few');
+      assert.deepEqual(await searchBothWays(t.service.kysely, around, now), {
+        idOrder: [undated],
+        few: [undated],
+      });
     } finally {
       await t.stop();
     }

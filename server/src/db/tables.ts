@@ -126,6 +126,8 @@ export interface Groups {
   lng: number | null;
   miembros: Generated<number>;
   nacimiento_cuenta: Generated<number>;
+  /** computed by the database from nacimiento_suma and nacimiento_cuenta: read only */
+  nacimiento_medio: ColumnType<number | null, never, never>;
   nacimiento_suma: Generated<number>;
   nombre: string;
   sexo: Generated<number>;

@@ -1,5 +1,5 @@
 // Group discovery: the search, swipes, a group's card, reports, quiz answers, filters and the city.
-import { groupCard, groupCards } from './cards';
+import { findGroupCard, groupCards } from './cards';
 import { announceSwipe, recordSwipe, type Swipe } from './likes';
 import { cities, saveFilters, setCity } from './preferences';
 import { announceQuizAnswer, answerQuiz } from './quiz';
@@ -56,7 +56,7 @@ export function discoveryRoutes(
   return [
     defineRoute({
       path: 'groups/get',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const edad = parseJsonField('filtroEdad', body.filtroEdad, isPair(0, 200));
         const personas = parseJsonField('filtroPersonas', body.filtroPersonas, isPair(0, 1000));
         const ciudad = toId(body.ciudad);
@@ -68,8 +68,8 @@ export function discoveryRoutes(
         const ids =
           ciudad === 0
             ? []
-            : searchGroups(
-                db,
+            : await searchGroups(
+                ctx.kysely,
                 {
                   userId: me.userId,
                   grupo: grupo === -1 ? null : grupo,
@@ -82,9 +82,15 @@ export function discoveryRoutes(
                 now,
               );
         if (!votes || votes.first.size === 0) {
-          return { code: 1, data: groupCards(db, ids, me.userId, pictures(request), now) };
+          return { code: 1, data: await groupCards(ctx.kysely, ids, me.userId, pictures(request), now) };
         }
-        const cards = groupCards(db, [...votes.first.keys(), ...ids], me.userId, pictures(request), now);
+        const cards = await groupCards(
+          ctx.kysely,
+          [...votes.first.keys(), ...ids],
+          me.userId,
+          pictures(request),
+          now,
+        );
         return { code: 1, data: withPendingVotes(cards, votes.first) };
       },
     }),
@@ -107,8 +113,14 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'group/info',
-      handle({ body, me, request }) {
-        const card = groupCard(db, toId(body.grupoid), me.userId, pictures(request), new Date(ctx.now()));
+      async handle({ body, me, request }) {
+        const card = await findGroupCard(
+          ctx.kysely,
+          toId(body.grupoid),
+          me.userId,
+          pictures(request),
+          new Date(ctx.now()),
+        );
         return card ? { code: 1, data: card } : { code: 0 };
       },
     }),
