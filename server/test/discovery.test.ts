@@ -367,6 +367,12 @@ describe('groups/get', () => {
           change: () => db.prepare("UPDATE users SET nacimiento = '' WHERE id = ?").run(p3),
           want: { '[10,10]': true, '[25,25]': false },
         },
+        {
+          // as the card counts it: no such month, so no age
+          name: 'a date that is no date counts as none',
+          change: () => db.prepare("UPDATE users SET nacimiento = '15/13/1990' WHERE id = ?").run(p3),
+          want: { '[10,10]': true, '[28,28]': false },
+        },
       ];
       for (const step of steps) {
         step.change();
