@@ -38,8 +38,8 @@ export function discoveryRoutes(
   const swipeRoute = (path: 'like/send' | 'like/eject', tipo: Swipe) =>
     defineRoute({
       path,
-      handle({ body, me, request }) {
-        const { code, news, ballot } = recordSwipe(ctx, {
+      async handle({ body, me, request }) {
+        const { code, news, ballot } = await recordSwipe(ctx, {
           userId: me.userId,
           de: toId(body.de),
           para: toId(body.para),
@@ -64,7 +64,9 @@ export function discoveryRoutes(
         const now = new Date(ctx.now());
         // Cards the group is voting on come first, each once; only groups that decide together have any.
         const votes =
-          grupo === -1 ? null : pendingVotesFor(db, grupo, me.userId, toIds(body.noCargar), now.getTime());
+          grupo === -1
+            ? null
+            : await pendingVotesFor(ctx.kysely, grupo, me.userId, toIds(body.noCargar), now.getTime());
         const ids =
           ciudad === 0
             ? []
@@ -100,8 +102,8 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'like/undo',
-      handle({ body, me }) {
-        const { code, news } = undoSwipe(ctx, {
+      async handle({ body, me }) {
+        const { code, news } = await undoSwipe(ctx, {
           userId: me.userId,
           de: toId(body.de),
           para: toId(body.para),
