@@ -31,7 +31,6 @@ export function discoveryRoutes(
   ctx: ServiceContext,
   settings: DiscoverySettings = discoverySettings(),
 ): AnyRoute[] {
-  const { db } = ctx;
   const pictures = (request: Parameters<typeof requestOrigin>[0]) =>
     pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
 
@@ -141,12 +140,12 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'user/sendQuiz',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         const chosen = body.quiz.flatMap((q) => (q.value === undefined ? [] : [toId(q.value)]));
         const groupId = toId(body.grupo);
-        const answer = answerQuiz(db, { userId: me.userId, groupId, chosen }, ctx.now());
+        const answer = await answerQuiz(ctx.kysely, { userId: me.userId, groupId, chosen }, ctx.now());
         if (answer.code === 1)
-          announceQuizAnswer(ctx, {
+          await announceQuizAnswer(ctx, {
             userId: me.userId,
             groupId,
             porcentaje: answer.compatibilidad.porcentaje,
@@ -157,10 +156,10 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'filters/save',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         checkRange('filtroPersonas', body.filtroPersonas);
         checkRange('filtroEdad', body.filtroEdad);
-        const saved = saveFilters(db, me.userId, body);
+        const saved = await saveFilters(ctx.kysely, me.userId, body);
         ctx.realtime.toUser(me.userId).emit('updateuserdata', saved);
         return { code: 1 };
       },
@@ -168,16 +167,16 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'city/get',
-      handle() {
-        return { code: 1, data: cities(db) };
+      async handle() {
+        return { code: 1, data: await cities(ctx.kysely) };
       },
     }),
 
     defineRoute({
       path: 'user/updateCity',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         const ciudad = toId(body.cityid);
-        if (!setCity(db, me.userId, ciudad)) return { code: 0 };
+        if (!(await setCity(ctx.kysely, me.userId, ciudad))) return { code: 0 };
         ctx.realtime.toUser(me.userId).emit('updateuserdata', { ciudad });
         return { code: 1 };
       },
