@@ -50,7 +50,8 @@ function memberAge(p: Params): RawBuilder<number> {
 // in whole years are the exact ages less under a year: the window reaches half a year below the
 // range and a year and a half above it); the members' ages then decide. The average A = S/n rounds
 // (halves up) into [min, max] exactly when (2 min - 1) n <= 2 S < (2 max + 1) n: whole numbers, so
-// no rounding of our own creeps in.
+// no rounding of our own creeps in. The sum is tested in HAVING, where it is worked out once (PostgreSQL
+// would work out a subquery on the left of BETWEEN once per bound).
 function filters(p: Params): RawBuilder<unknown> {
   const notInDeck = p.noCargar.length === 0 ? sql`` : sql`AND g.id NOT IN (${sql.join(p.noCargar)})`;
   return sql`
@@ -69,9 +70,11 @@ function filters(p: Params): RawBuilder<unknown> {
      ${notInDeck}
      AND NOT EXISTS (SELECT 1 FROM group_members dm JOIN users du ON du.id = dm.user_id
                       WHERE dm.group_id = g.id AND du.borrar_en IS NOT NULL)
-     AND (SELECT 2 * SUM(${memberAge(p)}) FROM group_members gm JOIN users u ON u.id = gm.user_id
-           WHERE gm.group_id = g.id)
-         BETWEEN ${p.lowestTwice} * g.miembros AND ${p.highestTwice} * g.miembros - 1`;
+     AND EXISTS (SELECT 1 FROM group_members gm JOIN users u ON u.id = gm.user_id
+                  WHERE gm.group_id = g.id
+                  GROUP BY gm.group_id
+                 HAVING 2 * SUM(${memberAge(p)})
+                        BETWEEN ${p.lowestTwice} * g.miembros AND ${p.highestTwice} * g.miembros - 1)`;
 }
 
 // Usually: the city's groups in id order, stopping at the end of the page.
