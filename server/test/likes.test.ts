@@ -55,7 +55,7 @@ describe('like/send and like/eject', () => {
       // The route refuses outsiders first; the transaction checks again, as membership can change in between.
       const outsider = w.person('solo', { sexo: 1, edad: 25 });
       assert.deepEqual(
-        recordSwipe(w.service.ctx, {
+        await recordSwipe(w.service.ctx, {
           userId: outsider,
           de: mine,
           para: t1,

@@ -51,8 +51,10 @@ export function engineOf(db: Database): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-// PostgreSQL: the transaction lost a race with another one and may be run again.
-const RETRYABLE = new Set(['40001', '40P01']);
+// PostgreSQL: the transaction lost a race with another one and may be run again. SQLite: another
+// connection to the same file wrote first, and this one's reads would be stale (it does not wait
+// for the lock then, as waiting could deadlock); run again, it reads what the other wrote.
+const RETRYABLE = new Set(['40001', '40P01', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT']);
 const MAX_ATTEMPTS = 8;
 
 function retryable(error: unknown): boolean {
