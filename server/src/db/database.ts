@@ -1,6 +1,14 @@
 // The typed handle every store function takes. One query, written once with Kysely, runs on the
 // embedded SQLite file (better-sqlite3) or on PostgreSQL (pg), whichever the service was started on.
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Db } from './connection';
@@ -11,9 +19,35 @@ export type Tables = DB;
 export type Database = Kysely<Tables>;
 export type Engine = 'sqlite' | 'postgres';
 
+const STATEMENT_CACHE = 500;
+
+/**
+ * The connection as Kysely's SQLite driver sees it, keeping each prepared statement for the next
+ * query of the same text (the driver would prepare every query afresh, which costs more than
+ * running most of them). Bound values never enter the text, so the texts are few.
+ */
+function cachingStatements(db: Db): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE) statements.clear();
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Kysely over the service's own SQLite connection (one connection; Kysely queues its queries). */
 export function sqliteDatabase(db: Db): Database {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(db) }) });
 }
 
 const INT8 = 20;
@@ -39,7 +73,8 @@ const types = {
 
 /** Kysely over a pool of connections to the PostgreSQL at `url` (postgres://user:password@host/db). */
 export function postgresDatabase(url: string, max = 10): Database {
-  const pool = new pg.Pool({ connectionString: url, max, types });
+  // No JIT: the service's queries are short, and compiling them costs more than running them.
+  const pool = new pg.Pool({ connectionString: url, max, types, options: '-c jit=off' });
   // An idle connection the server closed (a restart, a failover) is dropped from the pool and the
   // next query opens another; without a listener the pool's error event would end the process.
   pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
