@@ -49,7 +49,7 @@ export async function changeGroupPicture(
   return { code: 1 };
 }
 
-/** The change one settings field makes; refused with HTTP 400 where the settings screen itself checks nothing. */
+/** What one settings field changes; refused (HTTP 400) where the screen itself checks nothing. */
 function fieldChange(
   field: Exclude<(typeof FIELDS)[number], 'votacion'>,
   value: string,

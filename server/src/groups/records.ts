@@ -162,7 +162,7 @@ export async function updateGroupSexo(db: Database, groupId: number): Promise<vo
 }
 
 // --- sync form for callers not yet on Kysely (accounts, discovery, chat, profile) ---
-// The same queries, compiled once and run at once on the raw SQLite connection.
+// The group list runs the same Kysely queries at once on the raw SQLite connection.
 
 const builders = new WeakMap<Db, Database>();
 
