@@ -10,6 +10,7 @@ import type { KyselyPlugin } from 'kysely';
 import { settled, world, type World } from './discoveryFixture';
 import type { GroupRecord } from '../../protocol/records';
 import { INVITATION_TTL_MS, invitationCode, joinGroup, lookUpInvitation } from '../src/groups/membership';
+import { refreshGroupSexo } from '../src/groups/records';
 import { newUploadPath } from '../src/uploads/storage';
 
 const PNG = Buffer.concat([
@@ -157,6 +158,26 @@ describe('joining by invitation', () => {
       grupos.grupos[0].miembros.map((m) => m.id),
       [owner, ana],
     );
+  });
+});
+
+describe("the group's sex", () => {
+  test('follows its members as they join and leave, and as a member changes', async () => {
+    const owner = woman('x-owner');
+    const man = w.person('x-man', { sexo: 1, edad: 24, ciudad: city });
+    const group = w.group('Mixta', city, [owner]);
+    const sexoOf = () => db().prepare('SELECT sexo FROM groups WHERE id = ?').pluck().get(group);
+    const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
+    await w.post('group/invite', { userid: man, codigo: link }, man);
+    const joined = await w.post('group/unirse', { userid: man, grupo: group }, man);
+    assert.equal((joined.body.groups as GroupRecord[]).find((g) => g.id === group)?.sexo, 3);
+    assert.equal(sexoOf(), 3);
+    assert.equal(await code('group/leave', { userid: man, groupid: group }, man), 1);
+    assert.equal(sexoOf(), 2);
+    // The form the other domains call when a member's own sex changes.
+    db().prepare('UPDATE users SET sexo = 1 WHERE id = ?').run(owner);
+    refreshGroupSexo(db(), group);
+    assert.equal(sexoOf(), 1);
   });
 });
 

@@ -135,34 +135,34 @@ export function groupSexo(memberSexos: number[]): 1 | 2 | 3 {
   return 3;
 }
 
+const membership = (db: Database, groupId: number, userId: number) =>
+  db.selectFrom('group_members').select('id').where('group_id', '=', groupId).where('user_id', '=', userId);
+
+const memberSexos = (db: Database, groupId: number) =>
+  db
+    .selectFrom('group_members as gm')
+    .innerJoin('users as u', 'u.id', 'gm.user_id')
+    .select('u.sexo')
+    .where('gm.group_id', '=', groupId);
+
+const sexoUpdate = (db: Database, groupId: number, members: { sexo: number }[]) =>
+  db
+    .updateTable('groups')
+    .set({ sexo: groupSexo(members.map((m) => m.sexo)) })
+    .where('id', '=', groupId);
+
 /** Whether the user is one of the group's members. */
 export async function isGroupMember(db: Database, groupId: number, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('group_members')
-    .select('id')
-    .where('group_id', '=', groupId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await membership(db, groupId, userId).executeTakeFirst()) !== undefined;
 }
 
 /** Recomputes a group's stored sexo from its members; call after every change of membership. */
 export async function updateGroupSexo(db: Database, groupId: number): Promise<void> {
-  const members = await db
-    .selectFrom('group_members as gm')
-    .innerJoin('users as u', 'u.id', 'gm.user_id')
-    .select('u.sexo')
-    .where('gm.group_id', '=', groupId)
-    .execute();
-  await db
-    .updateTable('groups')
-    .set({ sexo: groupSexo(members.map((m) => m.sexo)) })
-    .where('id', '=', groupId)
-    .execute();
+  await sexoUpdate(db, groupId, await memberSexos(db, groupId).execute()).execute();
 }
 
 // --- sync form for callers not yet on Kysely (accounts, discovery, chat, profile) ---
-// The group list runs the same Kysely queries at once on the raw SQLite connection.
+// The same Kysely queries, run at once on the raw SQLite connection.
 
 const builders = new WeakMap<Db, Database>();
 
@@ -194,18 +194,11 @@ export function groupsOfUser(
 }
 
 export function isMemberOf(raw: Db, groupId: number, userId: number): boolean {
-  return (
-    raw
-      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-      .pluck()
-      .get(groupId, userId) === 1
-  );
+  return rowsNow(raw, membership(builderOver(raw), groupId, userId)).length > 0;
 }
 
 export function refreshGroupSexo(raw: Db, groupId: number): void {
-  const sexos = raw
-    .prepare('SELECT u.sexo FROM group_members gm JOIN users u ON u.id = gm.user_id WHERE gm.group_id = ?')
-    .pluck()
-    .all(groupId) as number[];
-  raw.prepare('UPDATE groups SET sexo = ? WHERE id = ?').run(groupSexo(sexos), groupId);
+  const db = builderOver(raw);
+  const { sql: text, parameters } = sexoUpdate(db, groupId, rowsNow(raw, memberSexos(db, groupId))).compile();
+  raw.prepare(text).run(...parameters);
 }
