@@ -147,7 +147,8 @@ export interface InvitationCodes {
   codigo: string;
   creado: number;
   created_by: number | null;
-  group_id: Generated<number>;
+  /** the group's own id (the key), never made by the database */
+  group_id: number;
 }
 
 export interface JobLeases {
