@@ -24,7 +24,11 @@ async function running(t: TestContext): Promise<Running> {
   const listening = await listeningService(t);
   return {
     ...listening,
-    realtime: realtimeOf(listening.service.io as unknown as VelmoIo, listening.service.db),
+    realtime: realtimeOf(
+      listening.service.io as unknown as VelmoIo,
+      listening.service.db,
+      listening.service.kysely,
+    ),
   };
 }
 
@@ -197,7 +201,7 @@ describe('realtime events', () => {
     const mateo = await signIn(r.service, 'mateo');
     const ours = Number(sofia.group.id);
     const theirs = Number(mateo.group.id);
-    assert.equal(isConversationParty(r.service.db, 7, ours), false, 'no conversations stored yet');
+    assert.equal(await isConversationParty(r.service.kysely, 7, ours), false, 'no conversations stored yet');
 
     const elsewhere = Number((await signIn(r.service, 'valen')).group.id);
     const pair = (x: number, y: number) => [Math.min(x, y), Math.max(x, y)];
