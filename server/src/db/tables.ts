@@ -151,7 +151,7 @@ export interface InvitationCodes {
 export interface JobLeases {
   expires: number;
   holder: string;
-  name: string | null;
+  name: string;
 }
 
 export interface LastSwipes {
