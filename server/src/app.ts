@@ -166,7 +166,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     const close = () =>
       (closing ??= (async () => {
         try {
-          await Promise.all(stopJobs.map((stop) => stop()));
+          for (const stop of stopJobs) stop();
           // Socket.IO's close also closes the HTTP server; Fastify accepts one already closed.
           await io.close();
           await fastify.close();

@@ -59,7 +59,7 @@ describe('job leases', () => {
   });
 
   test('of two instances scheduling the same job, only the lease holder runs it', async () => {
-    const { db, kysely, close } = freshDb();
+    const { kysely, close } = freshDb();
     try {
       const runs: string[] = [];
       const ran = (who: string) =>
@@ -78,15 +78,16 @@ describe('job leases', () => {
           setImmediate(() => resolve());
           stops.push(stop);
         });
-      const stops: (() => Promise<void>)[] = [];
+      const stops: (() => void)[] = [];
       await ran('a');
       await ran('b');
       assert.deepEqual(runs, ['a']);
       // Stopping hands the lease back: the other instance may take it at once.
-      await stops[0]();
+      stops[0]();
       assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
-      await stops[1]();
-      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM job_leases').get(), { n: 0 });
+      stops[1]();
+      // Asked on the same handle after the stop, so answered once the lease is handed back.
+      assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
     } finally {
       close();
     }

@@ -38,7 +38,7 @@ function leasesOf(host: JobHost): { db: Database; open: () => boolean } {
  * run still going when the next tick comes is not started again beside it. Answers a stop
  * function that also hands the lease back.
  */
-export function scheduleJob(host: JobHost, plan: JobPlan): () => Promise<void> {
+export function scheduleJob(host: JobHost, plan: JobPlan): () => void {
   const leases = leasesOf(host);
   let stopped = false;
   let running = false;
@@ -61,10 +61,14 @@ export function scheduleJob(host: JobHost, plan: JobPlan): () => Promise<void> {
   const timer = setInterval(() => void tick(), plan.everyMs);
   timer.unref();
   const first = plan.atStart ? setImmediate(() => void tick()).unref() : null;
-  return async () => {
+  return () => {
     stopped = true;
     clearInterval(timer);
     if (first) clearImmediate(first);
-    if (leases.open()) await releaseLease(leases.db, plan.name, host.instanceId);
+    // Queued on the handle ahead of whatever is asked of it after the stop, the close included.
+    if (leases.open())
+      releaseLease(leases.db, plan.name, host.instanceId).catch((error: unknown) => {
+        console.log('lease not handed back', error instanceof Error ? error.message : String(error));
+      });
   };
 }
