@@ -241,6 +241,19 @@ describe('realtime events', () => {
 
     socket.emit('chat:leave', { userid: ours, conversacion: 7 });
     await until(async () => !(await roomsOf(r, sofia.id)).includes('conversation:7'), 'the leave');
+
+    // A join and a leave sent together: the leave, sent last, has the last word.
+    r.service.db
+      .prepare('INSERT INTO conversations (id, group_a, group_b, created) VALUES (9, ?, ?, 0)')
+      .run(...pair(ours, elsewhere));
+    socket.emit('chat:join', { conversacion: 7 });
+    socket.emit('chat:leave', { userid: ours, conversacion: 7 });
+    socket.emit('chat:join', { conversacion: 9 });
+    await until(async () => (await roomsOf(r, sofia.id)).includes('conversation:9'), 'the join after it');
+    assert.deepEqual(
+      (await roomsOf(r, sofia.id)).filter((room) => room.startsWith('conversation:')),
+      ['conversation:9'],
+    );
   });
 
   test('a short drop recovers missed events; an ended session is shut out', async (t) => {

@@ -37,6 +37,8 @@ export type { Realtime };
 type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, InstanceEvents, SocketData>;
 
 const CONVERSATION_ROOM = /^conversation:([0-9]+)$/;
+/** How many times each connection's rooms were checked again, so a join decided meanwhile can tell. */
+const rechecks = new WeakMap<VelmoSocket, number>();
 
 export function createRealtime(
   server: HttpServer,
@@ -81,6 +83,7 @@ export function createRealtime(
 
     // The connection's events are handled in the order they came, each answered before the next.
     const queue = inOrder();
+    // Only a member of one of the conversation's groups speaks or hears there, whatever the payload says.
     const mayUse = async (conversationId: number) =>
       (await isMember(kysely, userId, groupId)) &&
       (await isConversationParty(kysely, conversationId, groupId));
@@ -90,12 +93,20 @@ export function createRealtime(
       const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
       if (conversationId === null) return;
       queue('chat:join', async () => {
-        if (await mayUse(conversationId)) void socket.join(conversationRoom(conversationId));
+        const checked = rechecks.get(socket) ?? 0;
+        if (!(await mayUse(conversationId))) return;
+        void socket.join(conversationRoom(conversationId));
+        // A recheck that ran while the join was being decided may have taken the right away.
+        if ((rechecks.get(socket) ?? 0) !== checked) recheckSocket(db, socket);
       });
     });
     socket.on('chat:leave', (payload) => {
       const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
-      if (conversationId !== null) void socket.leave(conversationRoom(conversationId));
+      if (conversationId === null) return;
+      // Queued behind a join still being decided, so the last word of the client counts.
+      queue('chat:leave', async () => {
+        await socket.leave(conversationRoom(conversationId));
+      });
     });
     // A message received in an open conversation is seen: the member's unseen count there ends.
     // Only the connection's own user and group count, whatever the payload names.
@@ -108,7 +119,7 @@ export function createRealtime(
           await announceSeen({ kysely, realtime }, userId, conversationId);
       });
     });
-    listenLiveChat(socket, { db: kysely, io, presence: realtime.presence, queue });
+    listenLiveChat(socket, { db: kysely, io, presence: realtime.presence, queue, mayUse });
   });
 
   return realtime;
@@ -120,6 +131,7 @@ export function createRealtime(
  * the raw connection: the callers emit right after a recheck, so the rooms change before that.
  */
 function recheckSocket(db: Db, socket: VelmoSocket): void {
+  rechecks.set(socket, (rechecks.get(socket) ?? 0) + 1);
   const { userId, groupId } = socket.data;
   const member = isMemberNow(db, userId, groupId);
   if (member) void socket.join(groupRoom(groupId));

@@ -1,7 +1,6 @@
 // Signs of life in conversations: who is typing, and the presence a connection counts for and sees.
 import type { Socket } from 'socket.io';
 
-import { isConversationParty } from './conversations';
 import {
   conversationRoom,
   groupRoom,
@@ -11,7 +10,7 @@ import {
   type SocketData,
   type VelmoIo,
 } from './emitter';
-import { isMember, parseId } from './handshake';
+import { parseId } from './handshake';
 import type { Presence } from './presence';
 import type { Database } from '../db/database';
 
@@ -35,13 +34,17 @@ export function inOrder(): InOrder {
 
 export function listenLiveChat(
   socket: VelmoSocket,
-  deps: { db: Database; io: VelmoIo; presence: Presence; queue: InOrder },
+  deps: {
+    db: Database;
+    io: VelmoIo;
+    presence: Presence;
+    queue: InOrder;
+    /** whether the connection may speak and hear in the conversation */
+    mayUse: (conversationId: number) => Promise<boolean>;
+  },
 ): void {
-  const { db, io, presence, queue } = deps;
+  const { db, io, presence, queue, mayUse } = deps;
   const { userId, groupId, sessionId } = socket.data;
-  // Only a member of one of the conversation's groups speaks or hears there, whatever the payload says.
-  const mayUse = async (conversationId: number) =>
-    (await isMember(db, userId, groupId)) && (await isConversationParty(db, conversationId, groupId));
 
   presence.connected(userId, socket.id, sessionId);
   socket.on('disconnect', () => presence.disconnected(userId, socket.id));
