@@ -83,6 +83,18 @@ export function createRealtime(
 
     // The connection's events are handled in the order they came, each answered before the next.
     const queue = inOrder();
+    // The handshake was decided over several queries, before the connection was in the rooms that
+    // hear of a sign-out or a leave: one that came meanwhile is seen here, ahead of any event.
+    queue('connection check', async () => {
+      const live = await kysely
+        .selectFrom('sessions')
+        .select('id')
+        .where('id', '=', sessionId)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (!live) socket.disconnect(true);
+      else if (!(await isMember(kysely, userId, groupId))) void socket.leave(groupRoom(groupId));
+    });
     // Only a member of one of the conversation's groups speaks or hears there, whatever the payload says.
     const mayUse = async (conversationId: number) =>
       (await isMember(kysely, userId, groupId)) &&
