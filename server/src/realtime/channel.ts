@@ -82,7 +82,7 @@ export function createRealtime(
     if (socket.recovered) recheckSocket(db, socket);
 
     // The connection's events are handled in the order they came, each answered before the next.
-    const queue = inOrder();
+    const queue = inOrder(socket);
     // The handshake was decided over several queries, before the connection was in the rooms that
     // hear of a sign-out or a leave: one that came meanwhile is seen here, ahead of any event.
     queue('connection check', async () => {

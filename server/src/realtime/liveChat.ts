@@ -19,16 +19,21 @@ type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<str
 const conversationOf = (payload: unknown) =>
   parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
 
-/** Runs a connection's handlers one after another, in the order its events arrived. */
+/**
+ * Runs a connection's handlers one after another, in the order its events arrived; those still
+ * waiting when it closes are dropped.
+ */
 export type InOrder = (what: string, work: () => Promise<void>) => void;
 
-export function inOrder(): InOrder {
+export function inOrder(socket: { readonly connected: boolean }): InOrder {
   let last: Promise<void> = Promise.resolve();
   return (what, work) => {
     // A client may send anything: a failure is logged, never thrown at the socket, and the next one runs.
-    last = last.then(work).catch((error: unknown) => {
-      console.error(`${what} failed`, error instanceof Error ? error.message : String(error));
-    });
+    last = last
+      .then(() => (socket.connected ? work() : undefined))
+      .catch((error: unknown) => {
+        console.error(`${what} failed`, error instanceof Error ? error.message : String(error));
+      });
   };
 }
 
