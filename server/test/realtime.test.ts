@@ -24,7 +24,11 @@ async function running(t: TestContext): Promise<Running> {
   const listening = await listeningService(t);
   return {
     ...listening,
-    realtime: realtimeOf(listening.service.io as unknown as VelmoIo, listening.service.db),
+    realtime: realtimeOf(
+      listening.service.io as unknown as VelmoIo,
+      listening.service.db,
+      listening.service.kysely,
+    ),
   };
 }
 
@@ -197,7 +201,7 @@ describe('realtime events', () => {
     const mateo = await signIn(r.service, 'mateo');
     const ours = Number(sofia.group.id);
     const theirs = Number(mateo.group.id);
-    assert.equal(isConversationParty(r.service.db, 7, ours), false, 'no conversations stored yet');
+    assert.equal(await isConversationParty(r.service.kysely, 7, ours), false, 'no conversations stored yet');
 
     const elsewhere = Number((await signIn(r.service, 'valen')).group.id);
     const pair = (x: number, y: number) => [Math.min(x, y), Math.max(x, y)];
@@ -237,6 +241,19 @@ describe('realtime events', () => {
 
     socket.emit('chat:leave', { userid: ours, conversacion: 7 });
     await until(async () => !(await roomsOf(r, sofia.id)).includes('conversation:7'), 'the leave');
+
+    // A join and a leave sent together: the leave, sent last, has the last word.
+    r.service.db
+      .prepare('INSERT INTO conversations (id, group_a, group_b, created) VALUES (9, ?, ?, 0)')
+      .run(...pair(ours, elsewhere));
+    socket.emit('chat:join', { conversacion: 7 });
+    socket.emit('chat:leave', { userid: ours, conversacion: 7 });
+    socket.emit('chat:join', { conversacion: 9 });
+    await until(async () => (await roomsOf(r, sofia.id)).includes('conversation:9'), 'the join after it');
+    assert.deepEqual(
+      (await roomsOf(r, sofia.id)).filter((room) => room.startsWith('conversation:')),
+      ['conversation:9'],
+    );
   });
 
   test('a short drop recovers missed events; an ended session is shut out', async (t) => {

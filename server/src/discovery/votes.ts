@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 
 import { inTransaction, type Database } from '../db/database';
-import { scheduleJob, type JobHost } from '../jobs/schedule';
+import { scheduleJob } from '../jobs/schedule';
 import type { RealtimeEmitter } from '../realtime/emitter';
 
 export const VOTE_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -269,29 +269,17 @@ const LAPSE_FAILURE = 'votes not lapsed';
 
 /** Lapses votes every minute on one instance at a time, so open decks lose a stale count live. */
 export function startVoteLapseJob(
-  ctx: Pick<JobHost, 'db' | 'now'> & { kysely: Database; realtime: RealtimeEmitter },
+  ctx: { kysely: Database; now: () => number; realtime: RealtimeEmitter },
   instanceId: string,
 ): () => void {
-  // A run still going when the next minute comes (a slow database) is not started twice.
-  let running = false;
+  // The scheduler awaits the run, so a run still going when the next minute comes is not started twice.
   return scheduleJob(
-    { db: ctx.db, now: ctx.now, instanceId },
+    { kysely: ctx.kysely, now: ctx.now, instanceId },
     {
       name: 'vote-lapse',
       everyMs: LAPSE_EVERY_MS,
       failure: LAPSE_FAILURE,
-      run: () => {
-        if (running) return;
-        running = true;
-        void lapseDueVotes(ctx.kysely, ctx.now())
-          .then((news) => announceVotes(ctx.realtime, news))
-          .catch((error: unknown) =>
-            console.log(LAPSE_FAILURE, error instanceof Error ? error.message : String(error)),
-          )
-          .finally(() => {
-            running = false;
-          });
-      },
+      run: async () => announceVotes(ctx.realtime, await lapseDueVotes(ctx.kysely, ctx.now())),
     },
   );
 }
