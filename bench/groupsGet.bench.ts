@@ -139,7 +139,7 @@ async function main() {
     console.log(
       `\nSeeded ${GROUPS.toLocaleString('en')} groups, ${users.toLocaleString('en')} people in ${seconds.toFixed(1)} s`,
     );
-    for (const { way, plan } of searchPlan(service.db)) {
+    for (const { way, plan } of await searchPlan(service.kysely)) {
       console.log(`Search plan, ${way}:`);
       for (const line of plan) console.log(`  ${line}`);
     }
@@ -167,18 +167,18 @@ async function main() {
     });
 
     /** The first `count` groups a user would be shown, or all there are when fewer fit. */
-    const shownFirst = (count: number): number[] => {
+    const shownFirst = async (count: number): Promise<number[]> => {
       const shown: number[] = [];
       while (shown.length < count) {
-        const page = searchGroups(service.db, searchOf({ ...base, noCargar: shown }), new Date());
+        const page = await searchGroups(service.kysely, searchOf({ ...base, noCargar: shown }), new Date());
         if (page.length === 0) break;
         shown.push(...page);
       }
       return shown.slice(0, count);
     };
     // For the load-more case.
-    const firstShown = shownFirst(200);
-    const swiped = shownFirst(SWIPED);
+    const firstShown = await shownFirst(200);
+    const swiped = await shownFirst(SWIPED);
 
     const cases: { what: string; body: typeof base; before?: () => void }[] = [
       { what: 'first page, usual filters', body: base },
@@ -223,14 +223,17 @@ async function main() {
       const query: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const t0 = performance.now();
-        searchGroups(service.db, searchOf(c.body), new Date());
+        await searchGroups(service.kysely, searchOf(c.body), new Date());
         query.push(performance.now() - t0);
       }
       times.sort((a, b) => a - b);
       query.sort((a, b) => a - b);
       table.push({
         case: c.what,
-        way: searchWay(service.db, searchOf(c.body), new Date()) === 'few' ? 'few by birth' : 'id order',
+        way:
+          (await searchWay(service.kysely, searchOf(c.body), new Date())) === 'few'
+            ? 'few by birth'
+            : 'id order',
         cards,
         'p50 ms': fmt(percentile(times, 50)),
         'p99 ms': fmt(percentile(times, 99)),

@@ -127,8 +127,10 @@ export function findRedisServer() {
   return existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null;
 }
 
-/** The folder of Debian's PostgreSQL programs (initdb, pg_ctl), the newest version first. */
+/** The folder of PostgreSQL's programs (initdb, pg_ctl): VELMO_POSTGRES_BIN, else Debian's newest. */
 export function findPostgresBin() {
+  const named = process.env.VELMO_POSTGRES_BIN;
+  if (named && existsSync(join(named, 'initdb'))) return named;
   const base = '/usr/lib/postgresql';
   if (!existsSync(base)) return null;
   const versions = readdirSync(base)

@@ -7,6 +7,11 @@ import { join } from 'node:path';
 import { buildWeb, ensureChromium, ensureInstalled, ensureServers, root, run } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+// The whole service suite a second time with its data on PostgreSQL (VELMO_TEST_DATABASE=postgres).
+// Off while parts of the store still use the raw SQLite connection, which a PostgreSQL start refuses
+// (buildApp): switch it on once every store function is on Kysely.
+const SERVICE_TESTS_ON_POSTGRES = false;
 const scratch = mkdtempSync(join(tmpdir(), 'velmo-test-'));
 let passed = 0;
 let failed = 0;
@@ -77,14 +82,22 @@ if (!chromium) {
   finish(1);
 }
 
-// The service tests start their own throw-away Redis (and, later, PostgreSQL) servers.
+// The service tests start their own throw-away Redis and PostgreSQL servers.
 const servers = ensureServers();
 if (!servers.redisServer) {
   console.error('redis-server not found: install Debian\'s "redis-server" package (or set VELMO_REDIS_SERVER to the program).');
   failed += 1;
   finish(1);
 }
-if (!servers.postgresBin) console.log('PostgreSQL not found (Debian\'s "postgresql" package); nothing needs it yet.');
+if (!servers.postgresBin) {
+  if (SERVICE_TESTS_ON_POSTGRES) {
+    console.error('PostgreSQL not found: install Debian\'s "postgresql" package (or set VELMO_POSTGRES_BIN to its bin folder).');
+    failed += 1;
+    finish(1);
+  }
+  console.log('PostgreSQL not found (Debian\'s "postgresql" package): the service tests on PostgreSQL are skipped.');
+}
+const serverEnv = { VELMO_REDIS_SERVER: servers.redisServer, ...(servers.postgresBin ? { VELMO_POSTGRES_BIN: servers.postgresBin } : {}) };
 
 await check('Type check (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 await check('Type check (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
@@ -104,7 +117,23 @@ if (jestCode !== 0) {
   failedRunner('App unit and component tests', 'npx jest (one file: npx jest path/to/File.test.tsx)');
 }
 
-await nodeTests('Service tests', 'server/test', { VELMO_REDIS_SERVER: servers.redisServer }, 'node --import tsx --test server/test/<name>.test.ts');
+await nodeTests('Service tests', 'server/test', serverEnv, 'node --import tsx --test server/test/<name>.test.ts');
+if (SERVICE_TESTS_ON_POSTGRES) {
+  // One throw-away server for the whole run; each test file makes its own databases on it.
+  const { tsImport } = await import('tsx/esm/api');
+  const { startPostgres } = await tsImport('../server/test/postgresServer.ts', import.meta.url);
+  const postgres = await startPostgres();
+  try {
+    await nodeTests(
+      'Service tests on PostgreSQL',
+      'server/test',
+      { ...serverEnv, VELMO_TEST_DATABASE: 'postgres', VELMO_TEST_POSTGRES_URL: postgres.adminUrl },
+      'VELMO_TEST_DATABASE=postgres node --import tsx --test server/test/<name>.test.ts',
+    );
+  } finally {
+    await postgres.stop();
+  }
+}
 
 console.log('\n▶ Browser build for the browser tests');
 const webDir = join(scratch, 'web');

@@ -12,10 +12,11 @@ import { accountRoutes } from './accounts/routes';
 import type { SocialVerifier, SocialVerifierKind } from './accounts/socialProof';
 import { chatRoutes } from './chat/routes';
 import type { ServiceContext } from './context';
-import { openDatabase, type Db } from './db/connection';
-import { sqliteDatabase, type Database } from './db/database';
+import type { Db } from './db/connection';
+import type { Database } from './db/database';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
+import { openStore, type Store } from './db/store';
 import { devRoutes } from './dev/routes';
 import { discoveryRoutes } from './discovery/routes';
 import { startVoteLapseJob } from './discovery/votes';
@@ -42,6 +43,8 @@ import { webRoutes } from './web/routes';
 export interface BuildOptions {
   /** holds the database and the uploads folder; created when missing */
   dataDir: string;
+  /** postgres://…: the PostgreSQL the instances share, instead of the SQLite file in dataDir; VELMO_DATABASE_URL */
+  databaseUrl?: string | null;
   /** the browser build; default "dist" at the repository root */
   webDir?: string;
   /** the text of getVersionRequest; default the app's own version */
@@ -98,20 +101,37 @@ export interface VelmoService {
   close(): Promise<void>;
 }
 
+/**
+ * The raw SQLite connection that code not yet written with Kysely reads (ctx.db). PostgreSQL has
+ * none, so until every store function is on Kysely a PostgreSQL start stops here: this is the one
+ * place that decides it. Once nothing reads ctx.db, it goes, and so does this check.
+ */
+async function rawSqliteOf(store: Store): Promise<Db> {
+  if (store.sqlite) return store.sqlite;
+  await store.close();
+  throw new Error(
+    'VELMO_DATABASE_URL names a PostgreSQL database, but the service cannot run on PostgreSQL yet: ' +
+      'parts of its store still use the embedded SQLite connection directly instead of Kysely. ' +
+      'Unset VELMO_DATABASE_URL to run on the SQLite file in the data folder.',
+  );
+}
+
 export async function buildApp(options: BuildOptions): Promise<VelmoService> {
   const dataDir = path.resolve(options.dataDir);
-  const db = openDatabase(dataDir);
-  const kysely = sqliteDatabase(db);
+  const store = openStore({ dataDir, databaseUrl: options.databaseUrl });
+  const db = await rawSqliteOf(store);
+  const { kysely } = store;
   let app: FastifyInstance | undefined;
   let bus: Bus | null = null;
   try {
-    migrate(db);
+    await migrate(kysely);
     const uploadsDir = path.resolve(options.uploadsDir ?? uploadsDirOf(dataDir));
     ensureUploadDirs(uploadsDir);
     // A database without users is new: seed it (an interrupted seed leaves none, so it runs again).
-    const hasUsers = db.prepare('SELECT EXISTS (SELECT 1 FROM users)').pluck().get() === 1;
+    const hasUsers =
+      (await kysely.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
     if (!hasUsers && options.seed !== false) {
-      await seedDemoData(db, uploadsDir, { picturesDir: options.seedPicturesDir });
+      await seedDemoData(kysely, uploadsDir, { picturesDir: options.seedPicturesDir });
     }
 
     app = createFastify({ trustProxy: options.trustProxy, bodyTimeoutMs: options.bodyTimeoutMs });
@@ -120,7 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     await securityHeaders(app, options.publicOrigin ?? null);
     const now = options.now ?? Date.now;
     if (options.redisUrl) bus = await connectBus(options.redisUrl);
-    const realtime = createRealtime(app.server, { db, now, bus });
+    const realtime = createRealtime(app.server, { db, kysely, now, bus });
     const { io } = realtime;
 
     const ctx: ServiceContext = {
@@ -135,7 +155,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
       realtime,
       bus,
     };
-    const guard = createGuard(ctx.limits, ctx.now);
+    const guard = createGuard(ctx.limits, ctx.now, ctx.bus);
 
     const routes: AnyRoute[] = [
       ...accountRoutes(ctx, guard),
@@ -171,15 +191,14 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
           await io.close();
           await fastify.close();
         } finally {
-          await kysely.destroy();
-          db.close();
+          await store.close();
           await closeBus(bus);
         }
       })());
     return { app, io, realtime, db, kysely, ctx, served, routes, close };
   } catch (error) {
     await app?.close().catch(() => undefined);
-    db.close();
+    await store.close();
     await closeBus(bus);
     throw error;
   }

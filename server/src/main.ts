@@ -3,11 +3,19 @@ import { buildApp } from './app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed';
 import { loadSettings } from './settings';
 
+/** Which database the service uses, without the address's user name or password. */
+function databaseName(databaseUrl: string | null): string {
+  if (!databaseUrl) return 'the SQLite file in the data folder';
+  const url = new URL(databaseUrl);
+  return `PostgreSQL at ${url.host}${url.pathname}`;
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const service = await buildApp({
     dataDir: settings.dataDir,
     uploadsDir: settings.uploadsDir,
+    databaseUrl: settings.databaseUrl,
     redisUrl: settings.redisUrl,
     webDir: settings.webDir,
     publishedVersion: settings.publishedVersion,
@@ -50,6 +58,7 @@ async function main(): Promise<void> {
   const mailWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.correo.length));
   console.log(`Velmo development service on http://localhost:${port}`);
   console.log(`Data folder: ${settings.dataDir}`);
+  console.log(`Database: ${databaseName(settings.databaseUrl)}`);
   console.log(`Uploads folder: ${settings.uploadsDir}`);
   console.log(
     settings.redisUrl

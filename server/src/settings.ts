@@ -22,6 +22,8 @@ export interface Settings {
   appleAudience: string | null;
   /** VELMO_UPLOADS_DIR: stored files; shared storage mounted here when several instances run */
   uploadsDir: string;
+  /** VELMO_DATABASE_URL: the PostgreSQL the instances share; null keeps the SQLite file in dataDir */
+  databaseUrl: string | null;
   /** VELMO_REDIS_URL: the Redis the instances share; null runs this instance alone */
   redisUrl: string | null;
   /** VELMO_REVIEW: the verification review page at /review, for callers on this machine */
@@ -81,17 +83,22 @@ function parseVerifier(text: string | undefined, nodeEnv: string | undefined): S
   throw new Error(`VELMO_SOCIAL_VERIFIER must be "local" or "remote", not "${text}"`);
 }
 
-function parseRedisUrl(text: string | undefined): string | null {
+/** The address of a server the instances share; the message never repeats it (it may hold a password). */
+function parseServerUrl(
+  name: string,
+  text: string | undefined,
+  protocols: string[],
+  example: string,
+): string | null {
   if (text === undefined || text.trim() === '') return null;
   let url: URL;
   try {
     url = new URL(text.trim());
   } catch {
-    // The address may carry a password: it is not repeated in the message.
-    throw new Error('VELMO_REDIS_URL must be an address such as redis://localhost:6379');
+    throw new Error(`${name} must be an address such as ${example}`);
   }
-  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
-    throw new Error('VELMO_REDIS_URL must start with redis:// or rediss://');
+  if (!protocols.includes(url.protocol)) {
+    throw new Error(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
   }
   return url.href;
 }
@@ -108,7 +115,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: parsePort(fromEnv('PORT')),
     dataDir,
     uploadsDir: path.resolve(fromEnv('VELMO_UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
-    redisUrl: parseRedisUrl(fromEnv('VELMO_REDIS_URL')),
+    redisUrl: parseServerUrl(
+      'VELMO_REDIS_URL',
+      fromEnv('VELMO_REDIS_URL'),
+      ['redis:', 'rediss:'],
+      'redis://localhost:6379',
+    ),
+    databaseUrl: parseServerUrl(
+      'VELMO_DATABASE_URL',
+      fromEnv('VELMO_DATABASE_URL'),
+      ['postgres:', 'postgresql:'],
+      'postgres://velmo@localhost:5432/velmo',
+    ),
     publishedVersion: fromEnv('VELMO_PUBLISHED_VERSION') ?? appVersion(),
     webDir: path.resolve(fromEnv('VELMO_WEB_DIR') ?? path.join(repoRoot, 'dist')),
     publicOrigin: parseOrigin(fromEnv('VELMO_PUBLIC_ORIGIN')),

@@ -13,6 +13,8 @@ import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type Tes
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import type { UserRecord } from '../../protocol/records';
 import { USERNAME_LOCK_MS } from '../src/accounts/profile';
+import { signUp } from '../src/accounts/signUp';
+import { appleSignIn, googleSignIn } from '../src/accounts/socialSignIn';
 import { MAX_FILE_BYTES } from '../src/routes/multipart';
 
 const HOUR = 60 * 60 * 1000;
@@ -160,6 +162,50 @@ describe('auth/signup', () => {
       const response = await post('auth/signup', signUpForm(c.changes));
       assert.deepEqual(response.json(), { code: c.code }, c.name);
       assert.equal(everything(), before, c.name);
+    }
+  });
+
+  // Called directly, so both pass the availability checks before either inserts.
+  test('opens one account when two sign-ups for one e-mail or user name arrive at once', async () => {
+    const base = {
+      nombre: 'Gemela',
+      passwordHash: 'scrypt$1$1$1$c2FsdA==$aGFzaA==',
+      nacimiento: '01/01/1990',
+      sexo: 2 as const,
+      tiempoRegistro: 0,
+      ip: '192.168.0.5',
+      picture: { bytes: JPEG, extension: 'jpeg' as const },
+    };
+    const cases = [
+      {
+        name: 'one e-mail',
+        forms: [
+          { correo: 'gemela@x.com', usuario: 'gemela.a' },
+          { correo: 'gemela@x.com', usuario: 'gemela.b' },
+        ],
+        code: 2,
+      },
+      {
+        name: 'one user name',
+        forms: [
+          { correo: 'gem1@x.com', usuario: 'gemela' },
+          { correo: 'gem2@x.com', usuario: 'GEMELA' },
+        ],
+        code: 3,
+      },
+    ];
+    for (const c of cases) {
+      const filesBefore = filesIn('users').length;
+      const results = await Promise.all(
+        c.forms.map((names) => signUp(service.kysely, service.ctx.uploadsDir, { ...base, ...names }, clock)),
+      );
+      assert.deepEqual(results.map((r) => r.code).sort(), [1, c.code], c.name);
+      const accounts = service.db
+        .prepare('SELECT COUNT(*) FROM users WHERE correo IN (?, ?) OR usuario IN (?, ?)')
+        .pluck()
+        .get(...c.forms.map((f) => f.correo), ...c.forms.map((f) => f.usuario));
+      assert.equal(accounts, 1, c.name);
+      assert.equal(filesIn('users').length, filesBefore + 1, `${c.name}: the refused picture is not kept`);
     }
   });
 
@@ -335,6 +381,45 @@ describe('auth/loginGoogle and auth/loginApple', () => {
     };
     assert.equal(later.code, 1);
     assert.equal((await recordOf(later.token)).id, user.id);
+  });
+
+  // Called directly with proven identities, so both requests read before either writes.
+  test('two sign-ins at once settle on one account', async () => {
+    const who = <T extends object>(extra: T) => ({ nombre: 'Gemela', ip: '10.0.0.9', ...extra });
+    const cases = [
+      {
+        name: 'Google, one new address: one opens it, the other enters it',
+        run: () =>
+          Promise.all(
+            [1, 2].map(() =>
+              googleSignIn(service.kysely, service.ctx.uploadsDir, who({ email: 'gem.google@x.com' }), clock),
+            ),
+          ),
+        codes: [1, 3],
+        owners: "SELECT COUNT(*) FROM users WHERE correo = 'gem.google@x.com'",
+      },
+      {
+        name: "Apple, two identifiers for one account's address: only one is tied to it",
+        run: () =>
+          Promise.all(
+            ['apple.gem.1', 'apple.gem.2'].map((sub) =>
+              appleSignIn(
+                service.kysely,
+                service.ctx.uploadsDir,
+                who({ sub, email: 'singrupo@velmo.test' }),
+                clock,
+              ),
+            ),
+          ),
+        codes: [1, 2],
+        owners: "SELECT COUNT(*) FROM users WHERE apple_id LIKE 'apple.gem.%'",
+      },
+    ];
+    for (const c of cases) {
+      const answers = await c.run();
+      assert.deepEqual(answers.map((a) => a.code).sort(), c.codes, c.name);
+      assert.equal(service.db.prepare(c.owners).pluck().get(), 1, c.name);
+    }
   });
 
   test('refuse a suspended account', async () => {

@@ -298,8 +298,8 @@ describe('pushes', () => {
     const otherPibe = membersOf(pibes).find((id) => id !== mateo.id)!;
     for (const userId of [mateo.id, otherPibe]) {
       const token = createSession(service.db, userId, 'phone');
-      setPushToken(service.db, token, `ExponentPushToken[${userId}]`);
-      setActive(service.db, token, 0);
+      await setPushToken(service.kysely, token, `ExponentPushToken[${userId}]`);
+      await setActive(service.kysely, token, 0);
     }
     // mateo muted the conversation above; his other sessions are not in the foreground either.
     service.db.prepare('UPDATE sessions SET active = 0 WHERE user_id IN (?, ?)').run(mateo.id, otherPibe);

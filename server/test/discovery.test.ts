@@ -137,15 +137,18 @@ describe('groups/get', () => {
       ];
       const now = new Date(t.service.ctx.now());
       for (const k of cases) {
-        const both = searchBothWays(t.service.db, k.search, now);
+        const both = await searchBothWays(t.service.kysely, k.search, now);
         assert.deepEqual(both.few, both.idOrder, k.name);
-        assert.deepEqual(searchGroups(t.service.db, k.search, now), both.idOrder, k.name);
-        assert.equal(searchWay(t.service.db, k.search, now), k.few ? 'few' : 'idOrder', k.name);
+        assert.deepEqual(await searchGroups(t.service.kysely, k.search, now), both.idOrder, k.name);
+        assert.equal(await searchWay(t.service.kysely, k.search, now), k.few ? 'few' : 'idOrder', k.name);
       }
       // A member without a date counts as 0 years: 0 and 34 average 17, and either way finds it.
       const around: Search = { ...base, edad: [17, 17] };
-      assert.equal(searchWay(t.service.db, around, now), 'few');
-      assert.deepEqual(searchBothWays(t.service.db, around, now), { idOrder: [undated], few: [undated] });
+      assert.equal(await searchWay(t.service.kysely, around, now), 'few');
+      assert.deepEqual(await searchBothWays(t.service.kysely, around, now), {
+        idOrder: [undated],
+        few: [undated],
+      });
     } finally {
       await t.stop();
     }
@@ -363,6 +366,12 @@ describe('groups/get', () => {
           name: 'a member leaves the date out',
           change: () => db.prepare("UPDATE users SET nacimiento = '' WHERE id = ?").run(p3),
           want: { '[10,10]': true, '[25,25]': false },
+        },
+        {
+          // as the card counts it: no such month, so no age
+          name: 'a date that is no date counts as none',
+          change: () => db.prepare("UPDATE users SET nacimiento = '15/13/1990' WHERE id = ?").run(p3),
+          want: { '[10,10]': true, '[28,28]': false },
         },
       ];
       for (const step of steps) {

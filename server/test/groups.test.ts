@@ -5,9 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { KyselyPlugin } from 'kysely';
+
 import { settled, world, type World } from './discoveryFixture';
 import type { GroupRecord } from '../../protocol/records';
-import { INVITATION_TTL_MS } from '../src/groups/membership';
+import { INVITATION_TTL_MS, invitationCode, joinGroup, lookUpInvitation } from '../src/groups/membership';
+import { refreshGroupSexo } from '../src/groups/records';
 import { newUploadPath } from '../src/uploads/storage';
 
 const PNG = Buffer.concat([
@@ -108,6 +111,29 @@ describe('joining by invitation', () => {
     assert.deepEqual(membersOf(group), [owner, ana]);
   });
 
+  test('first uses of the link and joins at the same moment make one code and never overfill', async () => {
+    // A database that answers later (as one over the network does): the requests' queries interleave.
+    const later: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        await new Promise((resolve) => setImmediate(resolve));
+        return args.result;
+      },
+    };
+    const ctx = { ...w.service.ctx, kysely: w.service.kysely.withPlugin(later) };
+    const [owner, ana, bea, caro] = ['m-owner', 'm-ana', 'm-bea', 'm-caro'].map(woman);
+    const group = w.group('Un lugar libre', city, [owner]);
+    db().prepare('UPDATE groups SET filtroPersonasMax = 2 WHERE id = ?').run(group);
+
+    const links = await Promise.all([1, 2].map(() => invitationCode(ctx, group, owner)));
+    assert.equal(links[1], links[0]);
+    const guests = [ana, bea, caro];
+    for (const guest of guests) assert.equal((await lookUpInvitation(ctx, guest, links[0])).code, 1);
+    const codes = (await Promise.all(guests.map((guest) => joinGroup(ctx, guest, group)))).map((j) => j.code);
+    assert.deepEqual([...codes].sort(), [1, 3, 3]);
+    assert.deepEqual(membersOf(group), [owner, guests[codes.indexOf(1)]]);
+  });
+
   test('a join answers the new list of groups and shows the member to the others at once', async () => {
     const [owner, ana] = ['s-owner', 's-ana'].map(woman);
     const group = w.group('En vivo', city, [owner]);
@@ -132,6 +158,26 @@ describe('joining by invitation', () => {
       grupos.grupos[0].miembros.map((m) => m.id),
       [owner, ana],
     );
+  });
+});
+
+describe("the group's sex", () => {
+  test('follows its members as they join and leave, and as a member changes', async () => {
+    const owner = woman('x-owner');
+    const man = w.person('x-man', { sexo: 1, edad: 24, ciudad: city });
+    const group = w.group('Mixta', city, [owner]);
+    const sexoOf = () => db().prepare('SELECT sexo FROM groups WHERE id = ?').pluck().get(group);
+    const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
+    await w.post('group/invite', { userid: man, codigo: link }, man);
+    const joined = await w.post('group/unirse', { userid: man, grupo: group }, man);
+    assert.equal((joined.body.groups as GroupRecord[]).find((g) => g.id === group)?.sexo, 3);
+    assert.equal(sexoOf(), 3);
+    assert.equal(await code('group/leave', { userid: man, groupid: group }, man), 1);
+    assert.equal(sexoOf(), 2);
+    // The form the other domains call when a member's own sex changes.
+    db().prepare('UPDATE users SET sexo = 1 WHERE id = ?').run(owner);
+    refreshGroupSexo(db(), group);
+    assert.equal(sexoOf(), 1);
   });
 });
 

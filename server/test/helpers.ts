@@ -6,6 +6,7 @@ import type { TestContext } from 'node:test';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { sharedPostgres, type FreshDatabase } from './postgresServer';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import { createSession } from '../src/accounts/sessions';
 import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
@@ -20,15 +21,44 @@ export function tempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `velmo-${label}-`));
 }
 
-/** A service on a fresh data folder; no browser build unless the test gives one. */
+/** VELMO_TEST_DATABASE=postgres: test services keep their data on a throw-away PostgreSQL. */
+export const testsOnPostgres = process.env.VELMO_TEST_DATABASE === 'postgres';
+
+// On PostgreSQL, a data folder's database: a service started again on the same folder finds its data.
+const databasesOf = new Map<string, FreshDatabase>();
+
+async function databaseFor(dataDir: string): Promise<FreshDatabase> {
+  let database = databasesOf.get(dataDir);
+  if (!database) {
+    database = await (await sharedPostgres()).freshDatabase();
+    databasesOf.set(dataDir, database);
+  }
+  return database;
+}
+
+/**
+ * A service on a fresh data folder (and, with VELMO_TEST_DATABASE=postgres, a fresh PostgreSQL
+ * database of its own); no browser build unless the test gives one.
+ */
 export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? tempDir('service');
-  const service = await buildApp({ webDir: path.join(dataDir, 'no-build'), ...options, dataDir });
+  const database =
+    testsOnPostgres && options.databaseUrl === undefined ? await databaseFor(dataDir) : undefined;
+  const service = await buildApp({
+    webDir: path.join(dataDir, 'no-build'),
+    ...options,
+    dataDir,
+    databaseUrl: database?.url ?? options.databaseUrl,
+  });
   return {
     ...service,
     dataDir,
     async stop() {
       await service.close();
+      if (database) {
+        databasesOf.delete(dataDir);
+        await database.drop();
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -6,16 +6,18 @@ import { describe, test } from 'node:test';
 
 import { tempDir } from './helpers';
 import { openDatabase } from '../src/db/connection';
+import { sqliteDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { releaseLease, takeLease } from '../src/jobs/lease';
 import { scheduleJob } from '../src/jobs/schedule';
 
-function freshDb() {
+async function freshDb() {
   const dir = tempDir('leases');
   const db = openDatabase(dir);
-  migrate(db);
+  await migrate(sqliteDatabase(db));
   return {
     db,
+    kysely: sqliteDatabase(db),
     close() {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -24,8 +26,8 @@ function freshDb() {
 }
 
 describe('job leases', () => {
-  test('one holder at a time; renewed by its holder, taken over only once lapsed or released', () => {
-    const { db, close } = freshDb();
+  test('one holder at a time; renewed by its holder, taken over only once lapsed or released', async () => {
+    const { db, kysely, close } = await freshDb();
     try {
       const TTL = 1000;
       const steps: { who: string; at: number; wins: boolean; why: string; release?: boolean }[] = [
@@ -38,11 +40,15 @@ describe('job leases', () => {
         { who: 'a', at: 1920, wins: true, why: 'b handed it back', release: true },
       ];
       for (const s of steps) {
-        if (s.release) releaseLease(db, 'job', 'b');
-        assert.equal(takeLease(db, 'job', s.who, s.at, TTL), s.wins, `${s.who} at ${s.at}: ${s.why}`);
+        if (s.release) await releaseLease(kysely, 'job', 'b');
+        assert.equal(
+          await takeLease(kysely, 'job', s.who, s.at, TTL),
+          s.wins,
+          `${s.who} at ${s.at}: ${s.why}`,
+        );
       }
       // Another job's lease is its own.
-      assert.equal(takeLease(db, 'other', 'b', 1920, TTL), true);
+      assert.equal(await takeLease(kysely, 'other', 'b', 1920, TTL), true);
       assert.deepEqual(db.prepare('SELECT name, holder, expires FROM job_leases ORDER BY name').all(), [
         { name: 'job', holder: 'a', expires: 2920 },
         { name: 'other', holder: 'b', expires: 2920 },
@@ -53,13 +59,13 @@ describe('job leases', () => {
   });
 
   test('of two instances scheduling the same job, only the lease holder runs it', async () => {
-    const { db, close } = freshDb();
+    const { kysely, close } = await freshDb();
     try {
       const runs: string[] = [];
       const ran = (who: string) =>
         new Promise<void>((resolve) => {
           const stop = scheduleJob(
-            { db, now: () => 5000, instanceId: who },
+            { kysely, now: () => 5000, instanceId: who },
             {
               name: 'job',
               everyMs: 60_000,
@@ -78,9 +84,10 @@ describe('job leases', () => {
       assert.deepEqual(runs, ['a']);
       // Stopping hands the lease back: the other instance may take it at once.
       stops[0]();
-      assert.equal(takeLease(db, 'job', 'b', 5000, 1000), true);
+      assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
       stops[1]();
-      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM job_leases').get(), { n: 0 });
+      // Asked on the same handle after the stop, so answered once the lease is handed back.
+      assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
     } finally {
       close();
     }

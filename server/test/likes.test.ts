@@ -55,7 +55,7 @@ describe('like/send and like/eject', () => {
       // The route refuses outsiders first; the transaction checks again, as membership can change in between.
       const outsider = w.person('solo', { sexo: 1, edad: 25 });
       assert.deepEqual(
-        recordSwipe(w.service.ctx, {
+        await recordSwipe(w.service.ctx, {
           userId: outsider,
           de: mine,
           para: t1,
@@ -125,8 +125,8 @@ describe('a like that meets a like back', () => {
       assert.deepEqual(match, { group_a: A, group_b: B, conversation_id: match.conversation_id });
       const conversacion = match.conversation_id;
       assert.ok(
-        isConversationParty(w.service.db, conversacion, A) &&
-          isConversationParty(w.service.db, conversacion, B),
+        (await isConversationParty(w.service.kysely, conversacion, A)) &&
+          (await isConversationParty(w.service.kysely, conversacion, B)),
       );
       assert.deepEqual(rows(w, 'SELECT conversation_id, user_id, group_id, tipo, texto FROM messages'), [
         { conversation_id: conversacion, user_id: null, group_id: null, tipo: 'TEXT', texto: MATCH_MESSAGE },

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { bearer, groupOf, sessionFor, startService, userIdOf, type TestService } from './helpers';
-import { wantsNotice } from '../src/push/notify';
+import { noticeWanted } from '../src/push/notify';
 
 const post = (service: TestService, path: string, body: object, token: string) =>
   service.app.inject({
@@ -169,16 +169,16 @@ describe('preferences decide the pushes', () => {
       service.db
         .prepare('INSERT INTO chat_mutes (user_id, conversation_id, creado) VALUES (?, ?, 0)')
         .run(mateoId, conversation);
-      const table: [string, Parameters<typeof wantsNotice>[2], boolean][] = [
+      const table: [string, Parameters<typeof noticeWanted>[2], boolean][] = [
         ['the muted conversation', { kind: 'message', conversationId: conversation }, false],
         ['another conversation', { kind: 'message', conversationId: conversation + 1 }, true],
         ['a match', { kind: 'match' }, true],
       ];
       for (const [name, topic, wanted] of table)
-        assert.equal(wantsNotice(service.db, mateoId, topic), wanted, name);
+        assert.equal(await noticeWanted(service.kysely, mateoId, topic), wanted, name);
       service.db.prepare('UPDATE users SET notiMensajesGrupos = 0 WHERE id = ?').run(mateoId);
       assert.equal(
-        wantsNotice(service.db, mateoId, { kind: 'message', conversationId: conversation + 1 }),
+        await noticeWanted(service.kysely, mateoId, { kind: 'message', conversationId: conversation + 1 }),
         false,
       );
     } finally {

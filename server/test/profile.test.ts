@@ -229,7 +229,7 @@ describe('account deletion', () => {
     clock += DELETION_DELAY_MS - 1000;
     await loginToken(service, 'noverif@velmo.test');
     clock += 2000;
-    assert.deepEqual(deleteDueAccounts(service.ctx), []);
+    assert.deepEqual(await deleteDueAccounts(service.ctx), []);
     assert.equal(byId(id, 'borrar_en'), null);
     assert.ok((await searchNames('sofia', sofia, ciudad)).includes('Los de la facu'));
   });
@@ -252,9 +252,9 @@ describe('account deletion', () => {
     const token = sessionFor(service, 'mateo');
     await post('user/deleteAccount', { userid: id }, token);
     clock += DELETION_DELAY_MS - 1;
-    assert.deepEqual(deleteDueAccounts(service.ctx), []);
+    assert.deepEqual(await deleteDueAccounts(service.ctx), []);
     clock += 1;
-    assert.deepEqual(deleteDueAccounts(service.ctx), [id]);
+    assert.deepEqual(await deleteDueAccounts(service.ctx), [id]);
     assert.equal(byId(id, 'id'), undefined);
     assert.equal(
       service.db.prepare('SELECT miembros FROM groups WHERE id = ?').pluck().get(group),

@@ -5,7 +5,7 @@ import { listeningService, loginToken, type Client, type TestService } from './h
 import type { ServerToClientEvents } from '../../protocol/events';
 import type { GroupRecord, UserRecord } from '../../protocol/records';
 import { hashToken, revokeSession } from '../src/accounts/sessions';
-import { notifyUser } from '../src/push/notify';
+import { notify } from '../src/push/notify';
 import { setActive, setPushToken } from '../src/push/sessions';
 import { realtimeOf, type Realtime } from '../src/realtime/channel';
 import { isConversationParty } from '../src/realtime/conversations';
@@ -24,7 +24,11 @@ async function running(t: TestContext): Promise<Running> {
   const listening = await listeningService(t);
   return {
     ...listening,
-    realtime: realtimeOf(listening.service.io as unknown as VelmoIo, listening.service.db),
+    realtime: realtimeOf(
+      listening.service.io as unknown as VelmoIo,
+      listening.service.db,
+      listening.service.kysely,
+    ),
   };
 }
 
@@ -197,7 +201,7 @@ describe('realtime events', () => {
     const mateo = await signIn(r.service, 'mateo');
     const ours = Number(sofia.group.id);
     const theirs = Number(mateo.group.id);
-    assert.equal(isConversationParty(r.service.db, 7, ours), false, 'no conversations stored yet');
+    assert.equal(await isConversationParty(r.service.kysely, 7, ours), false, 'no conversations stored yet');
 
     const elsewhere = Number((await signIn(r.service, 'valen')).group.id);
     const pair = (x: number, y: number) => [Math.min(x, y), Math.max(x, y)];
@@ -237,6 +241,19 @@ describe('realtime events', () => {
 
     socket.emit('chat:leave', { userid: ours, conversacion: 7 });
     await until(async () => !(await roomsOf(r, sofia.id)).includes('conversation:7'), 'the leave');
+
+    // A join and a leave sent together: the leave, sent last, has the last word.
+    r.service.db
+      .prepare('INSERT INTO conversations (id, group_a, group_b, created) VALUES (9, ?, ?, 0)')
+      .run(...pair(ours, elsewhere));
+    socket.emit('chat:join', { conversacion: 7 });
+    socket.emit('chat:leave', { userid: ours, conversacion: 7 });
+    socket.emit('chat:join', { conversacion: 9 });
+    await until(async () => (await roomsOf(r, sofia.id)).includes('conversation:9'), 'the join after it');
+    assert.deepEqual(
+      (await roomsOf(r, sofia.id)).filter((room) => room.startsWith('conversation:')),
+      ['conversation:9'],
+    );
   });
 
   test('a short drop recovers missed events; an ended session is shut out', async (t) => {
@@ -279,15 +296,15 @@ describe('realtime events', () => {
   });
 });
 
-describe('notifyUser', () => {
+describe('notify', () => {
   test('notifies an open app live and pushes to the devices of one in the background', async (t) => {
     const r = await running(t);
-    const { db } = r.service;
+    const { db, kysely } = r.service;
     const sofia = await signIn(r.service, 'sofia');
     const mateo = await signIn(r.service, 'mateo');
     const socket = connectAs(r, sofia);
     await connected(socket);
-    const ctx = { db, realtime: r.realtime, now: () => 1_700_000_000_000 };
+    const ctx = { kysely, realtime: r.realtime, now: () => 1_700_000_000_000 };
     const message = {
       title: 'Match',
       body: 'Los pibes',
@@ -299,17 +316,17 @@ describe('notifyUser', () => {
         .all();
 
     const live = next(socket, 'send:notify');
-    assert.equal(notifyUser(ctx, sofia.id, message), 'live');
+    assert.equal(await notify(ctx, sofia.id, message), 'live');
     assert.deepEqual(await live, { title: 'Match', body: 'Los pibes' });
     const saw = recorder(socket);
 
     // The device was mateo's before sofia signed in on it: it now pushes for her only.
-    assert.equal(setPushToken(db, mateo.token, 'ExponentPushToken[device]'), true);
-    assert.equal(setPushToken(db, sofia.token, 'ExponentPushToken[device]'), true);
-    assert.equal(setActive(db, sofia.token, 0), true);
-    assert.equal(setActive(db, mateo.token, 0), true);
-    assert.equal(notifyUser(ctx, sofia.id, message), 'push');
-    assert.equal(notifyUser(ctx, mateo.id, message), 'none');
+    assert.equal(await setPushToken(kysely, mateo.token, 'ExponentPushToken[device]'), true);
+    assert.equal(await setPushToken(kysely, sofia.token, 'ExponentPushToken[device]'), true);
+    assert.equal(await setActive(kysely, sofia.token, 0), true);
+    assert.equal(await setActive(kysely, mateo.token, 0), true);
+    assert.equal(await notify(ctx, sofia.id, message), 'push');
+    assert.equal(await notify(ctx, mateo.id, message), 'none');
     assert.deepEqual(pushes(), [
       {
         user_id: sofia.id,
@@ -323,12 +340,12 @@ describe('notifyUser', () => {
     ]);
 
     // Signing out unbinds the device; an ended session is neither live nor pushed to.
-    assert.equal(setPushToken(db, sofia.token, ''), true);
-    assert.equal(notifyUser(ctx, sofia.id, message), 'none');
-    assert.equal(setActive(db, mateo.token, 1), true);
+    assert.equal(await setPushToken(kysely, sofia.token, ''), true);
+    assert.equal(await notify(ctx, sofia.id, message), 'none');
+    assert.equal(await setActive(kysely, mateo.token, 1), true);
     revokeSession(db, mateo.token);
-    assert.equal(setActive(db, mateo.token, 1), false);
-    assert.equal(notifyUser(ctx, mateo.id, message), 'none');
+    assert.equal(await setActive(kysely, mateo.token, 1), false);
+    assert.equal(await notify(ctx, mateo.id, message), 'none');
     assert.equal(pushes().length, 1);
 
     const marker = next(socket, 'notify:viewed');

@@ -1,10 +1,10 @@
 // A throw-away redis-server for tests: a free port, a temporary folder, nothing saved to disk.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { tempDir } from './helpers';
+import { freePort } from './ports';
 
 export interface TestRedis {
   url: string;
@@ -24,17 +24,6 @@ function redisServerProgram(): string {
   throw new Error(
     'redis-server not found: install Debian\'s "redis-server" package or set VELMO_REDIS_SERVER',
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Resolves once the server says it accepts connections; rejects when it exits first. */

@@ -1,5 +1,6 @@
-// The settings of running several instances: what VELMO_REDIS_URL and VELMO_UPLOADS_DIR accept, and
-// a start that stops with a clear message when the Redis it names cannot be reached.
+// The settings of running several instances: what VELMO_REDIS_URL, VELMO_DATABASE_URL and
+// VELMO_UPLOADS_DIR accept, and starts that stop with a clear message: a Redis that cannot be
+// reached, a PostgreSQL while the store still needs the SQLite connection.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -11,28 +12,75 @@ import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
 
 describe('settings for several instances', () => {
-  test('VELMO_REDIS_URL takes redis:// and rediss:// addresses and never repeats a refused one', () => {
-    const cases: { value?: string; redisUrl?: string | null; error?: RegExp }[] = [
-      { value: undefined, redisUrl: null },
-      { value: '  ', redisUrl: null },
-      { value: 'redis://127.0.0.1:6379', redisUrl: 'redis://127.0.0.1:6379' },
-      { value: 'rediss://:s3cret@cache.example:6380/2', redisUrl: 'rediss://:s3cret@cache.example:6380/2' },
-      { value: 'http://:s3cret@cache.example', error: /must start with redis:\/\/ or rediss:\/\// },
-      { value: 's3cret not an address', error: /must be an address such as redis:\/\/localhost:6379$/ },
+  test("VELMO_REDIS_URL and VELMO_DATABASE_URL take their servers' addresses and never repeat a refused one", () => {
+    type Key = 'redisUrl' | 'databaseUrl';
+    const cases: { name: string; key: Key; value?: string; want?: string | null; error?: RegExp }[] = [
+      { name: 'VELMO_REDIS_URL', key: 'redisUrl', value: undefined, want: null },
+      { name: 'VELMO_REDIS_URL', key: 'redisUrl', value: '  ', want: null },
+      {
+        name: 'VELMO_REDIS_URL',
+        key: 'redisUrl',
+        value: 'redis://127.0.0.1:6379',
+        want: 'redis://127.0.0.1:6379',
+      },
+      {
+        name: 'VELMO_REDIS_URL',
+        key: 'redisUrl',
+        value: 'rediss://:s3cret@cache.example:6380/2',
+        want: 'rediss://:s3cret@cache.example:6380/2',
+      },
+      {
+        name: 'VELMO_REDIS_URL',
+        key: 'redisUrl',
+        value: 'http://:s3cret@cache.example',
+        error: /must start with redis:\/\/ or rediss:\/\//,
+      },
+      {
+        name: 'VELMO_REDIS_URL',
+        key: 'redisUrl',
+        value: 's3cret not an address',
+        error: /must be an address such as redis:\/\/localhost:6379$/,
+      },
+      { name: 'VELMO_DATABASE_URL', key: 'databaseUrl', value: undefined, want: null },
+      {
+        name: 'VELMO_DATABASE_URL',
+        key: 'databaseUrl',
+        value: 'postgres://velmo:s3cret@db.example:5432/velmo',
+        want: 'postgres://velmo:s3cret@db.example:5432/velmo',
+      },
+      {
+        name: 'VELMO_DATABASE_URL',
+        key: 'databaseUrl',
+        value: 'postgresql://db.example/velmo?sslmode=require',
+        want: 'postgresql://db.example/velmo?sslmode=require',
+      },
+      {
+        name: 'VELMO_DATABASE_URL',
+        key: 'databaseUrl',
+        value: 'mysql://velmo:s3cret@db.example/velmo',
+        error: /^VELMO_DATABASE_URL must start with postgres:\/\/ or postgresql:\/\//,
+      },
+      {
+        name: 'VELMO_DATABASE_URL',
+        key: 'databaseUrl',
+        value: 's3cret',
+        error: /^VELMO_DATABASE_URL must be an address such as postgres:/,
+      },
     ];
     for (const c of cases) {
-      const env = c.value === undefined ? {} : { VELMO_REDIS_URL: c.value };
+      const env = c.value === undefined ? {} : { [c.name]: c.value };
+      const label = `${c.name}=${String(c.value)}`;
       if (c.error) {
         assert.throws(
           () => loadSettings(env),
           (error: Error) => {
-            assert.match(error.message, c.error as RegExp);
+            assert.match(error.message, c.error as RegExp, label);
             assert.doesNotMatch(error.message, /s3cret/, 'the password stays out of the message');
             return true;
           },
         );
       } else {
-        assert.equal(loadSettings(env).redisUrl, c.redisUrl, String(c.value));
+        assert.equal(loadSettings(env)[c.key], c.want, label);
       }
     }
   });
@@ -75,6 +123,24 @@ describe('settings for several instances', () => {
         buildApp({ dataDir, seed: false, redisUrl: `redis://127.0.0.1:${port}` }),
         /^Error: Redis could not be reached/,
       );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a PostgreSQL start stops with a clear message while the store still needs SQLite', async () => {
+    const dataDir = tempDir('data');
+    try {
+      await assert.rejects(
+        // nothing listens there: the refusal comes before any connection
+        buildApp({ dataDir, seed: false, databaseUrl: 'postgres://velmo:s3cret@127.0.0.1:1/velmo' }),
+        (error: Error) => {
+          assert.match(error.message, /cannot run on PostgreSQL yet: parts of its store still use/);
+          assert.doesNotMatch(error.message, /s3cret/);
+          return true;
+        },
+      );
+      assert.equal(fs.existsSync(path.join(dataDir, 'velmo.db')), false, 'no SQLite file made instead');
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -2,6 +2,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { openDatabase } from '../src/db/connection';
+import { sqliteDatabase } from '../src/db/database';
 import { recordSwipe } from '../src/discovery/likes';
 
 const { dataDir, start, swipe } = workerData as {
@@ -10,14 +11,15 @@ const { dataDir, start, swipe } = workerData as {
   swipe: { userId: number; de: number; para: number };
 };
 const db = openDatabase(dataDir);
+const kysely = sqliteDatabase(db);
 const gate = new Int32Array(start);
 Atomics.add(gate, 1, 1);
 Atomics.wait(gate, 0, 0);
-try {
-  const { code, news } = recordSwipe({ db, now: Date.now }, { ...swipe, tipo: 'like', needVerified: true });
-  parentPort?.postMessage({ code, matched: news?.conversation !== null && news !== null });
-} catch (error) {
-  parentPort?.postMessage({ error: error instanceof Error ? error.message : String(error) });
-} finally {
-  db.close();
-}
+void recordSwipe({ db, kysely, now: Date.now }, { ...swipe, tipo: 'like', needVerified: true })
+  .then(({ code, news }) =>
+    parentPort?.postMessage({ code, matched: news?.conversation !== null && news !== null }),
+  )
+  .catch((error: unknown) =>
+    parentPort?.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+  )
+  .finally(() => db.close());

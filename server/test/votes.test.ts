@@ -125,10 +125,10 @@ describe('a group that decides together', () => {
       assert.deepEqual((await search(w, v2, V, c))[0], { id: M, voto: { votos: 1, necesarios: 2 } });
       clock.at += HOUR;
       // The service's minute job drops it and tells the group, with no vote needed to notice.
-      const lapsed = lapseDueVotes(w.service.db, clock.at);
+      const lapsed = await lapseDueVotes(w.service.kysely, clock.at);
       assert.deepEqual(lapsed, [{ de: V, para: M, votos: 1, necesarios: 2, estado: 'dropped' }]);
       announceVotes(w.service.realtime, lapsed);
-      assert.deepEqual(lapseDueVotes(w.service.db, clock.at), [], 'once');
+      assert.deepEqual(await lapseDueVotes(w.service.kysely, clock.at), [], 'once');
       assert.equal(
         (await search(w, v2, V, c)).find((g) => g.id === M)?.voto,
         undefined,

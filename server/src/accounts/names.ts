@@ -2,31 +2,37 @@
 // for accounts opened through Google or Apple.
 import crypto from 'node:crypto';
 
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
 
-/** The user-name fold of migration 004's unique index, so lookups can use it. */
-const FOLDED = "replace(lower(usuario), 'Ñ', 'ñ')";
+import type { Database } from '../db/database';
+
+/**
+ * The user-name fold of migration 004's unique index, written out exactly as the index is so
+ * lookups can use it (a bound 'Ñ' would be another expression to the planner).
+ */
+const FOLDED = sql<string>`replace(lower(usuario), 'Ñ', 'ñ')`;
 
 /** The account holding this user name, letter case ignored (ñ and Ñ included). */
-export function usernameOwner(db: Db, usuario: string): number | null {
-  const id = db
-    .prepare(`SELECT id FROM users WHERE ${FOLDED} = replace(lower(?), 'Ñ', 'ñ')`)
-    .pluck()
-    .get(usuario);
-  return typeof id === 'number' ? id : null;
+export async function usernameOwner(db: Database, usuario: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where(FOLDED, '=', sql<string>`replace(lower(${usuario}), 'Ñ', 'ñ')`)
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /** The account holding this e-mail address; the column compares without letter case. */
-export function emailOwner(db: Db, correo: string): number | null {
-  const id = db.prepare('SELECT id FROM users WHERE correo = ?').pluck().get(correo);
-  return typeof id === 'number' ? id : null;
+export async function emailOwner(db: Database, correo: string): Promise<number | null> {
+  const row = await db.selectFrom('users').select('id').where('correo', '=', correo).executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /**
  * A free user name made from an e-mail's local part ("Ana.Paz+x@..." gives "ana.paz"), with digits
  * added when it is taken. Always 3 to 16 characters of the user-name alphabet.
  */
-export function freeUsername(db: Db, email: string): string {
+export async function freeUsername(db: Database, email: string): Promise<string> {
   const local = email.split('@')[0] ?? '';
   let name = local
     .normalize('NFD')
@@ -35,11 +41,11 @@ export function freeUsername(db: Db, email: string): string {
     .replace(/[^a-z0-9._]/g, '')
     .slice(0, 16);
   if (name.length < 3) name = `${name}user`;
-  if (usernameOwner(db, name) === null) return name;
+  if ((await usernameOwner(db, name)) === null) return name;
   // Five digits leave room for the first eleven characters.
   const base = name.slice(0, 11);
   for (;;) {
     const candidate = `${base}${crypto.randomInt(10_000, 100_000)}`;
-    if (usernameOwner(db, candidate) === null) return candidate;
+    if ((await usernameOwner(db, candidate)) === null) return candidate;
   }
 }

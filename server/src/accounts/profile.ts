@@ -4,6 +4,7 @@
 import { usernameOwner } from './names';
 import type { UserRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
+import { inTransaction, type Database } from '../db/database';
 import { refreshGroupSexo } from '../groups/records';
 import type { PictureUrl } from '../http';
 import type { UploadedFile } from '../routes/multipart';
@@ -15,32 +16,27 @@ export const USERNAME_LOCK_MS = 7 * 24 * 60 * 60 * 1000;
 
 export type ProfileTextField = 'nombre' | 'usuario' | 'instagram';
 
-interface Current {
-  usuario: string;
-  imagen: string;
-  sexo: number;
-  cambioUsuario: number;
-}
-
-function current(ctx: ServiceContext, userId: number): Current {
-  const row = ctx.db
-    .prepare('SELECT usuario, imagen, sexo, cambioUsuario FROM users WHERE id = ?')
-    .get(userId) as Current | undefined;
+async function current(ctx: ServiceContext, userId: number) {
+  const row = await ctx.kysely
+    .selectFrom('users')
+    .select(['usuario', 'imagen', 'sexo', 'cambioUsuario'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   // The route layer found this user's session a moment ago.
   if (!row) throw refuse(401, 'the signed-in account no longer exists');
   return row;
 }
 
 /** Stores the picture, runs `write` with its path in one transaction, and removes the old file. */
-function withNewPicture(
+async function withNewPicture(
   ctx: ServiceContext,
   old: string,
   file: UploadedFile,
-  write: (stored: string) => void,
-): string {
+  write: (trx: Database, stored: string) => Promise<void>,
+): Promise<string> {
   const stored = saveUpload(ctx.uploadsDir, 'users', file);
   try {
-    ctx.db.transaction(() => write(stored))();
+    await inTransaction(ctx.kysely, (trx) => write(trx, stored));
   } catch (error) {
     removeUpload(ctx.uploadsDir, stored);
     throw error;
@@ -51,21 +47,30 @@ function withNewPicture(
 }
 
 /** The social sign-up completion: date of birth, sex and picture, once, while no sex is recorded. */
-export function completeProfile(
+export async function completeProfile(
   ctx: ServiceContext,
   userId: number,
   change: { nacimiento: string; sexo: 1 | 2; file: UploadedFile },
   picture: PictureUrl,
-): { code: 1; image: string } {
-  const before = current(ctx, userId);
+): Promise<{ code: 1; image: string }> {
+  const before = await current(ctx, userId);
   // Date of birth and sex are set once; changing them later would get round the sign-up's age rule.
   if (before.sexo !== 0) throw refuse(409, 'the profile is already complete');
-  const stored = withNewPicture(ctx, before.imagen, change.file, (path) => {
-    ctx.db
-      .prepare('UPDATE users SET nacimiento = ?, sexo = ?, imagen = ? WHERE id = ?')
-      .run(change.nacimiento, change.sexo, path, userId);
-    const groups = ctx.db.prepare('SELECT group_id FROM group_members WHERE user_id = ?').pluck().all(userId);
-    for (const groupId of groups as number[]) refreshGroupSexo(ctx.db, groupId);
+  const stored = await withNewPicture(ctx, before.imagen, change.file, async (trx, path) => {
+    // Still incomplete at the write: two completions at once must not both set them.
+    const result = await trx
+      .updateTable('users')
+      .set({ nacimiento: change.nacimiento, sexo: change.sexo, imagen: path })
+      .where('id', '=', userId)
+      .where('sexo', '=', 0)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw refuse(409, 'the profile is already complete');
+    const groups = await trx
+      .selectFrom('group_members')
+      .select('group_id')
+      .where('user_id', '=', userId)
+      .execute();
+    for (const { group_id } of groups) refreshGroupSexo(ctx.db, group_id);
   });
   const image = picture(stored);
   ctx.realtime
@@ -74,15 +79,15 @@ export function completeProfile(
   return { code: 1, image };
 }
 
-export function changePicture(
+export async function changePicture(
   ctx: ServiceContext,
   userId: number,
   file: UploadedFile,
   picture: PictureUrl,
-): { code: 1; image: string } {
-  const before = current(ctx, userId);
-  const stored = withNewPicture(ctx, before.imagen, file, (path) => {
-    ctx.db.prepare('UPDATE users SET imagen = ? WHERE id = ?').run(path, userId);
+): Promise<{ code: 1; image: string }> {
+  const before = await current(ctx, userId);
+  const stored = await withNewPicture(ctx, before.imagen, file, async (trx, path) => {
+    await trx.updateTable('users').set({ imagen: path }).where('id', '=', userId).execute();
   });
   const image = picture(stored);
   ctx.realtime.toUser(userId).emit('updateuserdata', { imagen: image });
@@ -90,44 +95,47 @@ export function changePicture(
 }
 
 /** One checked text field; 2 when the user name is someone else's. */
-export function changeText(
+export async function changeText(
   ctx: ServiceContext,
   userId: number,
   field: ProfileTextField,
   value: string,
-): { code: 1 } | { code: 2 } {
-  const { db } = ctx;
+): Promise<{ code: 1 } | { code: 2 }> {
   let changed: Partial<UserRecord>;
   if (field === 'usuario') {
     const now = ctx.now();
-    const before = current(ctx, userId);
-    if (now < before.cambioUsuario) {
-      throw refuse(
-        409,
-        `body/usuario: the user name may change again from ${new Date(before.cambioUsuario).toISOString()}`,
-      );
-    }
-    const owner = usernameOwner(db, value);
-    if (owner !== null && owner !== userId) return { code: 2 };
-    if (value === before.usuario) return { code: 1 };
     const cambioUsuario = now + USERNAME_LOCK_MS;
-    db.transaction(() => {
-      db.prepare('UPDATE users SET usuario = ?, cambioUsuario = ? WHERE id = ?').run(
-        value,
-        cambioUsuario,
-        userId,
-      );
-    })();
+    // Read and written in one transaction: the name's owner and the lock are decided once.
+    const outcome = await inTransaction(ctx.kysely, async (trx) => {
+      const before = await trx
+        .selectFrom('users')
+        .select(['usuario', 'cambioUsuario'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!before) throw refuse(401, 'the signed-in account no longer exists');
+      if (now < before.cambioUsuario) {
+        throw refuse(
+          409,
+          `body/usuario: the user name may change again from ${new Date(before.cambioUsuario).toISOString()}`,
+        );
+      }
+      const owner = await usernameOwner(trx, value);
+      if (owner !== null && owner !== userId) return 'taken';
+      if (value === before.usuario) return 'same';
+      await trx
+        .updateTable('users')
+        .set({ usuario: value, cambioUsuario })
+        .where('id', '=', userId)
+        .execute();
+      return 'changed';
+    });
+    if (outcome === 'taken') return { code: 2 };
+    if (outcome === 'same') return { code: 1 };
     changed = { usuario: value, cambioUsuario };
   } else {
-    // One fixed statement per field: the field's name never reaches SQL from the request.
-    const statement =
-      field === 'nombre'
-        ? 'UPDATE users SET nombre = ? WHERE id = ?'
-        : 'UPDATE users SET instagram = ? WHERE id = ?';
-    db.transaction(() => {
-      db.prepare(statement).run(value, userId);
-    })();
+    // The field is one of two fixed column names, never text from the request.
+    const column = field === 'nombre' ? 'nombre' : 'instagram';
+    await ctx.kysely.updateTable('users').set(column, value).where('id', '=', userId).execute();
     changed = field === 'nombre' ? { nombre: value } : { instagram: value };
   }
   ctx.realtime.toUser(userId).emit('updateuserdata', changed);

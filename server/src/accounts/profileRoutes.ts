@@ -24,7 +24,7 @@ export function profileRoutes(ctx: ServiceContext): AnyRoute[] {
     defineRoute({
       path: 'user/updateData',
       file: { kind: 'picture' },
-      handle({ body, file, me, request }) {
+      async handle({ body, file, me, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
         const texts = TEXT_FIELDS.filter((name) => body[name] !== undefined);
         const completing = body.nacimiento !== undefined || body.genero !== undefined;

@@ -2,9 +2,9 @@
 import crypto from 'node:crypto';
 
 import { hashPassword } from './passwords';
-import { hashToken, revokeUserSessions } from './sessions';
+import { endUserSessions, hashToken } from './sessions';
 import { findAccount } from './users';
-import type { Db } from '../db/connection';
+import { inTransaction, type Database } from '../db/database';
 import { queueMail } from '../mail/outbox';
 import type { Window } from '../routes/limits';
 
@@ -37,32 +37,53 @@ El equipo de Velmo
  * False when there is no such account. Past `cap` mails to one account the answer is true and
  * nothing is sent: strangers cannot flood a person's mailbox, and the answer does not tell.
  */
-export function startRecovery(db: Db, typed: string, origin: string, now: number, cap: Window): boolean {
-  const account = findAccount(db, typed);
+export async function startRecovery(
+  db: Database,
+  typed: string,
+  origin: string,
+  now: number,
+  cap: Window,
+): Promise<boolean> {
+  const account = await findAccount(db, typed);
   if (!account) return false;
-  const recent = db
-    .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
-    .pluck()
-    .get(account.id, now - cap.windowMs) as number;
-  if (recent >= cap.max) return true;
   // 256 random bits; the database keeps only their SHA-256.
   const token = crypto.randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    db.prepare(
-      'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(account.id, hashToken(token), now, now + RECOVERY_TTL_MS);
-    queueMail(db, { to: account.correo, ...recoveryMail(account.nombre, recoveryLink(origin, token)) }, now);
-  })();
+  await inTransaction(db, async (trx) => {
+    // Counted inside the transaction: requests at the same moment must not all get under the cap.
+    const recent = await trx
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', account.id)
+      .where('created_at', '>', now - cap.windowMs)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.count) >= cap.max) return;
+    await trx
+      .insertInto('password_resets')
+      .values({
+        user_id: account.id,
+        token_hash: hashToken(token),
+        created_at: now,
+        expires_at: now + RECOVERY_TTL_MS,
+      })
+      .execute();
+    await queueMail(
+      trx,
+      { to: account.correo, ...recoveryMail(account.nombre, recoveryLink(origin, token)) },
+      now,
+    );
+  });
   return true;
 }
 
 export type RecoveryState = { state: 'valid'; userId: number } | { state: 'unknown' | 'used' | 'expired' };
 
-export function recoveryState(db: Db, token: string, now: number): RecoveryState {
+export async function recoveryState(db: Database, token: string, now: number): Promise<RecoveryState> {
   if (token === '') return { state: 'unknown' };
-  const row = db
-    .prepare('SELECT user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: number; expires_at: number; used_at: number | null } | undefined;
+  const row = await db
+    .selectFrom('password_resets')
+    .select(['user_id', 'expires_at', 'used_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
   if (!row) return { state: 'unknown' };
   if (row.used_at !== null) return { state: 'used' };
   if (now >= row.expires_at) return { state: 'expired' };
@@ -74,25 +95,27 @@ export function recoveryState(db: Db, token: string, now: number): RecoveryState
  * account and ends all of its sessions. Answers the token's state ('valid' meaning done).
  */
 export async function finishRecovery(
-  db: Db,
+  db: Database,
   token: string,
   password: string,
   now: () => number,
 ): Promise<RecoveryState> {
-  const before = recoveryState(db, token, now());
+  const before = await recoveryState(db, token, now());
   if (before.state !== 'valid') return before;
   const hash = await hashPassword(password);
   // Checked again inside the transaction: two submissions of one link must not both pass.
-  return db.transaction(() => {
-    const current = recoveryState(db, token, now());
+  return inTransaction(db, async (trx) => {
+    const current = await recoveryState(trx, token, now());
     if (current.state !== 'valid') return current;
     const at = now();
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, current.userId);
-    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-      at,
-      current.userId,
-    );
-    revokeUserSessions(db, current.userId, at);
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', current.userId).execute();
+    await trx
+      .updateTable('password_resets')
+      .set({ used_at: at })
+      .where('user_id', '=', current.userId)
+      .where('used_at', 'is', null)
+      .execute();
+    await endUserSessions(trx, current.userId, at);
     return current;
-  })();
+  });
 }

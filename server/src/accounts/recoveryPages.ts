@@ -78,9 +78,9 @@ export async function recoveryPages(
   ctx: ServiceContext,
   guard: SignInGuard,
 ): Promise<void> {
-  app.get(RECOVERY_PATH, (request, reply) => {
+  app.get(RECOVERY_PATH, async (request, reply) => {
     const token = field(request.query, 'token');
-    const current = recoveryState(ctx.db, token, ctx.now());
+    const current = await recoveryState(ctx.kysely, token, ctx.now());
     if (current.state !== 'valid')
       return send(reply, current.state === 'unknown' ? 404 : 410, refusedPage(current.state));
     return send(reply, 200, passwordForm(token));
@@ -90,7 +90,7 @@ export async function recoveryPages(
     const token = field(request.body, 'token');
     const password = field(request.body, 'password');
     const again = field(request.body, 'password2');
-    const current = recoveryState(ctx.db, token, ctx.now());
+    const current = await recoveryState(ctx.kysely, token, ctx.now());
     if (current.state !== 'valid')
       return send(reply, current.state === 'unknown' ? 404 : 410, refusedPage(current.state));
 
@@ -102,10 +102,10 @@ export async function recoveryPages(
     }
     if (problem) return send(reply, 400, passwordForm(token, problem));
 
-    const done = await finishRecovery(ctx.db, token, password, ctx.now);
+    const done = await finishRecovery(ctx.kysely, token, password, ctx.now);
     if (done.state !== 'valid')
       return send(reply, done.state === 'unknown' ? 404 : 410, refusedPage(done.state));
-    clearAccount(guard, done.userId);
+    await clearAccount(guard, done.userId);
     // The ended sessions must not keep an open realtime connection either.
     ctx.realtime.dropUser(done.userId);
     return send(reply, 200, DONE);

@@ -3,24 +3,18 @@ import { tooManyAttempts, type SignInGuard } from './attempts';
 import { startRecovery } from './recovery';
 import { signIn } from './signIn';
 import { userRecord } from './users';
-import { PREFERENCES, type NotificationPreference } from '../../../protocol/endpoints/accounts';
 import type { ServiceContext } from '../context';
 import { linkOrigin, pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 
-// One fixed statement per preference: the name chooses a statement, it is never written into SQL.
-const SET_PREFERENCE = Object.fromEntries(
-  PREFERENCES.map((name) => [name, `UPDATE users SET ${name} = ? WHERE id = ?`]),
-) as Record<NotificationPreference, string>;
-
 export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute[] {
-  const { db } = ctx;
+  const { kysely } = ctx;
   return [
     defineRoute({
       path: 'auth/login',
       async handle({ body, request }) {
         const result = await signIn(
-          db,
+          kysely,
           guard,
           { typed: body.correo, password: body.password, ip: request.ip },
           ctx.now(),
@@ -33,26 +27,33 @@ export function accountRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
     // An unknown or revoked token is code 0, not an HTTP error: the app reads it as "signed out".
     defineRoute({
       path: 'user/info2',
-      handle({ caller, request }) {
+      async handle({ caller, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
-        const data = caller ? userRecord(db, caller.userId, picture) : null;
+        const data = caller ? await userRecord(ctx, caller.userId, picture) : null;
         return data ? { code: 1, data } : { code: 0 };
       },
     }),
 
     defineRoute({
       path: 'user/resetPassword',
-      handle({ body, request }) {
+      async handle({ body, request }) {
         const origin = linkOrigin(request, ctx.publicOrigin);
-        const sent = startRecovery(db, body.correo, origin, ctx.now(), ctx.limits.recoveryMailsPerAccount);
+        const sent = await startRecovery(
+          kysely,
+          body.correo,
+          origin,
+          ctx.now(),
+          ctx.limits.recoveryMailsPerAccount,
+        );
         return { code: sent ? 1 : 0 };
       },
     }),
 
     defineRoute({
       path: 'user/updateNotiConfig',
-      handle({ body, me }) {
-        db.prepare(SET_PREFERENCE[body.tipo]).run(body.value, me.userId);
+      async handle({ body, me }) {
+        // `tipo` is one of the schema's fixed preference columns; it reaches SQL as a quoted name.
+        await kysely.updateTable('users').set(body.tipo, body.value).where('id', '=', me.userId).execute();
         if (body.tipo === 'mostrarActivo') ctx.realtime.presence.changed(me.userId, true);
         return { code: 1 };
       },

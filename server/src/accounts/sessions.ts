@@ -2,22 +2,90 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+const newToken = () => crypto.randomBytes(32).toString('base64url');
+
+/** A new session of the user; its token is handed out once and kept only as a hash. */
+export async function openSession(db: Database, userId: number, ip: string, now: number): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashToken(token), ip, created_at: now, last_used_at: now })
+    .execute();
+  // Signing in again is how a person takes back a requested account deletion.
+  await db
+    .updateTable('users')
+    .set({ borrar_en: null })
+    .where('id', '=', userId)
+    .where('borrar_en', 'is not', null)
+    .execute();
+  return token;
+}
+
+/**
+ * The user a live session token belongs to, or null (unknown, revoked or empty token). Every
+ * request asks this, so it is one indexed statement that also notes the session's use.
+ */
+export async function sessionOwner(db: Database, token: string, now: number): Promise<number | null> {
+  if (token === '') return null;
+  const row = await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .returning('user_id')
+    .executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+/** Ends every live session of a user (password change, recovery, account removal); how many ended. */
+export async function endUserSessions(db: Database, userId: number, now: number): Promise<number> {
+  const result = await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** The row id of the session a token names, live or not; null for an unknown token. */
+export async function sessionIdFor(db: Database, token: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** Ends one session; true when a live session had that token. */
+export async function endSession(db: Database, token: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+// --- sync form for callers not yet on Kysely (realtime handshake, profile, tests, benches) ---
+
 export function createSession(db: Db, userId: number, ip: string, now: number = Date.now()): string {
-  const token = crypto.randomBytes(32).toString('base64url');
+  const token = newToken();
   db.prepare(
     'INSERT INTO sessions (user_id, token_hash, ip, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, hashToken(token), ip, now, now);
-  // Signing in again is how a person takes back a requested account deletion.
   db.prepare('UPDATE users SET borrar_en = NULL WHERE id = ? AND borrar_en IS NOT NULL').run(userId);
   return token;
 }
 
-/** The user a live session token belongs to, or null (unknown, revoked or empty token). */
 export function sessionUser(db: Db, token: string, now: number = Date.now()): number | null {
   if (token === '') return null;
   const row = db
@@ -28,13 +96,11 @@ export function sessionUser(db: Db, token: string, now: number = Date.now()): nu
   return row.user_id;
 }
 
-/** The row id of the session a token names, live or not; null for an unknown token. */
 export function sessionIdOf(db: Db, token: string): number | null {
   const id = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token));
   return typeof id === 'number' ? id : null;
 }
 
-/** Ends one session; true when a live session had that token. */
 export function revokeSession(db: Db, token: string, now: number = Date.now()): boolean {
   const result = db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
@@ -42,7 +108,6 @@ export function revokeSession(db: Db, token: string, now: number = Date.now()): 
   return result.changes > 0;
 }
 
-/** Ends every session of a user (password change, account removal). */
 export function revokeUserSessions(db: Db, userId: number, now: number = Date.now()): number {
   return db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { emailOwner, freeUsername, usernameOwner } from './names';
-import { createSession } from './sessions';
-import type { Db } from '../db/connection';
+import { openSession } from './sessions';
+import { inTransaction, type Database } from '../db/database';
 import { repoRoot } from '../settings';
 import { pictureType } from '../uploads/fileTypes';
 import { removeUpload, saveUpload, type UploadExtension } from '../uploads/storage';
@@ -25,33 +25,45 @@ export interface SignUp {
 export type SignUpResult = { code: 1; token: string; userId: number } | { code: 2 } | { code: 3 };
 
 /** Creates the account with its picture and first session, or nothing at all. */
-export function signUp(db: Db, uploadsDir: string, form: SignUp, now: number): SignUpResult {
-  // All synchronous: no other request runs between these checks and the insert.
-  if (emailOwner(db, form.correo) !== null) return { code: 2 };
-  if (usernameOwner(db, form.usuario) !== null) return { code: 3 };
+export async function signUp(
+  db: Database,
+  uploadsDir: string,
+  form: SignUp,
+  now: number,
+): Promise<SignUpResult> {
+  const taken = async (): Promise<SignUpResult | null> => {
+    if ((await emailOwner(db, form.correo)) !== null) return { code: 2 };
+    if ((await usernameOwner(db, form.usuario)) !== null) return { code: 3 };
+    return null;
+  };
+  const before = await taken();
+  if (before) return before;
   const stored = saveUpload(uploadsDir, 'users', form.picture);
   try {
-    return db.transaction((): SignUpResult => {
-      const userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (nombre, usuario, correo, password_hash, imagen, sexo, nacimiento, tiempoRegistro, creado)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            form.nombre,
-            form.usuario,
-            form.correo,
-            form.passwordHash,
-            stored,
-            form.sexo,
-            form.nacimiento,
-            form.tiempoRegistro,
-            now,
-          ).lastInsertRowid,
-      );
-      return { code: 1, token: createSession(db, userId, form.ip, now), userId };
-    })();
+    const result = await inTransaction(db, async (trx): Promise<SignUpResult | null> => {
+      // The unique indexes decide between two sign-ups at the same moment: the later one inserts nothing.
+      const row = await trx
+        .insertInto('users')
+        .values({
+          nombre: form.nombre,
+          usuario: form.usuario,
+          correo: form.correo,
+          password_hash: form.passwordHash,
+          imagen: stored,
+          sexo: form.sexo,
+          nacimiento: form.nacimiento,
+          tiempoRegistro: form.tiempoRegistro,
+          creado: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!row) return null;
+      return { code: 1, token: await openSession(trx, row.id, form.ip, now), userId: row.id };
+    });
+    if (result) return result;
+    removeUpload(uploadsDir, stored);
+    return (await taken()) ?? { code: 2 };
   } catch (error) {
     removeUpload(uploadsDir, stored);
     throw error;
@@ -86,29 +98,38 @@ export interface SocialAccount {
 /**
  * An account opened through Google or Apple: no password, no sex or date of birth yet (the app
  * asks for them next), and a copy of the default picture so the photo gate does not ask first.
+ * Null when the e-mail or the Apple identifier became someone's meanwhile: nothing is stored.
  */
-export function createSocialAccount(
-  db: Db,
+export async function createSocialAccount(
+  db: Database,
   uploadsDir: string,
   account: SocialAccount,
   now: number,
-): { token: string; userId: number } {
+): Promise<{ token: string; userId: number } | null> {
   const picture = defaultPictureFile();
   const stored = picture ? saveUpload(uploadsDir, 'users', picture) : '';
   try {
-    return db.transaction(() => {
-      const usuario = freeUsername(db, account.correo);
-      const userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (nombre, usuario, correo, apple_id, imagen, sexo, nacimiento, creado)
-             VALUES (?, ?, ?, ?, ?, 0, '', ?)`,
-          )
-          .run(account.nombre || usuario, usuario, account.correo, account.appleId, stored, now)
-          .lastInsertRowid,
-      );
-      return { token: createSession(db, userId, account.ip, now), userId };
-    })();
+    const created = await inTransaction(db, async (trx) => {
+      const usuario = await freeUsername(trx, account.correo);
+      const row = await trx
+        .insertInto('users')
+        .values({
+          nombre: account.nombre || usuario,
+          usuario,
+          correo: account.correo,
+          apple_id: account.appleId,
+          imagen: stored,
+          sexo: 0,
+          nacimiento: '',
+          creado: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row ? { token: await openSession(trx, row.id, account.ip, now), userId: row.id } : null;
+    });
+    if (!created) removeUpload(uploadsDir, stored);
+    return created;
   } catch (error) {
     removeUpload(uploadsDir, stored);
     throw error;

@@ -19,7 +19,7 @@ import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
 
 export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): AnyRoute[] {
-  const { db } = ctx;
+  const { kysely } = ctx;
   return [
     // A value the wizard would not let through is HTTP 400 naming the field; nothing is stored.
     defineRoute({
@@ -36,8 +36,8 @@ export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): Any
           nacimiento: checkBirthDate(body.nacimiento, SIGN_UP_MIN_AGE, new Date(now)),
         };
         const passwordHash = await hashPassword(form.password);
-        const result = signUp(
-          db,
+        const result = await signUp(
+          kysely,
           ctx.uploadsDir,
           {
             ...form,
@@ -55,17 +55,17 @@ export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): Any
 
     defineRoute({
       path: 'user/verifyUser',
-      handle({ body }) {
+      async handle({ body }) {
         const usuario = checkUsername(body.username, 'username');
-        return { code: usernameOwner(db, usuario) === null ? 1 : 0 };
+        return { code: (await usernameOwner(kysely, usuario)) === null ? 1 : 0 };
       },
     }),
 
     defineRoute({
       path: 'user/verifyEmail',
-      handle({ body }) {
+      async handle({ body }) {
         const correo = checkEmail(body.email, 'email');
-        return { code: emailOwner(db, correo) === null ? 1 : 0 };
+        return { code: (await emailOwner(kysely, correo)) === null ? 1 : 0 };
       },
     }),
 
@@ -76,7 +76,12 @@ export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): Any
         const identity = await proveGoogle(verifier, body.accessToken, body.correo);
         if (!identity) return { code: 2 };
         const nombre = joinNameParts(body.nombre) || joinNameParts(identity.name);
-        return googleSignIn(db, ctx.uploadsDir, { email: identity.email, nombre, ip: request.ip }, ctx.now());
+        return googleSignIn(
+          kysely,
+          ctx.uploadsDir,
+          { email: identity.email, nombre, ip: request.ip },
+          ctx.now(),
+        );
       },
     }),
 
@@ -88,7 +93,7 @@ export function signUpRoutes(ctx: ServiceContext, verifier: SocialVerifier): Any
         const identity = await proveApple(verifier, body.identityToken, body.user, stated);
         if (!identity) return { code: 2 };
         return appleSignIn(
-          db,
+          kysely,
           ctx.uploadsDir,
           { sub: identity.sub, email: identity.email, nombre: joinNameParts(body.nombre), ip: request.ip },
           ctx.now(),

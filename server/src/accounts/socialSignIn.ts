@@ -1,41 +1,54 @@
 // Signing in with a proven Google or Apple identity: the account it names, or a new one.
-import { createSession } from './sessions';
+import { openSession } from './sessions';
 import { createSocialAccount } from './signUp';
-import type { Db } from '../db/connection';
+import { inTransaction, type Database } from '../db/database';
 
 /** 1 an existing account, 3 one created now, both with a session; 2 refused. */
 export type SocialAnswer = { code: 1 | 3; token: string } | { code: 2 };
 
-interface AccountRow {
-  id: number;
-  apple_id: string | null;
-  suspendido: number;
-}
+const byEmail = (db: Database, correo: string) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'apple_id', 'suspendido'])
+    .where('correo', '=', correo)
+    .executeTakeFirst();
 
-const byEmail = (db: Db, correo: string) =>
-  db.prepare('SELECT id, apple_id, suspendido FROM users WHERE correo = ?').get(correo) as
-    AccountRow | undefined;
+const byAppleId = (db: Database, sub: string) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'apple_id', 'suspendido'])
+    .where('apple_id', '=', sub)
+    .executeTakeFirst();
 
-function enter(db: Db, account: AccountRow, ip: string, now: number): SocialAnswer {
-  if (account.suspendido) return { code: 2 };
-  return { code: 1, token: createSession(db, account.id, ip, now) };
+type AccountRow = NonNullable<Awaited<ReturnType<typeof byEmail>>>;
+
+async function enter(
+  db: Database,
+  account: AccountRow | undefined,
+  ip: string,
+  now: number,
+): Promise<SocialAnswer> {
+  if (!account || account.suspendido) return { code: 2 };
+  return { code: 1, token: await openSession(db, account.id, ip, now) };
 }
 
 /** `email` is the address Google vouched for. */
-export function googleSignIn(
-  db: Db,
+export async function googleSignIn(
+  db: Database,
   uploadsDir: string,
   who: { email: string; nombre: string; ip: string },
   now: number,
-): SocialAnswer {
-  const account = byEmail(db, who.email);
+): Promise<SocialAnswer> {
+  const account = await byEmail(db, who.email);
   if (account) return enter(db, account, who.ip, now);
-  const created = createSocialAccount(
+  const created = await createSocialAccount(
     db,
     uploadsDir,
     { correo: who.email, nombre: who.nombre, appleId: null, ip: who.ip },
     now,
   );
+  // Null: a sign-in with the same address opened the account a moment ago.
+  if (!created) return enter(db, await byEmail(db, who.email), who.ip, now);
   return { code: 3, token: created.token };
 }
 
@@ -43,30 +56,40 @@ export function googleSignIn(
  * `sub` is Apple's proven identifier; `email` the address that came with the proof. An address
  * already in use joins that account, unless it is tied to another Apple identifier.
  */
-export function appleSignIn(
-  db: Db,
+export async function appleSignIn(
+  db: Database,
   uploadsDir: string,
   who: { sub: string; email: string | null; nombre: string; ip: string },
   now: number,
-): SocialAnswer {
-  const known = db.prepare('SELECT id, apple_id, suspendido FROM users WHERE apple_id = ?').get(who.sub) as
-    AccountRow | undefined;
+): Promise<SocialAnswer> {
+  const known = await byAppleId(db, who.sub);
   if (known) return enter(db, known, who.ip, now);
   // A first Apple sign-in without an address cannot open an account: it would have no e-mail.
   if (!who.email) return { code: 2 };
-  const sameEmail = byEmail(db, who.email);
+  const { email } = who;
+  const sameEmail = await byEmail(db, email);
   if (sameEmail) {
     if (sameEmail.apple_id !== null || sameEmail.suspendido) return { code: 2 };
-    return db.transaction(() => {
-      db.prepare('UPDATE users SET apple_id = ? WHERE id = ?').run(who.sub, sameEmail.id);
-      return enter(db, sameEmail, who.ip, now);
-    })();
+    return inTransaction(db, async (trx) => {
+      // Tied only while still untied: two Apple identifiers at once must not both take the address.
+      const tied = await trx
+        .updateTable('users')
+        .set({ apple_id: who.sub })
+        .where('id', '=', sameEmail.id)
+        .where('apple_id', 'is', null)
+        .where('suspendido', '=', 0)
+        .executeTakeFirst();
+      if (Number(tied.numUpdatedRows) === 0) return { code: 2 };
+      return enter(trx, sameEmail, who.ip, now);
+    });
   }
-  const created = createSocialAccount(
+  const created = await createSocialAccount(
     db,
     uploadsDir,
-    { correo: who.email, nombre: who.nombre, appleId: who.sub, ip: who.ip },
+    { correo: email, nombre: who.nombre, appleId: who.sub, ip: who.ip },
     now,
   );
+  // Null: the same Apple identifier (or address) opened an account a moment ago.
+  if (!created) return enter(db, await byAppleId(db, who.sub), who.ip, now);
   return { code: 3, token: created.token };
 }

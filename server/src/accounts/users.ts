@@ -1,56 +1,71 @@
 // The signed-in user's record, and the account lookups of sign-in.
+import { sql } from 'kysely';
+
 import type { UserRecord } from '../../../protocol/records';
 import { unseenConversations } from '../chat/messages';
-import type { Db } from '../db/connection';
+import type { ServiceContext } from '../context';
+import type { Database } from '../db/database';
 import { groupsOfUser } from '../groups/records';
 import type { PictureUrl } from '../http';
 import { unseenCount } from '../notifications/store';
 
-type UserRow = Omit<UserRecord, 'grupos' | 'notificaciones' | 'mensajesNoVistos' | 'id' | 'ciudad'> & {
-  id: number;
-  ciudad: number;
-};
-
 /** The full record of user/info2, or null when the user does not exist. */
-export function userRecord(
-  db: Db,
+export async function userRecord(
+  ctx: Pick<ServiceContext, 'db' | 'kysely'>,
   userId: number,
   picture: PictureUrl,
   now: Date = new Date(),
-): UserRecord | null {
-  const row = db
-    .prepare(
-      `SELECT id, nombre, usuario, correo, instagram, imagen, sexo, nacimiento, rol, COALESCE(ciudad, 0) AS ciudad,
-              filtroEdad, filtroPersonas, filtroSexo, filtroDistancia, filtroGlobal, VerifEstado, cambioUsuario,
-              notiOff, notiMensajesGrupos, notiMatch, notiLike, notiEncuesta, mostrarActivo
-         FROM users WHERE id = ?`,
-    )
-    .get(userId) as UserRow | undefined;
+): Promise<UserRecord | null> {
+  const row = await ctx.kysely
+    .selectFrom('users')
+    .select((eb) => [
+      'id',
+      'nombre',
+      'usuario',
+      'correo',
+      'instagram',
+      'imagen',
+      'sexo',
+      'nacimiento',
+      'rol',
+      eb.fn.coalesce('ciudad', eb.lit(0)).as('ciudad'),
+      'filtroEdad',
+      'filtroPersonas',
+      'filtroSexo',
+      'filtroDistancia',
+      'filtroGlobal',
+      'VerifEstado',
+      'cambioUsuario',
+      'notiOff',
+      'notiMensajesGrupos',
+      'notiMatch',
+      'notiLike',
+      'notiEncuesta',
+      'mostrarActivo',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!row) return null;
   return {
     ...row,
     imagen: picture(row.imagen),
-    notificaciones: unseenCount(db, userId),
-    mensajesNoVistos: unseenConversations(db, userId),
-    grupos: groupsOfUser(db, userId, picture, now),
+    notificaciones: unseenCount(ctx.db, userId),
+    mensajesNoVistos: unseenConversations(ctx.db, userId),
+    grupos: groupsOfUser(ctx.db, userId, picture, now),
   };
 }
 
-export interface Account {
-  id: number;
-  nombre: string;
-  correo: string;
-  password_hash: string | null;
-}
-
 /** The account a user name or an e-mail names (letter case ignored), or undefined. */
-export function findAccount(db: Db, typed: string): Account | undefined {
+export async function findAccount(db: Database, typed: string) {
+  const wanted = typed.trim();
   // An e-mail match wins should one person's user name be another's e-mail.
   return db
-    .prepare(
-      `SELECT id, nombre, correo, password_hash FROM users
-        WHERE correo = @typed OR usuario = @typed
-        ORDER BY (correo = @typed) DESC LIMIT 1`,
-    )
-    .get({ typed: typed.trim() }) as Account | undefined;
+    .selectFrom('users')
+    .select(['id', 'nombre', 'correo', 'password_hash'])
+    .where((eb) => eb.or([eb('correo', '=', wanted), eb('usuario', '=', wanted)]))
+    .orderBy(sql`correo = ${wanted}`, 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
+
+export type Account = NonNullable<Awaited<ReturnType<typeof findAccount>>>;

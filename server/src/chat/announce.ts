@@ -1,8 +1,8 @@
 // The live news of a committed message: the open conversations, both groups' lists, each member's
 // unseen list, and a push for those not looking. A failure here loses only news, never the message.
-import { entryAfter, messageOf, unseenConversations, type MessageNews } from './messages';
+import { entryAfter, messageOf, unseenConversationIds, type MessageNews } from './messages';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 import type { PictureUrl } from '../http';
 import { notifyUser } from '../push/notify';
 import type { RealtimeEmitter } from '../realtime/emitter';
@@ -70,15 +70,15 @@ async function pushToAbsent(ctx: ServiceContext, news: MessageNews): Promise<voi
 }
 
 /** The member saw the conversation: their list entry and unseen list say so. */
-export function announceSeen(
-  ctx: { db: Db; realtime: RealtimeEmitter },
+export async function announceSeen(
+  ctx: { kysely: Database; realtime: RealtimeEmitter },
   userId: number,
   conversacion: number,
-): void {
+): Promise<void> {
   try {
     const user = ctx.realtime.toUser(userId);
     user.emit('chat:viewMessage', { conversacion });
-    user.emit('chat:countmessages', { mensajesNoVistos: unseenConversations(ctx.db, userId) });
+    user.emit('chat:countmessages', { mensajesNoVistos: await unseenConversationIds(ctx.kysely, userId) });
   } catch (error) {
     console.error('seen news not delivered:', error instanceof Error ? error.message : String(error));
   }

@@ -1,14 +1,52 @@
 // Opening the conversation of two groups, and the entry each side's conversation list shows.
 import type { ConversationRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 import type { PictureUrl } from '../http';
 
 /** The sender id the app reads as "the service itself". */
 export const SERVICE_SENDER = -1;
 
+const ordered = (one: number, other: number) => (one < other ? [one, other] : [other, one]);
+
 /** The one conversation of two groups, made when missing; either order of the two. */
+export async function ensureConversation(
+  db: Database,
+  one: number,
+  other: number,
+  now: number,
+): Promise<number> {
+  const [a, b] = ordered(one, other);
+  await db
+    .insertInto('conversations')
+    .values({ group_a: a, group_b: b, created: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('conversations')
+    .select('id')
+    .where('group_a', '=', a)
+    .where('group_b', '=', b)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A text written by the service itself (no member, no group). */
+export async function postServiceMessage(
+  db: Database,
+  conversationId: number,
+  texto: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('messages')
+    .values({ conversation_id: conversationId, tipo: 'TEXT', texto, fecha: now })
+    .execute();
+}
+
+// sync form for callers not yet on Kysely
 export function openConversation(db: Db, one: number, other: number, now: number): number {
-  const [a, b] = one < other ? [one, other] : [other, one];
+  const [a, b] = ordered(one, other);
   db.prepare(
     'INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ).run(a, b, now);
@@ -18,7 +56,7 @@ export function openConversation(db: Db, one: number, other: number, now: number
     .get(a, b) as number;
 }
 
-/** A text written by the service itself (no member, no group). */
+// sync form for callers not yet on Kysely
 export function addServiceMessage(db: Db, conversationId: number, texto: string, now: number): void {
   db.prepare("INSERT INTO messages (conversation_id, tipo, texto, fecha) VALUES (?, 'TEXT', ?, ?)").run(
     conversationId,

@@ -1,8 +1,9 @@
 // Messages of group-to-group conversations: who may read and write them, pages, sending once per
 // client id, and each member's unseen counts. Writes run in one transaction; the news goes out after.
-import { openConversation, SERVICE_SENDER } from './conversations';
+import { ensureConversation, SERVICE_SENDER } from './conversations';
 import { MESSAGES_PAGE_SIZE, type ConversationRecord, type MessageRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
+import { inTransaction, type Database } from '../db/database';
 import type { PictureUrl } from '../http';
 
 /** Messages per page of chat/getMessages; the app reads a shorter page as the first one. */
@@ -15,19 +16,17 @@ export interface GroupFace {
   imagen: string;
 }
 
-interface Sides {
-  group_a: number;
-  group_b: number;
-}
-
-function sidesOf(db: Db, conversationId: number): Sides | undefined {
-  return db.prepare('SELECT group_a, group_b FROM conversations WHERE id = ?').get(conversationId) as
-    Sides | undefined;
-}
-
 /** The other side of the conversation as seen from `groupId`, or null when the group is no side of it. */
-export function otherSide(db: Db, conversationId: number, groupId: number): number | null {
-  const sides = sidesOf(db, conversationId);
+export async function otherSide(
+  db: Database,
+  conversationId: number,
+  groupId: number,
+): Promise<number | null> {
+  const sides = await db
+    .selectFrom('conversations')
+    .select(['group_a', 'group_b'])
+    .where('id', '=', conversationId)
+    .executeTakeFirst();
   if (!sides) return null;
   if (sides.group_a === groupId) return sides.group_b;
   if (sides.group_b === groupId) return sides.group_a;
@@ -35,25 +34,32 @@ export function otherSide(db: Db, conversationId: number, groupId: number): numb
 }
 
 /** Whether the user belongs to one of the two groups of the conversation. */
-export function isConversationMember(db: Db, userId: number, conversationId: number): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM conversations c JOIN group_members gm
-                          ON gm.group_id IN (c.group_a, c.group_b)
-                         WHERE c.id = ? AND gm.user_id = ?)`,
-      )
-      .pluck()
-      .get(conversationId, userId) === 1
-  );
+export async function isConversationMember(
+  db: Database,
+  userId: number,
+  conversationId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('conversations as c')
+    .innerJoin('group_members as gm', (join) =>
+      join.on((eb) => eb('gm.group_id', 'in', [eb.ref('c.group_a'), eb.ref('c.group_b')])),
+    )
+    .select('c.id')
+    .where('c.id', '=', conversationId)
+    .where('gm.user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function groupFace(db: Db, groupId: number): GroupFace | undefined {
-  return db.prepare('SELECT id, nombre, imagen FROM groups WHERE id = ?').get(groupId) as
-    GroupFace | undefined;
+export async function groupFace(db: Database, groupId: number): Promise<GroupFace | undefined> {
+  return db
+    .selectFrom('groups')
+    .select(['id', 'nombre', 'imagen'])
+    .where('id', '=', groupId)
+    .executeTakeFirst();
 }
 
-interface MessageRow {
+export interface MessageRow {
   id: number;
   conversation_id: number;
   user_id: number | null;
@@ -69,9 +75,25 @@ interface MessageRow {
 }
 
 /** Stored messages with their writer's face; callers add the WHERE. */
-const SELECT_MESSAGES = `SELECT m.id, m.conversation_id, m.user_id, m.group_id, m.tipo, m.texto, m.file,
-  m.fecha, m.client_id, u.nombre AS userNombre, u.imagen AS userImagen, u.usuario AS userUsuario
-  FROM messages m LEFT JOIN users u ON u.id = m.user_id`;
+function selectMessages(db: Database) {
+  return db
+    .selectFrom('messages as m')
+    .leftJoin('users as u', 'u.id', 'm.user_id')
+    .select([
+      'm.id',
+      'm.conversation_id',
+      'm.user_id',
+      'm.group_id',
+      'm.tipo',
+      'm.texto',
+      'm.file',
+      'm.fecha',
+      'm.client_id',
+      'u.nombre as userNombre',
+      'u.imagen as userImagen',
+      'u.usuario as userUsuario',
+    ]);
+}
 
 export function messageOf(row: MessageRow, picture: PictureUrl): MessageRecord {
   const record: MessageRecord = {
@@ -92,38 +114,58 @@ export function messageOf(row: MessageRow, picture: PictureUrl): MessageRecord {
 }
 
 /** The conversation list of a group, for one member (their unseen counts and mutes), newest first. */
-export function conversationList(
-  db: Db,
+export async function conversationList(
+  db: Database,
   userId: number,
   groupId: number,
   picture: PictureUrl,
-): ConversationRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id AS conversacion, g.nombre AS grupoNombre, g.imagen AS grupoImagen,
-              m.tipo, m.texto, m.user_id, u.usuario AS userUsuario, COALESCE(m.fecha, c.created) AS fecha,
-              COALESCE(un.count, 0) AS msgNo, (mu.user_id IS NOT NULL) AS silenciado
-         FROM conversations c
-         JOIN groups g ON g.id = CASE WHEN c.group_a = @group THEN c.group_b ELSE c.group_a END
-         LEFT JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.id)
-         LEFT JOIN users u ON u.id = m.user_id
-         LEFT JOIN chat_unseen un ON un.user_id = @user AND un.conversation_id = c.id
-         LEFT JOIN chat_mutes mu ON mu.user_id = @user AND mu.conversation_id = c.id
-        WHERE c.group_a = @group OR c.group_b = @group
-        ORDER BY COALESCE(m.id, 0) DESC, c.id DESC`,
+): Promise<ConversationRecord[]> {
+  const rows = await db
+    .selectFrom('conversations as c')
+    .innerJoin('groups as g', (join) =>
+      join.on((eb) =>
+        eb(
+          'g.id',
+          '=',
+          eb.case().when('c.group_a', '=', groupId).then(eb.ref('c.group_b')).else(eb.ref('c.group_a')).end(),
+        ),
+      ),
     )
-    .all({ group: groupId, user: userId }) as {
-    conversacion: number;
-    grupoNombre: string;
-    grupoImagen: string;
-    tipo: string | null;
-    texto: string | null;
-    user_id: number | null;
-    userUsuario: string | null;
-    fecha: number;
-    msgNo: number;
-    silenciado: number;
-  }[];
+    .leftJoin('messages as m', (join) =>
+      join.on((eb) =>
+        eb(
+          'm.id',
+          '=',
+          eb
+            .selectFrom('messages as newest')
+            .select((inner) => inner.fn.max('newest.id').as('id'))
+            .whereRef('newest.conversation_id', '=', 'c.id'),
+        ),
+      ),
+    )
+    .leftJoin('users as u', 'u.id', 'm.user_id')
+    .leftJoin('chat_unseen as un', (join) =>
+      join.onRef('un.conversation_id', '=', 'c.id').on('un.user_id', '=', userId),
+    )
+    .leftJoin('chat_mutes as mu', (join) =>
+      join.onRef('mu.conversation_id', '=', 'c.id').on('mu.user_id', '=', userId),
+    )
+    .select((eb) => [
+      'c.id as conversacion',
+      'g.nombre as grupoNombre',
+      'g.imagen as grupoImagen',
+      'm.tipo',
+      'm.texto',
+      'm.user_id',
+      'u.usuario as userUsuario',
+      eb.fn.coalesce('m.fecha', 'c.created').as('fecha'),
+      eb.fn.coalesce('un.count', eb.lit(0)).as('msgNo'),
+      eb.case().when('mu.user_id', 'is', null).then(0).else(1).end().as('silenciado'),
+    ])
+    .where((eb) => eb.or([eb('c.group_a', '=', groupId), eb('c.group_b', '=', groupId)]))
+    .orderBy((eb) => eb.fn.coalesce('m.id', eb.lit(0)), 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
   return rows.map((r) => ({
     conversacion: r.conversacion,
     grupoNombre: r.grupoNombre,
@@ -139,6 +181,17 @@ export function conversationList(
 }
 
 /** The conversations in which the user has unseen messages. */
+export async function unseenConversationIds(db: Database, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('chat_unseen')
+    .select('conversation_id')
+    .where('user_id', '=', userId)
+    .orderBy('conversation_id')
+    .execute();
+  return rows.map((r) => r.conversation_id);
+}
+
+// sync form for callers not yet on Kysely
 export function unseenConversations(db: Db, userId: number): number[] {
   return db
     .prepare('SELECT conversation_id FROM chat_unseen WHERE user_id = ? ORDER BY conversation_id')
@@ -147,25 +200,26 @@ export function unseenConversations(db: Db, userId: number): number[] {
 }
 
 /** Forgets the user's unseen messages of the conversation; true when there were some. */
-export function markSeen(db: Db, userId: number, conversationId: number): boolean {
-  return (
-    db
-      .prepare('DELETE FROM chat_unseen WHERE user_id = ? AND conversation_id = ?')
-      .run(userId, conversationId).changes > 0
-  );
+export async function markSeen(db: Database, userId: number, conversationId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('chat_unseen')
+    .where('user_id', '=', userId)
+    .where('conversation_id', '=', conversationId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** A page of messages newest first: the newest ones, or those older than `before`. */
-export function messagePage(
-  db: Db,
+export async function messagePage(
+  db: Database,
   conversationId: number,
   before: number | null,
   picture: PictureUrl,
   size: number = PAGE_SIZE,
-): MessageRecord[] {
-  const rows = db
-    .prepare(`${SELECT_MESSAGES} WHERE m.conversation_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ?`)
-    .all(conversationId, before ?? Number.MAX_SAFE_INTEGER, size) as MessageRow[];
+): Promise<MessageRecord[]> {
+  let page = selectMessages(db).where('m.conversation_id', '=', conversationId);
+  if (before !== null) page = page.where('m.id', '<', before);
+  const rows = await page.orderBy('m.id', 'desc').limit(size).execute();
   return rows.map((row) => messageOf(row, picture));
 }
 
@@ -201,80 +255,107 @@ export interface MessageNews {
 export type SendResult =
   { refused: 'no conversation' | 'no state' } | { stored: MessageRow; news: MessageNews | null };
 
-function storedByClient(db: Db, userId: number, clientId: string): MessageRow | undefined {
-  return db.prepare(`${SELECT_MESSAGES} WHERE m.user_id = ? AND m.client_id = ?`).get(userId, clientId) as
-    MessageRow | undefined;
+function storedByClient(db: Database, userId: number, clientId: string): Promise<MessageRow | undefined> {
+  return selectMessages(db)
+    .where('m.user_id', '=', userId)
+    .where('m.client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /** A live state of `stateGroup` that `viewerGroup` is shown: the two groups matched. */
-function stateShownTo(db: Db, stateGroup: number, viewerGroup: number, now: number): boolean {
+async function stateShownTo(
+  db: Database,
+  stateGroup: number,
+  viewerGroup: number,
+  now: number,
+): Promise<boolean> {
   const [a, b] = stateGroup < viewerGroup ? [stateGroup, viewerGroup] : [viewerGroup, stateGroup];
-  return (
-    db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM group_states WHERE group_id = ? AND expira > ?)
-            AND EXISTS (SELECT 1 FROM matches WHERE group_a = ? AND group_b = ?)`,
-      )
-      .pluck()
-      .get(stateGroup, now, a, b) === 1
-  );
+  const state = await db
+    .selectFrom('group_states')
+    .select('id')
+    .where('group_id', '=', stateGroup)
+    .where('expira', '>', now)
+    .executeTakeFirst();
+  if (!state) return false;
+  const match = await db
+    .selectFrom('matches')
+    .select('id')
+    .where('group_a', '=', a)
+    .where('group_b', '=', b)
+    .executeTakeFirst();
+  return match !== undefined;
 }
 
 /**
  * Stores a message once: a second send with the same client id answers the first one stored and
- * tells nobody again. The receiving group comes from the conversation, never from the request.
+ * tells nobody again, also when two instances take both sends at the same moment (the unique
+ * client id decides, and the loser reads the winner's row). The receiving group comes from the
+ * conversation, never from the request.
  */
-export function sendMessage(db: Db, message: NewMessage, now: number): SendResult {
-  return db
-    .transaction((): SendResult => {
-      if (message.clientId !== null) {
-        const known = storedByClient(db, message.userId, message.clientId);
-        if (known) return { stored: known, news: null };
-      }
-      let conversationId = message.conversationId;
-      if (conversationId === -2) {
-        if (message.para === message.groupId || !stateShownTo(db, message.para, message.groupId, now))
-          return { refused: 'no state' };
-        conversationId = openConversation(db, message.groupId, message.para, now);
-      }
-      const other = otherSide(db, conversationId, message.groupId);
-      if (other === null) return { refused: 'no conversation' };
-      const from = groupFace(db, message.groupId)!;
-      const to = groupFace(db, other)!;
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO messages (conversation_id, group_id, user_id, tipo, texto, file, fecha, client_id)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            conversationId,
-            message.groupId,
-            message.userId,
-            message.tipo,
-            message.texto,
-            message.file,
-            now,
-            message.clientId,
-          ).lastInsertRowid,
-      );
-      const others = db
-        .prepare(
-          `SELECT u.id AS userId, MIN(gm.group_id) AS groupId
-             FROM group_members gm JOIN users u ON u.id = gm.user_id
-            WHERE gm.group_id IN (@a, @b) AND u.id <> @writer
-            GROUP BY u.id ORDER BY u.id`,
+export async function sendMessage(db: Database, message: NewMessage, now: number): Promise<SendResult> {
+  return inTransaction(db, async (trx): Promise<SendResult> => {
+    const { clientId } = message;
+    if (clientId !== null) {
+      const known = await storedByClient(trx, message.userId, clientId);
+      if (known) return { stored: known, news: null };
+    }
+    let conversationId = message.conversationId;
+    if (conversationId === -2) {
+      if (message.para === message.groupId || !(await stateShownTo(trx, message.para, message.groupId, now)))
+        return { refused: 'no state' };
+      conversationId = await ensureConversation(trx, message.groupId, message.para, now);
+    }
+    const other = await otherSide(trx, conversationId, message.groupId);
+    if (other === null) return { refused: 'no conversation' };
+    const from = await groupFace(trx, message.groupId);
+    const to = await groupFace(trx, other);
+    if (!from || !to) return { refused: 'no conversation' };
+    const inserted = await trx
+      .insertInto('messages')
+      .values({
+        conversation_id: conversationId,
+        group_id: message.groupId,
+        user_id: message.userId,
+        tipo: message.tipo,
+        texto: message.texto,
+        file: message.file,
+        fecha: now,
+        client_id: clientId,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'client_id']).where('client_id', 'is not', null).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) {
+      // Another send of the same client id was stored first, after the look above.
+      const first = clientId === null ? undefined : await storedByClient(trx, message.userId, clientId);
+      if (!first) throw new Error('message neither stored nor found by its client id');
+      return { stored: first, news: null };
+    }
+    const others: Member[] = await trx
+      .selectFrom('group_members as gm')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select((eb) => ['u.id as userId', eb.fn.min('gm.group_id').as('groupId')])
+      .where('gm.group_id', 'in', [message.groupId, other])
+      .where('u.id', '<>', message.userId)
+      .groupBy('u.id')
+      .orderBy('u.id')
+      .execute();
+    if (others.length > 0) {
+      await trx
+        .insertInto('chat_unseen')
+        .values(
+          others.map((member) => ({ user_id: member.userId, conversation_id: conversationId, count: 1 })),
         )
-        .all({ a: message.groupId, b: other, writer: message.userId }) as Member[];
-      const bump = db.prepare(
-        `INSERT INTO chat_unseen (user_id, conversation_id, count) VALUES (?, ?, 1)
-         ON CONFLICT (user_id, conversation_id) DO UPDATE SET count = count + 1`,
-      );
-      for (const member of others) bump.run(member.userId, conversationId);
-      const stored = db.prepare(`${SELECT_MESSAGES} WHERE m.id = ?`).get(id) as MessageRow;
-      return { stored, news: { conversationId, from, to, row: stored, others } };
-    })
-    .immediate();
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'conversation_id'])
+            .doUpdateSet((eb) => ({ count: eb('chat_unseen.count', '+', 1) })),
+        )
+        .execute();
+    }
+    const stored = await selectMessages(trx).where('m.id', '=', inserted.id).executeTakeFirstOrThrow();
+    return { stored, news: { conversationId, from, to, row: stored, others } };
+  });
 }
 
 /** The list entry of the conversation as `own` sees it after the message. */
@@ -294,15 +375,24 @@ export function entryAfter(news: MessageNews, own: 'from' | 'to', picture: Pictu
   };
 }
 
-export function setMuted(db: Db, userId: number, conversationId: number, muted: boolean, now: number): void {
+export async function setMuted(
+  db: Database,
+  userId: number,
+  conversationId: number,
+  muted: boolean,
+  now: number,
+): Promise<void> {
   if (muted) {
-    db.prepare(
-      'INSERT INTO chat_mutes (user_id, conversation_id, creado) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(userId, conversationId, now);
+    await db
+      .insertInto('chat_mutes')
+      .values({ user_id: userId, conversation_id: conversationId, creado: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   } else {
-    db.prepare('DELETE FROM chat_mutes WHERE user_id = ? AND conversation_id = ?').run(
-      userId,
-      conversationId,
-    );
+    await db
+      .deleteFrom('chat_mutes')
+      .where('user_id', '=', userId)
+      .where('conversation_id', '=', conversationId)
+      .execute();
   }
 }

@@ -23,12 +23,12 @@ import { removeUpload, saveUpload } from '../uploads/storage';
 const NOT_A_SIDE = 'conversacion: the group is not a side of that conversation';
 
 export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
-  const { db } = ctx;
+  const db = ctx.kysely;
   const pictures = (request: Parameters<typeof requestOrigin>[0]) =>
     pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
 
-  const send = (message: NewMessage, picture: ReturnType<typeof pictures>) => {
-    const result = sendMessage(db, message, ctx.now());
+  const send = async (message: NewMessage, picture: ReturnType<typeof pictures>) => {
+    const result = await sendMessage(db, message, ctx.now());
     if ('refused' in result) {
       throw refuse(
         403,
@@ -42,25 +42,26 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
   return [
     defineRoute({
       path: 'chat/messages',
-      handle({ body, me, request }) {
-        return { code: 1, data: conversationList(db, me.userId, toId(body.grupo), pictures(request)) };
+      async handle({ body, me, request }) {
+        return { code: 1, data: await conversationList(db, me.userId, toId(body.grupo), pictures(request)) };
       },
     }),
 
     defineRoute({
       path: 'chat/getMessages',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const conversationId = toId(body.conversacion);
         const groupId = toId(body.group);
-        const other = otherSide(db, conversationId, groupId);
+        const other = await otherSide(db, conversationId, groupId);
         if (other === null) throw refuse(403, NOT_A_SIDE);
         const picture = pictures(request);
         const before = body.ultimoid === undefined ? null : toId(body.ultimoid);
-        const messages = messagePage(db, conversationId, before, picture);
+        const messages = await messagePage(db, conversationId, before, picture);
         // Opening the conversation is seeing it: the member's unseen messages there are gone.
-        if (before === null && markSeen(db, me.userId, conversationId))
-          announceSeen(ctx, me.userId, conversationId);
-        const face = groupFace(db, other)!;
+        if (before === null && (await markSeen(db, me.userId, conversationId)))
+          await announceSeen(ctx, me.userId, conversationId);
+        const face = await groupFace(db, other);
+        if (!face) throw refuse(403, NOT_A_SIDE);
         return {
           code: 1,
           data: { group: { id: face.id, nombre: face.nombre, imagen: picture(face.imagen) }, messages },
@@ -71,7 +72,7 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
     defineRoute({
       path: 'chat/newMessage',
       file: { kind: 'audio', required: true },
-      handle({ body, me, file, request }) {
+      async handle({ body, me, file, request }) {
         const picture = pictures(request);
         const base = {
           userId: me.userId,
@@ -87,7 +88,7 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
         }
         const stored = saveUpload(ctx.uploadsDir, 'voice', file);
         try {
-          return send({ ...base, tipo: 'AUDIO', texto: '', file: stored }, picture);
+          return await send({ ...base, tipo: 'AUDIO', texto: '', file: stored }, picture);
         } catch (error) {
           removeUpload(ctx.uploadsDir, stored);
           throw error;
@@ -97,22 +98,22 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
 
     defineRoute({
       path: 'user/notiMuteChat',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         const conversationId = toId(body.conversacion);
-        if (!isConversationMember(db, me.userId, conversationId)) {
+        if (!(await isConversationMember(db, me.userId, conversationId))) {
           throw refuse(403, 'conversacion: not a conversation of your groups');
         }
-        setMuted(db, me.userId, conversationId, body.estado === 1, ctx.now());
+        await setMuted(db, me.userId, conversationId, body.estado === 1, ctx.now());
         return { code: 1 };
       },
     }),
 
     defineRoute({
       path: 'group/createState',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         const note = (body.text ?? '').trim();
         if (note === '') throw refuse(400, 'body/text must not be blank');
-        const stateId = createState(
+        const stateId = await createState(
           db,
           { groupId: toId(body.groupid), userId: me.userId, text: note },
           ctx.now(),
@@ -123,16 +124,16 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
 
     defineRoute({
       path: 'group/getStates',
-      handle({ body, request }) {
+      async handle({ body, request }) {
         return statesFor(db, toId(body.groupid), pictures(request), ctx.now());
       },
     }),
 
     defineRoute({
       path: 'group/deleteState',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         // The request names no one: the caller comes from the session, and must be of the state's group.
-        const result = deleteState(db, me.userId, toId(body.stateid));
+        const result = await deleteState(ctx, me.userId, toId(body.stateid));
         if (result === 'missing') throw refuse(404, 'stateid: no such state');
         if (result === 'forbidden') throw refuse(403, "stateid: only the state's own group deletes it");
         return { code: 1 };

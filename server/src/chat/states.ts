@@ -1,6 +1,7 @@
 // Group states: a short note a group shows the groups it matched, for 24 hours.
 import type { StateRecord } from '../../../protocol/records';
-import type { Db } from '../db/connection';
+import type { ServiceContext } from '../context';
+import { inTransaction, type Database } from '../db/database';
 import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
 
@@ -17,65 +18,108 @@ interface StateRow {
 }
 
 /** Posts the group's state, replacing a live one: a group shows one note at a time. */
-export function createState(
-  db: Db,
+export async function createState(
+  db: Database,
   state: { groupId: number; userId: number; text: string },
   now: number,
-): number {
-  return db.transaction(() => {
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
     // Expired states of every group go too: reads hide them already, this keeps the table small.
-    db.prepare('DELETE FROM group_states WHERE group_id = ? OR expira <= ?').run(state.groupId, now);
-    return Number(
-      db
-        .prepare('INSERT INTO group_states (group_id, user_id, text, fecha, expira) VALUES (?, ?, ?, ?, ?)')
-        .run(state.groupId, state.userId, state.text, now, now + STATE_LIFETIME_MS).lastInsertRowid,
-    );
-  })();
+    await trx
+      .deleteFrom('group_states')
+      .where((eb) => eb.or([eb('group_id', '=', state.groupId), eb('expira', '<=', now)]))
+      .execute();
+    const row = await trx
+      .insertInto('group_states')
+      .values({
+        group_id: state.groupId,
+        user_id: state.userId,
+        text: state.text,
+        fecha: now,
+        expira: now + STATE_LIFETIME_MS,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+/** A group's face beside one of its states. */
+function statesWithFaces(db: Database) {
+  return db
+    .selectFrom('group_states as s')
+    .innerJoin('groups as g', 'g.id', 's.group_id')
+    .select(['s.id', 'g.id as groupid', 'g.nombre', 'g.imagen', 's.text', 's.fecha']);
 }
 
 /**
  * The strip: first the group's own entry (its live state, or a placeholder with id 0), then the
  * live states of the groups it matched, newest first.
  */
-export function statesFor(db: Db, groupId: number, picture: PictureUrl, now: number): StateRecord[] {
+export async function statesFor(
+  db: Database,
+  groupId: number,
+  picture: PictureUrl,
+  now: number,
+): Promise<StateRecord[]> {
   const shown = (row: StateRow): StateRecord => ({ ...row, imagen: picture(row.imagen) });
-  const own = db
-    .prepare(
-      `SELECT s.id, g.id AS groupid, g.nombre, g.imagen, s.text, s.fecha
-         FROM groups g JOIN group_states s ON s.group_id = g.id
-        WHERE g.id = ? AND s.expira > ? ORDER BY s.id DESC LIMIT 1`,
-    )
-    .get(groupId, now) as StateRow | undefined;
-  const face = db.prepare('SELECT nombre, imagen FROM groups WHERE id = ?').get(groupId) as
-    { nombre: string; imagen: string } | undefined;
+  const own = await statesWithFaces(db)
+    .where('g.id', '=', groupId)
+    .where('s.expira', '>', now)
+    .orderBy('s.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const face = await db
+    .selectFrom('groups')
+    .select(['nombre', 'imagen'])
+    .where('id', '=', groupId)
+    .executeTakeFirst();
   const first: StateRecord[] = own
     ? [shown(own)]
     : face
       ? [{ id: 0, groupid: groupId, nombre: face.nombre, imagen: picture(face.imagen), text: '' }]
       : [];
-  const others = db
-    .prepare(
-      `SELECT s.id, g.id AS groupid, g.nombre, g.imagen, s.text, s.fecha
-         FROM matches mt
-         JOIN groups g ON g.id = CASE WHEN mt.group_a = @group THEN mt.group_b ELSE mt.group_a END
-         JOIN group_states s ON s.group_id = g.id AND s.expira > @now
-        WHERE mt.group_a = @group OR mt.group_b = @group
-        ORDER BY s.fecha DESC, s.id DESC`,
+  const others = await statesWithFaces(db)
+    .innerJoin('matches as mt', (join) =>
+      join.on((eb) =>
+        eb(
+          'g.id',
+          '=',
+          eb
+            .case()
+            .when('mt.group_a', '=', groupId)
+            .then(eb.ref('mt.group_b'))
+            .else(eb.ref('mt.group_a'))
+            .end(),
+        ),
+      ),
     )
-    .all({ group: groupId, now }) as StateRow[];
+    .where((eb) => eb.or([eb('mt.group_a', '=', groupId), eb('mt.group_b', '=', groupId)]))
+    .where('s.expira', '>', now)
+    .orderBy('s.fecha', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute();
   return [...first, ...others.map(shown)];
 }
 
 export type DeleteResult = 'deleted' | 'missing' | 'forbidden';
 
 /** Only a member of the state's own group deletes it. */
-export function deleteState(db: Db, userId: number, stateId: number): DeleteResult {
-  return db.transaction((): DeleteResult => {
-    const groupId = db.prepare('SELECT group_id FROM group_states WHERE id = ?').pluck().get(stateId) as
-      number | undefined;
-    if (groupId === undefined) return 'missing';
-    if (!isMemberOf(db, groupId, userId)) return 'forbidden';
-    db.prepare('DELETE FROM group_states WHERE id = ?').run(stateId);
+export async function deleteState(
+  ctx: Pick<ServiceContext, 'db' | 'kysely'>,
+  userId: number,
+  stateId: number,
+): Promise<DeleteResult> {
+  return inTransaction(ctx.kysely, async (trx): Promise<DeleteResult> => {
+    const state = await trx
+      .selectFrom('group_states')
+      .select('group_id')
+      .where('id', '=', stateId)
+      .executeTakeFirst();
+    if (!state) return 'missing';
+    // Membership is the groups' own question, still asked on the raw connection (the same one on SQLite).
+    if (!isMemberOf(ctx.db, state.group_id, userId)) return 'forbidden';
+    await trx.deleteFrom('group_states').where('id', '=', stateId).execute();
     return 'deleted';
-  })();
+  });
 }

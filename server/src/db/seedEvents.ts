@@ -1,6 +1,6 @@
 // Demo events: a few in each demo city over the coming weeks, with their places, ticket codes and
 // comments. Its own pseudo-random sequence, so the rest of the demo data stays as it was.
-import type { Db } from './connection';
+import type { Database } from './database';
 import { CITIES, CORDOBA_ID } from './seedData';
 import type { PictureShelf } from './seedPictures';
 import { type Sequence, sequence } from './sequence';
@@ -170,34 +170,34 @@ export interface EventSeedInput {
 }
 
 /** Writes the demo events; run inside the seed's transaction. Answers how many it wrote. */
-export function seedEvents(db: Db, input: EventSeedInput): number {
+export async function seedEvents(db: Database, input: EventSeedInput): Promise<number> {
   const random = sequence(20530808);
   const nowMs = input.now.getTime();
   const today = new Date(input.now.getFullYear(), input.now.getMonth(), input.now.getDate());
-  const insertEvent = db.prepare(
-    `INSERT INTO events (ciudad, nombre, descripcion, imagen, url, fecha_fin, ubicacion, lat, lng, evento_link,
-                         busqueda, creado)
-     VALUES (@ciudad, @nombre, @descripcion, @imagen, '', @fecha_fin, @ubicacion, @lat, @lng, @evento_link,
-             @busqueda, @creado)`,
-  );
-  const insertComment = db.prepare(
-    'INSERT INTO event_comments (event_id, user_id, texto, creado) VALUES (?, ?, ?, ?)',
-  );
-  const peopleOf = db.prepare('SELECT id FROM users WHERE ciudad = ? AND imagen <> ? ORDER BY id').pluck();
   let written = 0;
 
   for (const city of CITIES) {
-    const people = peopleOf.all(city.id, '') as number[];
-    (EVENTS[city.id] ?? []).forEach((e, position) => {
+    const people = (
+      await db
+        .selectFrom('users')
+        .select('id')
+        .where('ciudad', '=', city.id)
+        .where('imagen', '<>', '')
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id);
+    for (const [position, e] of (EVENTS[city.id] ?? []).entries()) {
       const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + e.dias);
       const [hh, mm] = e.hora.split(':').map(Number);
       day.setHours(hh, mm, 0, 0);
-      const eventId = Number(
-        insertEvent.run({
+      const { id: eventId } = await db
+        .insertInto('events')
+        .values({
           ciudad: city.id,
           nombre: e.nombre,
           descripcion: e.descripcion,
           imagen: input.shelf.take('posts', 'groups'),
+          url: '',
           fecha_fin: localDateTime(day.getTime()),
           ubicacion: e.ubicacion,
           lat: e.lugar?.lat ?? null,
@@ -205,18 +205,22 @@ export function seedEvents(db: Db, input: EventSeedInput): number {
           evento_link: linkName(e.nombre, random),
           busqueda: searchTextOf(e),
           creado: nowMs - 20 * DAY,
-        }).lastInsertRowid,
-      );
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       written += 1;
-      if (people.length === 0) return;
+      if (people.length === 0) continue;
       // Oldest first, hours apart; the demo account's is the third newest.
       for (let i = 0; i < e.comentarios; i++) {
         const ownComment = city.id === CORDOBA_ID && position === 0 && i === e.comentarios - 3;
         const author = ownComment && input.sofiaId !== undefined ? input.sofiaId : random.pick(people);
         const creado = nowMs - (e.comentarios - i) * 5 * 3_600_000 - random.int(0, 120) * 60_000;
-        insertComment.run(eventId, author, random.pick(COMMENTS), creado);
+        await db
+          .insertInto('event_comments')
+          .values({ event_id: eventId, user_id: author, texto: random.pick(COMMENTS), creado })
+          .execute();
       }
-    });
+    }
   }
   return written;
 }

@@ -126,6 +126,8 @@ export interface Groups {
   lng: number | null;
   miembros: Generated<number>;
   nacimiento_cuenta: Generated<number>;
+  /** computed by the database from the sums; never written */
+  nacimiento_medio: ColumnType<number | null, never, never>;
   nacimiento_suma: Generated<number>;
   nombre: string;
   sexo: Generated<number>;
@@ -145,13 +147,14 @@ export interface InvitationCodes {
   codigo: string;
   creado: number;
   created_by: number | null;
-  group_id: Generated<number>;
+  /** the group's own id (the key), never made by the database */
+  group_id: number;
 }
 
 export interface JobLeases {
   expires: number;
   holder: string;
-  name: string | null;
+  name: string;
 }
 
 export interface LastSwipes {

@@ -46,8 +46,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   app.get<{ Querystring: { to?: string } }>(
     `${DEV_PREFIX}outbox`,
     { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 320 } } } } },
-    (request) =>
-      latestMail(ctx.db, request.query.to?.trim() || null).map((mail) => ({
+    async (request) =>
+      (await latestMail(ctx.kysely, request.query.to?.trim() || null)).map((mail) => ({
         ...mail,
         link: LINK.exec(mail.body)?.[0] ?? null,
       })),

@@ -1,15 +1,16 @@
 // GroupCardRecord as other users see it: what the card shows and nothing more. Members carry no
 // id, e-mail, birth date or role; the quiz carries no marked answers.
+import { sql, type Compilable, type InferResult } from 'kysely';
+
 import type {
-  BolicheRecord,
   CardMemberRecord,
   CompatibilityRecord,
   GroupCardRecord,
   PostRecord,
   QuizQuestionRecord,
-  RatingSummary,
 } from '../../../protocol/records';
 import type { Db } from '../db/connection';
+import { sqliteDatabase, type Database } from '../db/database';
 import { groupBy, memberFace } from '../groups/records';
 import type { PictureUrl } from '../http';
 
@@ -20,92 +21,118 @@ export type GroupCard = Omit<GroupCardRecord, 'miembros' | 'quiz'> & {
   quiz: CardQuizQuestion[] | null;
 };
 
-interface GroupRow {
-  id: number;
-  nombre: string;
-  descripcion: string;
-  imagen: string;
-  creado: number;
+// Every list below is read for all the page's groups at once: a handful of queries per page.
+function cardQueries(db: Database, ids: readonly number[], viewerId: number) {
+  return {
+    groups: db
+      .selectFrom('groups')
+      .select(['id', 'nombre', 'descripcion', 'imagen', 'creado'])
+      .where('id', 'in', ids),
+    members: db
+      .selectFrom('group_members as gm')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select([
+        'gm.group_id',
+        'u.nombre',
+        'u.usuario',
+        'u.imagen',
+        'u.instagram',
+        'u.sexo',
+        'u.nacimiento',
+        'u.VerifEstado',
+      ])
+      .where('gm.group_id', 'in', ids)
+      .orderBy('gm.group_id')
+      .orderBy('gm.id'),
+    boliches: db
+      .selectFrom('group_boliches as gb')
+      .innerJoin('boliches as b', 'b.id', 'gb.boliche_id')
+      .select(['gb.group_id', 'b.id', 'b.nombre'])
+      .where('gb.group_id', 'in', ids)
+      .orderBy('gb.group_id')
+      .orderBy('gb.added_at')
+      .orderBy('b.id'),
+    posts: db
+      .selectFrom('posts')
+      .select(['group_id', 'id', 'imagen', 'descripcion', 'creado'])
+      .where('group_id', 'in', ids)
+      .orderBy('group_id')
+      .orderBy('creado', 'desc')
+      .orderBy('id', 'desc'),
+    ratings: db
+      .selectFrom('group_ratings')
+      .select((eb) => [
+        'group_id',
+        eb.fn<number | string>('round', [eb.fn.avg('estrellas'), sql.lit(1)]).as('puntos'),
+        eb.fn.countAll<number | string>().as('cantidad'),
+      ])
+      .where('group_id', 'in', ids)
+      .groupBy('group_id'),
+    ownStars: db
+      .selectFrom('group_ratings')
+      .select(['group_id', 'estrellas'])
+      .where('user_id', '=', viewerId)
+      .where('group_id', 'in', ids),
+    // The questions and options of each group's quiz, in their order, without the group's answers.
+    quizzes: db
+      .selectFrom('quizzes as q')
+      .innerJoin('quiz_questions as qq', 'qq.quiz_id', 'q.id')
+      .innerJoin('quiz_options as o', 'o.question_id', 'qq.id')
+      .select(['q.group_id', 'qq.id as questionId', 'qq.pregunta', 'o.id as optionId', 'o.value'])
+      .where('q.group_id', 'in', ids)
+      .orderBy('q.group_id')
+      .orderBy('qq.posicion')
+      .orderBy('o.posicion'),
+    results: db
+      .selectFrom('quizzes as q')
+      .innerJoin('quiz_results as r', (join) =>
+        join.onRef('r.quiz_id', '=', 'q.id').on('r.user_id', '=', viewerId),
+      )
+      .select(['q.group_id', 'r.porcentaje', 'r.correctas', 'r.preguntas'])
+      .where('q.group_id', 'in', ids),
+  };
 }
 
-type Keyed<T> = T & { group_id: number };
-
-// Every list below is read for all the page's groups at once: a handful of queries per page.
-const IN_PAGE = 'IN (SELECT value FROM json_each(@ids))';
+type CardQueries = ReturnType<typeof cardQueries>;
+type CardRows = { [K in keyof CardQueries]: InferResult<CardQueries[K]> };
 
 /** The cards of the given groups in the given order, as `viewerId` sees them; unknown ids are left out. */
-export function groupCards(
-  db: Db,
+export async function groupCards(
+  db: Database,
   ids: readonly number[],
   viewerId: number,
   picture: PictureUrl,
   now: Date,
-): GroupCard[] {
+): Promise<GroupCard[]> {
   if (ids.length === 0) return [];
-  const params = { ids: JSON.stringify(ids), viewer: viewerId };
-  const groups = new Map(
-    (
-      db
-        .prepare(`SELECT id, nombre, descripcion, imagen, creado FROM groups WHERE id ${IN_PAGE}`)
-        .all(params) as GroupRow[]
-    ).map((g) => [g.id, g]),
-  );
+  const q = cardQueries(db, ids, viewerId);
+  const [groups, members, boliches, posts, ratings, ownStars, quizzes, results] = await Promise.all([
+    q.groups.execute(),
+    q.members.execute(),
+    q.boliches.execute(),
+    q.posts.execute(),
+    q.ratings.execute(),
+    q.ownStars.execute(),
+    q.quizzes.execute(),
+    q.results.execute(),
+  ]);
+  const rows = { groups, members, boliches, posts, ratings, ownStars, quizzes, results };
+  return assembleCards(ids, rows, picture, now);
+}
 
-  const members = groupBy(
-    db
-      .prepare(
-        `SELECT gm.group_id, u.nombre, u.usuario, u.imagen, u.instagram, u.sexo, u.nacimiento, u.VerifEstado
-           FROM group_members gm JOIN users u ON u.id = gm.user_id
-          WHERE gm.group_id ${IN_PAGE} ORDER BY gm.group_id, gm.id`,
-      )
-      .all(params) as Keyed<Omit<CardMember, 'edad'> & { nacimiento: string }>[],
-  );
-  const boliches = groupBy(
-    db
-      .prepare(
-        `SELECT gb.group_id, b.id, b.nombre FROM group_boliches gb JOIN boliches b ON b.id = gb.boliche_id
-          WHERE gb.group_id ${IN_PAGE} ORDER BY gb.group_id, gb.added_at, b.id`,
-      )
-      .all(params) as Keyed<BolicheRecord>[],
-  );
-  const posts = groupBy(
-    db
-      .prepare(
-        `SELECT group_id, id, imagen, descripcion, creado FROM posts
-          WHERE group_id ${IN_PAGE} ORDER BY group_id, creado DESC, id DESC`,
-      )
-      .all(params) as Keyed<{ id: number; imagen: string; descripcion: string; creado: number }>[],
-  );
+function assembleCards(ids: readonly number[], rows: CardRows, picture: PictureUrl, now: Date): GroupCard[] {
+  const groups = new Map(rows.groups.map((g) => [g.id, g]));
+  const members = groupBy(rows.members);
+  const boliches = groupBy(rows.boliches);
+  const posts = groupBy(rows.posts);
+  // PostgreSQL answers the average as a decimal and the count as a bigint, both as text.
   const ratings = new Map(
-    (
-      db
-        .prepare(
-          `SELECT group_id, ROUND(AVG(estrellas), 1) AS puntos, COUNT(*) AS cantidad FROM group_ratings
-            WHERE group_id ${IN_PAGE} GROUP BY group_id`,
-        )
-        .all(params) as Keyed<RatingSummary>[]
-    ).map((r) => [r.group_id, { puntos: r.puntos, cantidad: r.cantidad }]),
+    rows.ratings.map((r) => [r.group_id, { puntos: Number(r.puntos), cantidad: Number(r.cantidad) }]),
   );
-  const ownStars = new Map(
-    (
-      db
-        .prepare(
-          `SELECT group_id, estrellas FROM group_ratings WHERE user_id = @viewer AND group_id ${IN_PAGE}`,
-        )
-        .all(params) as Keyed<{ estrellas: number }>[]
-    ).map((r) => [r.group_id, r.estrellas]),
-  );
-  const quizzes = quizzesOf(db, params);
+  const ownStars = new Map(rows.ownStars.map((r) => [r.group_id, r.estrellas]));
+  const quizzes = quizzesOf(rows.quizzes);
   const results = new Map(
-    (
-      db
-        .prepare(
-          `SELECT q.group_id, r.porcentaje, r.correctas, r.preguntas
-             FROM quizzes q JOIN quiz_results r ON r.quiz_id = q.id AND r.user_id = @viewer
-            WHERE q.group_id ${IN_PAGE}`,
-        )
-        .all(params) as Keyed<{ porcentaje: number; correctas: number; preguntas: number }>[]
-    ).map((r): [number, CompatibilityRecord] => [
+    rows.results.map((r): [number, CompatibilityRecord] => [
       r.group_id,
       { porcentaje: r.porcentaje, cantidadRespuestasCorrectas: r.correctas, cantidadPreguntas: r.preguntas },
     ]),
@@ -140,18 +167,8 @@ export function groupCards(
   return cards;
 }
 
-/** The questions and options of each group's quiz, in their order, without the group's answers. */
-function quizzesOf(db: Db, params: { ids: string }): Map<number, CardQuizQuestion[]> {
-  const rows = db
-    .prepare(
-      `SELECT q.group_id, qq.id AS questionId, qq.pregunta, o.id AS optionId, o.value
-         FROM quizzes q
-         JOIN quiz_questions qq ON qq.quiz_id = q.id
-         JOIN quiz_options o ON o.question_id = qq.id
-        WHERE q.group_id ${IN_PAGE}
-        ORDER BY q.group_id, qq.posicion, o.posicion`,
-    )
-    .all(params) as Keyed<{ questionId: number; pregunta: string; optionId: number; value: string }>[];
+/** Each group's quiz from its rows in order: one question after another, each with its options. */
+function quizzesOf(rows: CardRows['quizzes']): Map<number, CardQuizQuestion[]> {
   const quizzes = new Map<number, CardQuizQuestion[]>();
   let lastQuestion: number | null = null;
   for (const row of rows) {
@@ -167,12 +184,44 @@ function quizzesOf(db: Db, params: { ids: string }): Map<number, CardQuizQuestio
 }
 
 /** One group's card, or null when there is no such group. */
+export async function findGroupCard(
+  db: Database,
+  groupId: number,
+  viewerId: number,
+  picture: PictureUrl,
+  now: Date,
+): Promise<GroupCard | null> {
+  return (await groupCards(db, [groupId], viewerId, picture, now))[0] ?? null;
+}
+
+// sync form for callers not yet on Kysely: the same queries, run at once on the raw connection.
+const builders = new WeakMap<Db, Database>();
+
+function rowsNow<Q extends Compilable<unknown>>(raw: Db, query: Q): InferResult<Q> {
+  const { sql: text, parameters } = query.compile();
+  return raw.prepare(text).all(...parameters) as InferResult<Q>;
+}
+
+// sync form for callers not yet on Kysely
 export function groupCard(
-  db: Db,
+  raw: Db,
   groupId: number,
   viewerId: number,
   picture: PictureUrl,
   now: Date,
 ): GroupCard | null {
-  return groupCards(db, [groupId], viewerId, picture, now)[0] ?? null;
+  let db = builders.get(raw);
+  if (!db) builders.set(raw, (db = sqliteDatabase(raw)));
+  const q = cardQueries(db, [groupId], viewerId);
+  const rows: CardRows = {
+    groups: rowsNow(raw, q.groups),
+    members: rowsNow(raw, q.members),
+    boliches: rowsNow(raw, q.boliches),
+    posts: rowsNow(raw, q.posts),
+    ratings: rowsNow(raw, q.ratings),
+    ownStars: rowsNow(raw, q.ownStars),
+    quizzes: rowsNow(raw, q.quizzes),
+    results: rowsNow(raw, q.results),
+  };
+  return assembleCards([groupId], rows, picture, now)[0] ?? null;
 }

@@ -3,6 +3,7 @@
 import { addServiceMessage, openConversation, serviceMessageEntry } from '../chat/conversations';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db/connection';
+import { inTransaction, type Database } from '../db/database';
 import { isMemberOf } from '../groups/records';
 import type { PictureUrl } from '../http';
 import { forgetSwipe, rememberSwipe } from './undo';
@@ -43,126 +44,154 @@ export interface SwipeNews {
   people: Person[];
 }
 
-function membersOf(db: Db, groupId: number): number[] {
-  return db
-    .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id')
-    .pluck()
-    .all(groupId) as number[];
+async function membersOf(db: Database, groupId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.user_id);
 }
 
 /** Either group has blocked the other: their likes stay silent and never match. */
-function blockedBetween(db: Db, a: number, b: number): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM group_blocks
-                         WHERE (group_id = ? AND blocked_id = ?) OR (group_id = ? AND blocked_id = ?))`,
-      )
-      .pluck()
-      .get(a, b, b, a) === 1
-  );
+async function blockedBetween(db: Database, a: number, b: number): Promise<boolean> {
+  const block = await db
+    .selectFrom('group_blocks')
+    .select('group_id')
+    .where((eb) => eb.or([eb.and({ group_id: a, blocked_id: b }), eb.and({ group_id: b, blocked_id: a })]))
+    .executeTakeFirst();
+  return block !== undefined;
 }
 
-function face(db: Db, groupId: number): GroupFace | undefined {
-  return db.prepare('SELECT id, nombre, imagen FROM groups WHERE id = ?').get(groupId) as
-    GroupFace | undefined;
+function face(db: Database, groupId: number): Promise<GroupFace | undefined> {
+  return db
+    .selectFrom('groups')
+    .select(['id', 'nombre', 'imagen'])
+    .where('id', '=', groupId)
+    .executeTakeFirst();
 }
 
-export function recordSwipe(
-  ctx: Pick<ServiceContext, 'db' | 'now'>,
+type Outcome = { code: SwipeCode; news: SwipeNews | null };
+
+/**
+ * Records the swipe. What decides the match (the like back, the match row) is read and written in
+ * one transaction, so two likes of one pair at the same moment make one match and one conversation.
+ * Calls into other parts of the service still take the raw connection (`ctx.db`), which on SQLite
+ * is the one the transaction runs on.
+ */
+export async function recordSwipe(
+  ctx: Pick<ServiceContext, 'db' | 'kysely' | 'now'>,
   swipe: { userId: number; de: number; para: number; tipo: Swipe; needVerified: boolean },
-): { code: SwipeCode; news: SwipeNews | null; ballot?: Ballot } {
+): Promise<{ code: SwipeCode; news: SwipeNews | null; ballot?: Ballot }> {
   const { db } = ctx;
   const { userId, de, para } = swipe;
   const vote: { ballot: Ballot | null } = { ballot: null };
-  // IMMEDIATE: two likes of one pair at the same moment queue here instead of both reading "no like yet".
-  const result = db
-    .transaction(() => {
-      if (!isMemberOf(db, de, userId)) return { code: 2 as const, news: null };
-      if (swipe.needVerified) {
-        const verif = db.prepare('SELECT VerifEstado FROM users WHERE id = ?').pluck().get(userId);
-        if (verif !== 2) return { code: 3 as const, news: null };
+  const result = await inTransaction(ctx.kysely, async (trx): Promise<Outcome> => {
+    vote.ballot = null;
+    if (!isMemberOf(db, de, userId)) return { code: 2, news: null };
+    if (swipe.needVerified) {
+      const user = await trx
+        .selectFrom('users')
+        .select('VerifEstado')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (user?.VerifEstado !== 2) return { code: 3, news: null };
+    }
+    const from = await face(trx, de);
+    const to = para === de ? undefined : await face(trx, para);
+    if (!from || !to) return { code: 0, news: null };
+    const now = ctx.now();
+
+    // A group that decides together: the swipe is the member's vote (votes.ts), and the group's
+    // own swipe below happens only once the vote decides it.
+    vote.ballot = await castVote(trx, { de, para, userId, si: swipe.tipo === 'like' }, now);
+    if (vote.ballot?.decision === null) {
+      // The group's newest act is now an open vote, which Undo cannot take back.
+      await forgetSwipe(trx, de);
+      return { code: 1, news: null };
+    }
+    const tipo = vote.ballot ? vote.ballot.decision : swipe.tipo;
+    const before = await trx
+      .selectFrom('likes')
+      .select(['tipo', 'user_id', 'creado'])
+      .where('de', '=', de)
+      .where('para', '=', para)
+      .executeTakeFirst();
+    await rememberSwipe(trx, { de, para, tipo }, before);
+
+    if (before?.tipo === tipo) return { code: 1, news: null };
+    await trx
+      .insertInto('likes')
+      .values({ de, para, tipo, user_id: userId, creado: now })
+      .onConflict((oc) =>
+        oc.columns(['de', 'para']).doUpdateSet((eb) => ({
+          tipo: eb.ref('excluded.tipo'),
+          user_id: eb.ref('excluded.user_id'),
+          creado: eb.ref('excluded.creado'),
+        })),
+      )
+      .execute();
+    if (tipo === 'nolike' || (await blockedBetween(trx, de, para))) return { code: 1, news: null };
+
+    const likedBack = await trx
+      .selectFrom('likes')
+      .select('id')
+      .where('de', '=', para)
+      .where('para', '=', de)
+      .where('tipo', '=', 'like')
+      .executeTakeFirst();
+    const people = new Map<number, Person>();
+    const tell = (userId: number, push: PushMessage, conversacion: number | null) => {
+      const known = people.get(userId);
+      people.set(userId, {
+        userId,
+        notificaciones: 0,
+        push: known?.push ?? push,
+        conversacion: known?.conversacion ?? conversacion,
+      });
+    };
+
+    if (!likedBack) {
+      for (const userId of await membersOf(trx, para)) {
+        addNotification(db, { userId, tipo: 'LIKE', extra: de, grupo: para, fecha: now });
+        tell(userId, likePush(from, to), null);
       }
-      const from = face(db, de);
-      const to = para === de ? undefined : face(db, para);
-      if (!from || !to) return { code: 0 as const, news: null };
-      const now = ctx.now();
+      return { code: 1, news: finish(db, null, people) };
+    }
 
-      // A group that decides together: the swipe is the member's vote (votes.ts), and the group's
-      // own swipe below happens only once the vote decides it.
-      vote.ballot = castVote(db, { de, para, userId, si: swipe.tipo === 'like' }, now);
-      if (vote.ballot?.decision === null) {
-        // The group's newest act is now an open vote, which Undo cannot take back.
-        forgetSwipe(db, de);
-        return { code: 1 as const, news: null };
-      }
-      const tipo = vote.ballot ? vote.ballot.decision : swipe.tipo;
-      rememberSwipe(db, de, para, tipo);
+    const [a, b] = de < para ? [de, para] : [para, de];
+    const conversationId = openConversation(db, a, b, now);
+    const matched = await trx
+      .insertInto('matches')
+      .values({ group_a: a, group_b: b, conversation_id: conversationId, created: now })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    // The pair matched before (a like again after a no-like): there is nothing new to tell.
+    if (!matched) return { code: 1, news: null };
+    addServiceMessage(db, conversationId, MATCH_MESSAGE, now);
 
-      const before = db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().get(de, para);
-      if (before === tipo) return { code: 1 as const, news: null };
-      db.prepare(
-        `INSERT INTO likes (de, para, tipo, user_id, creado) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (de, para) DO UPDATE SET tipo = excluded.tipo, user_id = excluded.user_id, creado = excluded.creado`,
-      ).run(de, para, tipo, userId, now);
-      if (tipo === 'nolike' || blockedBetween(db, de, para)) return { code: 1 as const, news: null };
-
-      const likedBack =
-        db
-          .prepare("SELECT EXISTS (SELECT 1 FROM likes WHERE de = ? AND para = ? AND tipo = 'like')")
-          .pluck()
-          .get(para, de) === 1;
-      const people = new Map<number, Person>();
-      const tell = (userId: number, push: PushMessage, conversacion: number | null) => {
-        const known = people.get(userId);
-        people.set(userId, {
-          userId,
-          notificaciones: 0,
-          push: known?.push ?? push,
-          conversacion: known?.conversacion ?? conversacion,
-        });
-      };
-
-      if (!likedBack) {
-        for (const userId of membersOf(db, para)) {
-          addNotification(db, { userId, tipo: 'LIKE', extra: de, grupo: para, fecha: now });
-          tell(userId, likePush(from, to), null);
-        }
-        return { code: 1 as const, news: finish(db, null, people) };
-      }
-
-      const [a, b] = de < para ? [de, para] : [para, de];
-      const conversationId = openConversation(db, a, b, now);
-      const matched = db
-        .prepare(
-          'INSERT INTO matches (group_a, group_b, conversation_id, created) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        )
-        .run(a, b, conversationId, now);
-      // The pair matched before (a like again after a no-like): there is nothing new to tell.
-      if (matched.changes === 0) return { code: 1 as const, news: null };
-      addServiceMessage(db, conversationId, MATCH_MESSAGE, now);
-
-      // The group that liked first learns its like was returned; both learn of the match.
-      for (const userId of membersOf(db, para)) {
-        addNotification(db, { userId, tipo: 'RETURN_LIKE', extra: de, grupo: para, fecha: now });
-        addNotification(db, { userId, tipo: 'MATCH', extra: de, grupo: para, fecha: now });
-        tell(userId, matchPush(to, from, conversationId), conversationId);
-      }
-      for (const userId of membersOf(db, de)) {
-        addNotification(db, { userId, tipo: 'MATCH', extra: para, grupo: de, fecha: now });
-        tell(userId, matchPush(from, to, conversationId), conversationId);
-      }
-      const conversation = {
-        id: conversationId,
-        fecha: now,
-        sides: [
-          { groupId: de, other: to },
-          { groupId: para, other: from },
-        ],
-      };
-      return { code: 1 as const, news: finish(db, conversation, people) };
-    })
-    .immediate();
+    // The group that liked first learns its like was returned; both learn of the match.
+    for (const userId of await membersOf(trx, para)) {
+      addNotification(db, { userId, tipo: 'RETURN_LIKE', extra: de, grupo: para, fecha: now });
+      addNotification(db, { userId, tipo: 'MATCH', extra: de, grupo: para, fecha: now });
+      tell(userId, matchPush(to, from, conversationId), conversationId);
+    }
+    for (const userId of await membersOf(trx, de)) {
+      addNotification(db, { userId, tipo: 'MATCH', extra: para, grupo: de, fecha: now });
+      tell(userId, matchPush(from, to, conversationId), conversationId);
+    }
+    const conversation = {
+      id: conversationId,
+      fecha: now,
+      sides: [
+        { groupId: de, other: to },
+        { groupId: para, other: from },
+      ],
+    };
+    return { code: 1, news: finish(db, conversation, people) };
+  });
   const { ballot } = vote;
   if (!ballot) return result;
   return { ...result, code: swipe.tipo === 'like' ? 4 : result.code, ballot };

@@ -1,6 +1,6 @@
 // The user's search criteria: the filters and the chosen city, and the city list.
 import type { CityRecord, UserRecord } from '../../../protocol/records';
-import type { Db } from '../db/connection';
+import { inTransaction, type Database } from '../db/database';
 
 export interface Filters {
   filtroSexo: number;
@@ -15,41 +15,47 @@ export interface Filters {
 const rangeText = (range: { min: number; max: number }) => JSON.stringify([range.min, range.max]);
 
 /** Stores the filters; returns the user record's fields as they now are. */
-export function saveFilters(db: Db, userId: number, filters: Filters): Partial<UserRecord> {
-  return db.transaction(() => {
-    db.prepare(
-      `UPDATE users SET filtroSexo = @sexo, filtroEdad = @edad, filtroPersonas = @personas,
-              filtroDistancia = COALESCE(@distancia, filtroDistancia), filtroGlobal = COALESCE(@global, filtroGlobal)
-        WHERE id = @userId`,
-    ).run({
-      userId,
-      sexo: filters.filtroSexo,
-      edad: rangeText(filters.filtroEdad),
-      personas: rangeText(filters.filtroPersonas),
-      distancia: filters.filtroDistancia ?? null,
-      global: filters.filtroGlobal === undefined ? null : Number(filters.filtroGlobal),
-    });
-    return db
-      .prepare(
-        'SELECT filtroSexo, filtroEdad, filtroPersonas, filtroDistancia, filtroGlobal FROM users WHERE id = ?',
-      )
-      .get(userId) as Partial<UserRecord>;
-  })();
+export async function saveFilters(
+  db: Database,
+  userId: number,
+  filters: Filters,
+): Promise<Partial<UserRecord>> {
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        filtroSexo: filters.filtroSexo,
+        filtroEdad: rangeText(filters.filtroEdad),
+        filtroPersonas: rangeText(filters.filtroPersonas),
+        ...(filters.filtroDistancia === undefined ? {} : { filtroDistancia: filters.filtroDistancia }),
+        ...(filters.filtroGlobal === undefined ? {} : { filtroGlobal: Number(filters.filtroGlobal) }),
+      })
+      .where('id', '=', userId)
+      .execute();
+    const saved = await trx
+      .selectFrom('users')
+      .select(['filtroSexo', 'filtroEdad', 'filtroPersonas', 'filtroDistancia', 'filtroGlobal'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return saved ?? {};
+  });
 }
 
 const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
 /** Every city, by name. */
-export function cities(db: Db): CityRecord[] {
-  const rows = db.prepare('SELECT id, nombre FROM cities').all() as { id: number; nombre: string }[];
+export async function cities(db: Database): Promise<CityRecord[]> {
+  const rows = await db.selectFrom('cities').select(['id', 'nombre']).execute();
   return rows.sort((a, b) => collator.compare(a.nombre, b.nombre) || a.id - b.id);
 }
 
 /** false when there is no such city. */
-export function setCity(db: Db, userId: number, cityId: number): boolean {
-  return (
-    db
-      .prepare('UPDATE users SET ciudad = ? WHERE id = ? AND EXISTS (SELECT 1 FROM cities WHERE id = ?)')
-      .run(cityId, userId, cityId).changes > 0
-  );
+export async function setCity(db: Database, userId: number, cityId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ ciudad: cityId })
+    .where('id', '=', userId)
+    .where((eb) => eb.exists(eb.selectFrom('cities').select('id').where('id', '=', cityId)))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

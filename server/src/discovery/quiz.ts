@@ -1,6 +1,6 @@
 // Answering another group's quiz: the service marks the answers against the group's own, once.
 import type { CompatibilityRecord } from '../../../protocol/records';
-import type { Db } from '../db/connection';
+import { inTransaction, type Database } from '../db/database';
 import { notifyUser, type NotifyContext } from '../push/notify';
 
 export type QuizAnswer =
@@ -14,28 +14,37 @@ interface OptionRow {
   correcta: number;
 }
 
+function earlierResult(db: Database, quizId: number, userId: number) {
+  return db
+    .selectFrom('quiz_results')
+    .select(['porcentaje', 'correctas', 'preguntas'])
+    .where('quiz_id', '=', quizId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
 /** `chosen`: the option ids the user picked, one per question; any answers marked by the client are not read. */
-export function answerQuiz(
-  db: Db,
+export async function answerQuiz(
+  db: Database,
   answer: { userId: number; groupId: number; chosen: number[] },
   now: number,
-): QuizAnswer {
-  return db.transaction((): QuizAnswer => {
-    const quizId = db.prepare('SELECT id FROM quizzes WHERE group_id = ?').pluck().get(answer.groupId) as
-      number | undefined;
-    if (quizId === undefined) return { code: 0 };
-    const earlier = db
-      .prepare('SELECT porcentaje, correctas, preguntas FROM quiz_results WHERE quiz_id = ? AND user_id = ?')
-      .get(quizId, answer.userId) as { porcentaje: number; correctas: number; preguntas: number } | undefined;
+): Promise<QuizAnswer> {
+  return inTransaction(db, async (trx): Promise<QuizAnswer> => {
+    const quiz = await trx
+      .selectFrom('quizzes')
+      .select('id')
+      .where('group_id', '=', answer.groupId)
+      .executeTakeFirst();
+    if (quiz === undefined) return { code: 0 };
+    const earlier = await earlierResult(trx, quiz.id, answer.userId);
     if (earlier) return { code: 2, compatibilidad: compatibility(earlier) };
 
-    const options = db
-      .prepare(
-        `SELECT qq.id AS questionId, o.id AS optionId, o.correcta
-           FROM quiz_questions qq JOIN quiz_options o ON o.question_id = qq.id
-          WHERE qq.quiz_id = ?`,
-      )
-      .all(quizId) as OptionRow[];
+    const options: OptionRow[] = await trx
+      .selectFrom('quiz_questions as qq')
+      .innerJoin('quiz_options as o', 'o.question_id', 'qq.id')
+      .select(['qq.id as questionId', 'o.id as optionId', 'o.correcta'])
+      .where('qq.quiz_id', '=', quiz.id)
+      .execute();
     const questionOf = new Map(options.map((o) => [o.optionId, o]));
     const questions = new Set(options.map((o) => o.questionId));
     const answered = new Map<number, OptionRow>();
@@ -49,11 +58,19 @@ export function answerQuiz(
     const correctas = [...answered.values()].filter((o) => o.correcta === 1).length;
     const preguntas = questions.size;
     const porcentaje = Math.round((100 * correctas) / preguntas);
-    db.prepare(
-      'INSERT INTO quiz_results (quiz_id, user_id, correctas, preguntas, porcentaje, creado) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(quizId, answer.userId, correctas, preguntas, porcentaje, now);
+    const stored = await trx
+      .insertInto('quiz_results')
+      .values({ quiz_id: quiz.id, user_id: answer.userId, correctas, preguntas, porcentaje, creado: now })
+      .onConflict((oc) => oc.columns(['quiz_id', 'user_id']).doNothing())
+      .returning('quiz_id')
+      .executeTakeFirst();
+    // Answered at the same moment elsewhere: the answer stored first is the one that counts.
+    if (!stored) {
+      const first = await earlierResult(trx, quiz.id, answer.userId);
+      if (first) return { code: 2, compatibilidad: compatibility(first) };
+    }
     return { code: 1, compatibilidad: compatibility({ porcentaje, correctas, preguntas }) };
-  })();
+  });
 }
 
 function compatibility(r: { porcentaje: number; correctas: number; preguntas: number }): CompatibilityRecord {
@@ -65,25 +82,34 @@ function compatibility(r: { porcentaje: number; correctas: number; preguntas: nu
 }
 
 /** Tells the quiz's group that someone answered it; call after the answer committed. */
-export function announceQuizAnswer(
-  ctx: NotifyContext,
+export async function announceQuizAnswer(
+  ctx: NotifyContext & { kysely: Database },
   answer: { userId: number; groupId: number; porcentaje: number },
-): void {
+): Promise<void> {
   try {
-    const who = ctx.db.prepare('SELECT nombre FROM users WHERE id = ?').pluck().get(answer.userId) as
-      string | undefined;
-    const group = ctx.db.prepare('SELECT nombre FROM groups WHERE id = ?').pluck().get(answer.groupId) as
-      string | undefined;
-    const members = ctx.db
-      .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id')
-      .pluck()
-      .all(answer.groupId) as number[];
+    const db = ctx.kysely;
+    const who = await db
+      .selectFrom('users')
+      .select('nombre')
+      .where('id', '=', answer.userId)
+      .executeTakeFirst();
+    const group = await db
+      .selectFrom('groups')
+      .select('nombre')
+      .where('id', '=', answer.groupId)
+      .executeTakeFirst();
+    const members = await db
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', answer.groupId)
+      .orderBy('id')
+      .execute();
     const message = {
       title: 'Respondieron su encuesta',
-      body: `${who ?? 'Alguien'} respondió la encuesta de ${group ?? 'tu grupo'}: ${answer.porcentaje}% de compatibilidad`,
+      body: `${who?.nombre ?? 'Alguien'} respondió la encuesta de ${group?.nombre ?? 'tu grupo'}: ${answer.porcentaje}% de compatibilidad`,
     };
-    for (const userId of members) {
-      if (userId !== answer.userId) notifyUser(ctx, userId, message, { kind: 'quiz' });
+    for (const { user_id } of members) {
+      if (user_id !== answer.userId) notifyUser(ctx, user_id, message, { kind: 'quiz' });
     }
   } catch (error) {
     console.error('quiz news not delivered:', error instanceof Error ? error.message : String(error));

@@ -1,5 +1,5 @@
 // Group discovery: the search, swipes, a group's card, reports, quiz answers, filters and the city.
-import { groupCard, groupCards } from './cards';
+import { findGroupCard, groupCards } from './cards';
 import { announceSwipe, recordSwipe, type Swipe } from './likes';
 import { cities, saveFilters, setCity } from './preferences';
 import { announceQuizAnswer, answerQuiz } from './quiz';
@@ -31,15 +31,14 @@ export function discoveryRoutes(
   ctx: ServiceContext,
   settings: DiscoverySettings = discoverySettings(),
 ): AnyRoute[] {
-  const { db } = ctx;
   const pictures = (request: Parameters<typeof requestOrigin>[0]) =>
     pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
 
   const swipeRoute = (path: 'like/send' | 'like/eject', tipo: Swipe) =>
     defineRoute({
       path,
-      handle({ body, me, request }) {
-        const { code, news, ballot } = recordSwipe(ctx, {
+      async handle({ body, me, request }) {
+        const { code, news, ballot } = await recordSwipe(ctx, {
           userId: me.userId,
           de: toId(body.de),
           para: toId(body.para),
@@ -56,7 +55,7 @@ export function discoveryRoutes(
   return [
     defineRoute({
       path: 'groups/get',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const edad = parseJsonField('filtroEdad', body.filtroEdad, isPair(0, 200));
         const personas = parseJsonField('filtroPersonas', body.filtroPersonas, isPair(0, 1000));
         const ciudad = toId(body.ciudad);
@@ -64,12 +63,14 @@ export function discoveryRoutes(
         const now = new Date(ctx.now());
         // Cards the group is voting on come first, each once; only groups that decide together have any.
         const votes =
-          grupo === -1 ? null : pendingVotesFor(db, grupo, me.userId, toIds(body.noCargar), now.getTime());
+          grupo === -1
+            ? null
+            : await pendingVotesFor(ctx.kysely, grupo, me.userId, toIds(body.noCargar), now.getTime());
         const ids =
           ciudad === 0
             ? []
-            : searchGroups(
-                db,
+            : await searchGroups(
+                ctx.kysely,
                 {
                   userId: me.userId,
                   grupo: grupo === -1 ? null : grupo,
@@ -82,9 +83,15 @@ export function discoveryRoutes(
                 now,
               );
         if (!votes || votes.first.size === 0) {
-          return { code: 1, data: groupCards(db, ids, me.userId, pictures(request), now) };
+          return { code: 1, data: await groupCards(ctx.kysely, ids, me.userId, pictures(request), now) };
         }
-        const cards = groupCards(db, [...votes.first.keys(), ...ids], me.userId, pictures(request), now);
+        const cards = await groupCards(
+          ctx.kysely,
+          [...votes.first.keys(), ...ids],
+          me.userId,
+          pictures(request),
+          now,
+        );
         return { code: 1, data: withPendingVotes(cards, votes.first) };
       },
     }),
@@ -94,8 +101,8 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'like/undo',
-      handle({ body, me }) {
-        const { code, news } = undoSwipe(ctx, {
+      async handle({ body, me }) {
+        const { code, news } = await undoSwipe(ctx, {
           userId: me.userId,
           de: toId(body.de),
           para: toId(body.para),
@@ -107,8 +114,14 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'group/info',
-      handle({ body, me, request }) {
-        const card = groupCard(db, toId(body.grupoid), me.userId, pictures(request), new Date(ctx.now()));
+      async handle({ body, me, request }) {
+        const card = await findGroupCard(
+          ctx.kysely,
+          toId(body.grupoid),
+          me.userId,
+          pictures(request),
+          new Date(ctx.now()),
+        );
         return card ? { code: 1, data: card } : { code: 0 };
       },
     }),
@@ -127,12 +140,12 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'user/sendQuiz',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         const chosen = body.quiz.flatMap((q) => (q.value === undefined ? [] : [toId(q.value)]));
         const groupId = toId(body.grupo);
-        const answer = answerQuiz(db, { userId: me.userId, groupId, chosen }, ctx.now());
+        const answer = await answerQuiz(ctx.kysely, { userId: me.userId, groupId, chosen }, ctx.now());
         if (answer.code === 1)
-          announceQuizAnswer(ctx, {
+          await announceQuizAnswer(ctx, {
             userId: me.userId,
             groupId,
             porcentaje: answer.compatibilidad.porcentaje,
@@ -143,10 +156,10 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'filters/save',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         checkRange('filtroPersonas', body.filtroPersonas);
         checkRange('filtroEdad', body.filtroEdad);
-        const saved = saveFilters(db, me.userId, body);
+        const saved = await saveFilters(ctx.kysely, me.userId, body);
         ctx.realtime.toUser(me.userId).emit('updateuserdata', saved);
         return { code: 1 };
       },
@@ -154,16 +167,16 @@ export function discoveryRoutes(
 
     defineRoute({
       path: 'city/get',
-      handle() {
-        return { code: 1, data: cities(db) };
+      async handle() {
+        return { code: 1, data: await cities(ctx.kysely) };
       },
     }),
 
     defineRoute({
       path: 'user/updateCity',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         const ciudad = toId(body.cityid);
-        if (!setCity(db, me.userId, ciudad)) return { code: 0 };
+        if (!(await setCity(ctx.kysely, me.userId, ciudad))) return { code: 0 };
         ctx.realtime.toUser(me.userId).emit('updateuserdata', { ciudad });
         return { code: 1 };
       },

@@ -1,8 +1,8 @@
 // The home screen's search: the groups of a city that fit the user's filters and that the
 // selected group has not decided on yet, one page at a time in id order.
-import type { Statement } from 'better-sqlite3';
+import { sql, type RawBuilder } from 'kysely';
 
-import type { Db } from '../db/connection';
+import { engineOf, type Database, type Engine } from '../db/database';
 
 export const PAGE_SIZE = 20;
 
@@ -21,75 +21,103 @@ export interface Search {
   noCargar: number[];
 }
 
+type Params = ReturnType<typeof params>;
+
+/**
+ * SQLite is told which index each way walks, as its planner cannot see what the ages let through;
+ * PostgreSQL picks from the same indexes by itself.
+ */
+function indexHint(
+  engine: Engine,
+  hint: 'INDEXED BY groups_search' | 'INDEXED BY groups_search_birth' | 'NOT INDEXED',
+) {
+  return engine === 'sqlite' ? sql.raw(hint) : sql``;
+}
+
 /**
  * A member's age in whole years from "dd/mm/yyyy", 0 without a date (as accounts/age.ts counts it):
- * the years since the birth year, less one while this year's birthday is still to come.
+ * the years since the birth year, less one while this year's birthday is still to come. The member's
+ * birth day is set exactly when the text is such a date, so the digits are only read then.
  */
-const AGE = `CASE WHEN u.nacimiento GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9][0-9][0-9]'
-  THEN MAX(0, @year - CAST(substr(u.nacimiento, 7, 4) AS INTEGER)
-              - (substr(u.nacimiento, 4, 2) || substr(u.nacimiento, 1, 2) > @monthDay))
-  ELSE 0 END`;
+function memberAge(p: Params): RawBuilder<number> {
+  const lived = sql`${p.year} - CAST(substr(u.nacimiento, 7, 4) AS INTEGER)
+    - CASE WHEN CAST(substr(u.nacimiento, 4, 2) || substr(u.nacimiento, 1, 2) AS INTEGER) > ${p.monthDay}
+           THEN 1 ELSE 0 END`;
+  return sql<number>`CASE WHEN gm.nacimiento_dia IS NULL THEN 0 WHEN ${lived} > 0 THEN ${lived} ELSE 0 END`;
+}
 
 // The index first lets through the groups whose mean birth day could give such an average (ages
 // in whole years are the exact ages less under a year: the window reaches half a year below the
-// range and a year and a half above it); the members' ages then decide. The average A = S/n rounds (halves up) into [min, max] exactly
-// when (2 min - 1) n <= 2 S < (2 max + 1) n: whole numbers, so no rounding of our own creeps in.
-const FILTERS = `
-         g.ciudad = @ciudad AND g.sexo = @sexo
-     AND g.miembros BETWEEN MAX(@minPersonas, 1) AND @maxPersonas
+// range and a year and a half above it); the members' ages then decide. The average A = S/n rounds
+// (halves up) into [min, max] exactly when (2 min - 1) n <= 2 S < (2 max + 1) n: whole numbers, so
+// no rounding of our own creeps in. The sum is tested in HAVING, where it is worked out once (PostgreSQL
+// would work out a subquery on the left of BETWEEN once per bound).
+function filters(p: Params): RawBuilder<unknown> {
+  const notInDeck = p.noCargar.length === 0 ? sql`` : sql`AND g.id NOT IN (${sql.join(p.noCargar)})`;
+  return sql`
+         g.ciudad = ${p.ciudad} AND g.sexo = ${p.sexo}
+     AND g.miembros BETWEEN ${p.minPersonas} AND ${p.maxPersonas}
      AND (g.nacimiento_cuenta < g.miembros
-          OR g.nacimiento_suma BETWEEN g.nacimiento_cuenta * @bornFrom AND g.nacimiento_cuenta * @bornTo)
-     AND g.id NOT IN (SELECT mine.group_id FROM group_members mine WHERE mine.user_id = @userId)
+          OR g.nacimiento_suma BETWEEN g.nacimiento_cuenta * CAST(${p.bornFrom} AS DOUBLE PRECISION)
+                                   AND g.nacimiento_cuenta * CAST(${p.bornTo} AS DOUBLE PRECISION))
+     AND g.id NOT IN (SELECT mine.group_id FROM group_members mine WHERE mine.user_id = ${p.userId})
      AND NOT EXISTS (SELECT 1 FROM group_members theirs
-                       JOIN group_members ours ON ours.user_id = theirs.user_id AND ours.group_id = @grupo
+                       JOIN group_members ours ON ours.user_id = theirs.user_id AND ours.group_id = ${p.grupo}
                       WHERE theirs.group_id = g.id)
-     AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.de = @grupo AND l.para = g.id)
-     AND NOT EXISTS (SELECT 1 FROM group_blocks b WHERE b.group_id = @grupo AND b.blocked_id = g.id)
-     AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.user_id = @userId AND r.group_id = g.id)
-     AND g.id NOT IN (SELECT value FROM json_each(@noCargar))
+     AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.de = ${p.grupo} AND l.para = g.id)
+     AND NOT EXISTS (SELECT 1 FROM group_blocks b WHERE b.group_id = ${p.grupo} AND b.blocked_id = g.id)
+     AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.user_id = ${p.userId} AND r.group_id = g.id)
+     ${notInDeck}
      AND NOT EXISTS (SELECT 1 FROM group_members dm JOIN users du ON du.id = dm.user_id
                       WHERE dm.group_id = g.id AND du.borrar_en IS NOT NULL)
-     AND (SELECT 2 * SUM(${AGE}) FROM group_members gm JOIN users u ON u.id = gm.user_id
-           WHERE gm.group_id = g.id)
-         BETWEEN (2 * @minEdad - 1) * g.miembros AND (2 * @maxEdad + 1) * g.miembros - 1`;
+     AND EXISTS (SELECT 1 FROM group_members gm JOIN users u ON u.id = gm.user_id
+                  WHERE gm.group_id = g.id
+                  GROUP BY gm.group_id
+                 HAVING 2 * SUM(${memberAge(p)})
+                        BETWEEN ${p.lowestTwice} * g.miembros AND ${p.highestTwice} * g.miembros - 1)`;
+}
 
 // Usually: the city's groups in id order, stopping at the end of the page.
-const SEARCH = `
-  SELECT g.id FROM groups g INDEXED BY groups_search
-   WHERE ${FILTERS}
+function inIdOrder(p: Params, engine: Engine) {
+  return sql<{ id: number }>`
+  SELECT g.id FROM groups g ${indexHint(engine, 'INDEXED BY groups_search')}
+   WHERE ${filters(p)}
    ORDER BY g.id
-   LIMIT @limit`;
+   LIMIT ${PAGE_SIZE}`;
+}
 
 // The groups whose mean birth day (rounded down) lies in the window, and those with a member
 // without a date, which only the members' ages can decide: from groups_search_birth, by range.
-const bornInWindow = (column: string) => `
-  SELECT ${column} FROM groups INDEXED BY groups_search_birth
-   WHERE ciudad = @ciudad AND sexo = @sexo AND nacimiento_medio BETWEEN @medioFrom AND @medioTo
-     AND miembros BETWEEN MAX(@minPersonas, 1) AND @maxPersonas
+function bornInWindow(p: Params, engine: Engine, column: 'id' | '1') {
+  const hint = indexHint(engine, 'INDEXED BY groups_search_birth');
+  return sql`
+  SELECT ${sql.raw(column)} FROM groups ${hint}
+   WHERE ciudad = ${p.ciudad} AND sexo = ${p.sexo} AND nacimiento_medio BETWEEN ${p.medioFrom} AND ${p.medioTo}
+     AND miembros BETWEEN ${p.minPersonas} AND ${p.maxPersonas}
   UNION ALL
-  SELECT ${column} FROM groups INDEXED BY groups_search_birth
-   WHERE ciudad = @ciudad AND sexo = @sexo AND nacimiento_medio IS NULL
-     AND miembros BETWEEN MAX(@minPersonas, 1) AND @maxPersonas`;
+  SELECT ${sql.raw(column)} FROM groups ${hint}
+   WHERE ciudad = ${p.ciudad} AND sexo = ${p.sexo} AND nacimiento_medio IS NULL
+     AND miembros BETWEEN ${p.minPersonas} AND ${p.maxPersonas}`;
+}
 
 /** Below this many such groups, checking them all costs less than walking the city in id order. */
 const FEW = 200;
-const COUNT_FEW = `SELECT COUNT(*) FROM (${bornInWindow('1')} LIMIT ${FEW})`;
 
 // When the ages fit few groups (or none): only those are checked, then put in id order.
-const SEARCH_FEW = `
-  SELECT g.id FROM groups g NOT INDEXED
-   WHERE g.id IN (${bornInWindow('id')})
-     AND ${FILTERS}
+function fewOfThoseAges(p: Params, engine: Engine) {
+  return sql<{ id: number }>`
+  SELECT g.id FROM groups g ${indexHint(engine, 'NOT INDEXED')}
+   WHERE g.id IN (${bornInWindow(p, engine, 'id')})
+     AND ${filters(p)}
    ORDER BY g.id
-   LIMIT @limit`;
+   LIMIT ${PAGE_SIZE}`;
+}
 
 const YEAR_DAYS = 365.2425;
 /** Covers the few days by which calendar years and YEAR_DAYS disagree. */
 const SLACK_YEARS = 0.01;
 
 function params(search: Search, now: Date) {
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
   // Today as a whole Julian day, the unit of the stored birth days.
   const today = 2440587 + Math.floor(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000);
   const [minEdad, maxEdad] = search.edad;
@@ -102,59 +130,60 @@ function params(search: Search, now: Date) {
     grupo: search.grupo ?? -1,
     ciudad: search.ciudad,
     sexo: search.sexo,
-    minPersonas: search.personas[0],
+    // a group has at least one member
+    minPersonas: Math.max(search.personas[0], 1),
     maxPersonas: search.personas[1],
-    minEdad,
-    maxEdad,
+    lowestTwice: 2 * minEdad - 1,
+    highestTwice: 2 * maxEdad + 1,
     bornFrom,
     bornTo,
     // nacimiento_medio is the mean rounded down: a mean in [bornFrom, bornTo] rounds into these.
     medioFrom: Math.floor(bornFrom),
     medioTo: Math.floor(bornTo),
-    noCargar: JSON.stringify(search.noCargar),
+    noCargar: search.noCargar,
     year: now.getFullYear(),
-    monthDay: `${month}${day}`,
-    limit: PAGE_SIZE,
+    /** today's month and day as mmdd */
+    monthDay: (now.getMonth() + 1) * 100 + now.getDate(),
   };
-}
-
-const prepared = new WeakMap<Db, Map<string, Statement>>();
-/** The search's statements are long: each connection prepares each once. */
-function statement(db: Db, sql: string): Statement {
-  let statements = prepared.get(db);
-  if (!statements) prepared.set(db, (statements = new Map()));
-  let found = statements.get(sql);
-  if (!found) statements.set(sql, (found = db.prepare(sql).pluck()));
-  return found;
 }
 
 /** Whether the ages of the search fit so few groups that checking only those is cheaper. */
-function fitsFew(db: Db, p: ReturnType<typeof params>): boolean {
-  return (statement(db, COUNT_FEW).get(p) as number) < FEW;
+async function fitsFew(db: Database, p: Params): Promise<boolean> {
+  const engine = engineOf(db);
+  const { rows } = await sql<{ n: number | string }>`
+    SELECT COUNT(*) AS n FROM (${bornInWindow(p, engine, '1')} LIMIT ${FEW}) AS candidates`.execute(db);
+  // PostgreSQL answers a count as a bigint, which arrives as text.
+  return Number(rows[0]?.n ?? 0) < FEW;
 }
 
 /** The ids of the next page of groups, in order. */
-export function searchGroups(db: Db, search: Search, now: Date): number[] {
+export async function searchGroups(db: Database, search: Search, now: Date): Promise<number[]> {
   const p = params(search, now);
-  return statement(db, fitsFew(db, p) ? SEARCH_FEW : SEARCH).all(p) as number[];
+  const engine = engineOf(db);
+  const query = (await fitsFew(db, p)) ? fewOfThoseAges(p, engine) : inIdOrder(p, engine);
+  const { rows } = await query.execute(db);
+  return rows.map((r) => r.id);
 }
 
 /** Which way a search goes: in id order, or only the few groups of those ages. */
-export function searchWay(db: Db, search: Search, now: Date): 'idOrder' | 'few' {
-  return fitsFew(db, params(search, now)) ? 'few' : 'idOrder';
+export async function searchWay(db: Database, search: Search, now: Date): Promise<'idOrder' | 'few'> {
+  return (await fitsFew(db, params(search, now))) ? 'few' : 'idOrder';
 }
 
 /** One search both ways, whichever it would take, for the tests to hold them to one answer. */
-export function searchBothWays(db: Db, search: Search, now: Date): { idOrder: number[]; few: number[] } {
+export async function searchBothWays(
+  db: Database,
+  search: Search,
+  now: Date,
+): Promise<{ idOrder: number[]; few: number[] }> {
   const p = params(search, now);
-  return {
-    idOrder: db.prepare(SEARCH).pluck().all(p) as number[],
-    few: db.prepare(SEARCH_FEW).pluck().all(p) as number[],
-  };
+  const engine = engineOf(db);
+  const ids = async (query: RawBuilder<{ id: number }>) => (await query.execute(db)).rows.map((r) => r.id);
+  return { idOrder: await ids(inIdOrder(p, engine)), few: await ids(fewOfThoseAges(p, engine)) };
 }
 
 /** The query plans of both ways, for the benchmark to show which indexes the search walks. */
-export function searchPlan(db: Db): { way: string; plan: string[] }[] {
+export async function searchPlan(db: Database): Promise<{ way: string; plan: string[] }[]> {
   const example: Search = {
     userId: 0,
     grupo: null,
@@ -165,10 +194,17 @@ export function searchPlan(db: Db): { way: string; plan: string[] }[] {
     noCargar: [],
   };
   const p = params(example, new Date());
-  const plan = (sql: string) =>
-    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(p) as { detail: string }[]).map((r) => r.detail);
+  const engine = engineOf(db);
+  const plan = async (query: RawBuilder<unknown>): Promise<string[]> => {
+    if (engine === 'sqlite') {
+      const { rows } = await sql<{ detail: string }>`EXPLAIN QUERY PLAN ${query}`.execute(db);
+      return rows.map((r) => r.detail);
+    }
+    const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${query}`.execute(db);
+    return rows.map((r) => r['QUERY PLAN']);
+  };
   return [
-    { way: 'in id order', plan: plan(SEARCH) },
-    { way: `fewer than ${FEW} of those ages`, plan: plan(SEARCH_FEW) },
+    { way: 'in id order', plan: await plan(inIdOrder(p, engine)) },
+    { way: `fewer than ${FEW} of those ages`, plan: await plan(fewOfThoseAges(p, engine)) },
   ];
 }

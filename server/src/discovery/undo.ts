@@ -2,7 +2,7 @@
 // back, and the like's news to the other group is withdrawn. Only the newest swipe, and only once.
 import type { ServiceContext } from '../context';
 import type { Swipe } from './likes';
-import type { Db } from '../db/connection';
+import { inTransaction, type Database } from '../db/database';
 import { isMemberOf } from '../groups/records';
 import { unseenCount } from '../notifications/store';
 
@@ -14,83 +14,101 @@ export interface UndoNews {
   people: { userId: number; notificaciones: number }[];
 }
 
+/** The pair's decision before a swipe, as the likes table held it; undefined when there was none. */
+export interface EarlierSwipe {
+  tipo: string;
+  user_id: number | null;
+  creado: number;
+}
+
 /**
  * Remembers a swipe as its group's newest, with the pair's decision before it. Call inside the
  * swipe's transaction, before the like is written.
  */
-export function rememberSwipe(db: Db, de: number, para: number, tipo: Swipe): void {
-  db.prepare(
-    `INSERT INTO last_swipes (de, para, tipo, antes_tipo, antes_user_id, antes_creado)
-     SELECT @de, @para, @tipo, l.tipo, l.user_id, l.creado
-       FROM (SELECT 1) LEFT JOIN likes l ON l.de = @de AND l.para = @para
-     ON CONFLICT (de) DO UPDATE SET para = excluded.para, tipo = excluded.tipo,
-       antes_tipo = excluded.antes_tipo, antes_user_id = excluded.antes_user_id,
-       antes_creado = excluded.antes_creado`,
-  ).run({ de, para, tipo });
+export async function rememberSwipe(
+  db: Database,
+  swipe: { de: number; para: number; tipo: Swipe },
+  before: EarlierSwipe | undefined,
+): Promise<void> {
+  await db
+    .insertInto('last_swipes')
+    .values({
+      ...swipe,
+      antes_tipo: before?.tipo ?? null,
+      antes_user_id: before?.user_id ?? null,
+      antes_creado: before?.creado ?? null,
+    })
+    .onConflict((oc) =>
+      oc.column('de').doUpdateSet((eb) => ({
+        para: eb.ref('excluded.para'),
+        tipo: eb.ref('excluded.tipo'),
+        antes_tipo: eb.ref('excluded.antes_tipo'),
+        antes_user_id: eb.ref('excluded.antes_user_id'),
+        antes_creado: eb.ref('excluded.antes_creado'),
+      })),
+    )
+    .execute();
 }
 
 /** The group has no swipe to take back any more. */
-export function forgetSwipe(db: Db, de: number): void {
-  db.prepare('DELETE FROM last_swipes WHERE de = ?').run(de);
+export async function forgetSwipe(db: Database, de: number): Promise<void> {
+  await db.deleteFrom('last_swipes').where('de', '=', de).execute();
 }
 
-interface LastSwipe {
-  tipo: Swipe;
-  antes_tipo: Swipe | null;
-  antes_user_id: number | null;
-  antes_creado: number | null;
-}
-
-export function undoSwipe(
-  ctx: Pick<ServiceContext, 'db'>,
+export async function undoSwipe(
+  ctx: Pick<ServiceContext, 'db' | 'kysely'>,
   undo: { userId: number; de: number; para: number },
-): { code: UndoCode; news: UndoNews | null } {
+): Promise<{ code: UndoCode; news: UndoNews | null }> {
   const { db } = ctx;
   const { userId, de, para } = undo;
-  return db
-    .transaction(() => {
-      // The route refuses outsiders; membership can change between that check and this one.
-      if (!isMemberOf(db, de, userId)) return { code: 0 as const, news: null };
-      const last = db
-        .prepare(
-          'SELECT tipo, antes_tipo, antes_user_id, antes_creado FROM last_swipes WHERE de = ? AND para = ?',
-        )
-        .get(de, para) as LastSwipe | undefined;
-      if (!last) return { code: 0 as const, news: null };
-      if (last.tipo === 'like') {
-        const [a, b] = de < para ? [de, para] : [para, de];
-        const matched =
-          db
-            .prepare('SELECT EXISTS (SELECT 1 FROM matches WHERE group_a = ? AND group_b = ?)')
-            .pluck()
-            .get(a, b) === 1;
-        if (matched) return { code: 2 as const, news: null };
-      }
+  return inTransaction(ctx.kysely, async (trx): Promise<{ code: UndoCode; news: UndoNews | null }> => {
+    // The route refuses outsiders; membership can change between that check and this one.
+    if (!isMemberOf(db, de, userId)) return { code: 0, news: null };
+    const last = await trx
+      .selectFrom('last_swipes')
+      .select(['tipo', 'antes_tipo', 'antes_user_id', 'antes_creado'])
+      .where('de', '=', de)
+      .where('para', '=', para)
+      .executeTakeFirst();
+    if (!last) return { code: 0, news: null };
+    if (last.tipo === 'like') {
+      const [a, b] = de < para ? [de, para] : [para, de];
+      const matched = await trx
+        .selectFrom('matches')
+        .select('id')
+        .where('group_a', '=', a)
+        .where('group_b', '=', b)
+        .executeTakeFirst();
+      if (matched) return { code: 2, news: null };
+    }
 
-      db.prepare('DELETE FROM last_swipes WHERE de = ?').run(de);
-      if (last.antes_tipo === null) {
-        db.prepare('DELETE FROM likes WHERE de = ? AND para = ?').run(de, para);
-      } else {
-        db.prepare('UPDATE likes SET tipo = ?, user_id = ?, creado = ? WHERE de = ? AND para = ?').run(
-          last.antes_tipo,
-          last.antes_user_id,
-          last.antes_creado,
-          de,
-          para,
-        );
-      }
-      // A like that stands (the swipe repeated an earlier like) keeps its news.
-      if (last.tipo !== 'like' || last.antes_tipo === 'like') return { code: 1 as const, news: null };
-      const told = db
-        .prepare(
-          `DELETE FROM notifications WHERE tipo = 'LIKE' AND extra = ? AND grupo = ? RETURNING user_id`,
-        )
-        .pluck()
-        .all(de, para) as number[];
-      const people = [...new Set(told)].map((id) => ({ userId: id, notificaciones: unseenCount(db, id) }));
-      return { code: 1 as const, news: { people } };
-    })
-    .immediate();
+    await forgetSwipe(trx, de);
+    // antes_creado is set exactly when there was a decision before (likes.creado is never null).
+    if (last.antes_tipo === null || last.antes_creado === null) {
+      await trx.deleteFrom('likes').where('de', '=', de).where('para', '=', para).execute();
+    } else {
+      await trx
+        .updateTable('likes')
+        .set({ tipo: last.antes_tipo, user_id: last.antes_user_id, creado: last.antes_creado })
+        .where('de', '=', de)
+        .where('para', '=', para)
+        .execute();
+    }
+    // A like that stands (the swipe repeated an earlier like) keeps its news.
+    if (last.tipo !== 'like' || last.antes_tipo === 'like') return { code: 1, news: null };
+    const told = await trx
+      .deleteFrom('notifications')
+      .where('tipo', '=', 'LIKE')
+      .where('extra', '=', de)
+      .where('grupo', '=', para)
+      .returning('user_id')
+      .execute();
+    const people = [...new Set(told.map((t) => t.user_id))].map((id) => ({
+      userId: id,
+      notificaciones: unseenCount(db, id),
+    }));
+    return { code: 1, news: { people } };
+  });
 }
 
 /** Sends the new bell counts; call after the undo committed. */

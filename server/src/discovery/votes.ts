@@ -1,7 +1,9 @@
 // Groups that decide together (`votacion` 1): a member's like or pass is a vote on the card, and
 // the group's own like goes out once a majority of its current members voted yes. Runs inside the
 // swipe's transaction, so two votes at the same moment are counted one after the other.
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+
+import { inTransaction, type Database } from '../db/database';
 import { scheduleJob } from '../jobs/schedule';
 import type { RealtimeEmitter } from '../realtime/emitter';
 
@@ -35,91 +37,134 @@ export function majorityOf(members: number): number {
   return Math.floor(members / 2) + 1;
 }
 
-export function groupVotes(db: Db, groupId: number): boolean {
-  return db.prepare('SELECT votacion FROM groups WHERE id = ?').pluck().get(groupId) === 1;
+export async function groupVotes(db: Database, groupId: number): Promise<boolean> {
+  const group = await db.selectFrom('groups').select('votacion').where('id', '=', groupId).executeTakeFirst();
+  return group?.votacion === 1;
 }
 
-function memberCount(db: Db, groupId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM group_members WHERE group_id = ?').pluck().get(groupId) as number;
+async function memberCount(db: Database, groupId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('group_members')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('group_id', '=', groupId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 /** Yes and no votes of a round, counting only people who are still members. */
-function tally(db: Db, roundId: number, groupId: number): { si: number; no: number } {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(b.si = 1), 0) AS si, COALESCE(SUM(b.si = 0), 0) AS no
-         FROM like_ballots b JOIN group_members gm ON gm.user_id = b.user_id AND gm.group_id = ?
-        WHERE b.round_id = ?`,
+async function tally(db: Database, roundId: number, groupId: number): Promise<{ si: number; no: number }> {
+  const ballots = await db
+    .selectFrom('like_ballots as b')
+    .innerJoin('group_members as gm', (join) =>
+      join.onRef('gm.user_id', '=', 'b.user_id').on('gm.group_id', '=', groupId),
     )
-    .get(groupId, roundId) as { si: number; no: number };
+    .select('b.si')
+    .where('b.round_id', '=', roundId)
+    .execute();
+  const si = ballots.filter((b) => b.si === 1).length;
+  return { si, no: ballots.length - si };
 }
 
 /** Drops the group's rounds that stayed undecided for a day; answers what to tell about them. */
-export function lapseVotes(db: Db, groupId: number, now: number): VoteNews[] {
-  const stale = db
-    .prepare(
-      "SELECT id, para FROM like_rounds WHERE de = ? AND estado = 'pending' AND creado <= ? ORDER BY id",
-    )
-    .all(groupId, now - VOTE_LIFETIME_MS) as { id: number; para: number }[];
+export async function lapseVotes(db: Database, groupId: number, now: number): Promise<VoteNews[]> {
+  const stale = await db
+    .selectFrom('like_rounds')
+    .select(['id', 'para'])
+    .where('de', '=', groupId)
+    .where('estado', '=', 'pending')
+    .where('creado', '<=', now - VOTE_LIFETIME_MS)
+    .orderBy('id')
+    .execute();
   if (stale.length === 0) return [];
-  const necesarios = majorityOf(memberCount(db, groupId));
-  const drop = db.prepare("UPDATE like_rounds SET estado = 'dropped', decidido = ? WHERE id = ?");
-  return stale.map((round) => {
-    const { si } = tally(db, round.id, groupId);
-    drop.run(now, round.id);
-    return { de: groupId, para: round.para, votos: si, necesarios, estado: 'dropped' as const };
-  });
+  const necesarios = majorityOf(await memberCount(db, groupId));
+  const news: VoteNews[] = [];
+  for (const round of stale) {
+    const { si } = await tally(db, round.id, groupId);
+    await db
+      .updateTable('like_rounds')
+      .set({ estado: 'dropped', decidido: now })
+      .where('id', '=', round.id)
+      .execute();
+    news.push({ de: groupId, para: round.para, votos: si, necesarios, estado: 'dropped' });
+  }
+  return news;
 }
 
 /**
  * Records the member's vote, or answers null when the group does not vote (the swipe is then the
  * group's, as it always was). Call inside the swipe's transaction, after its checks.
  */
-export function castVote(
-  db: Db,
+export async function castVote(
+  db: Database,
   vote: { de: number; para: number; userId: number; si: boolean },
   now: number,
-): Ballot | null {
+): Promise<Ballot | null> {
   const { de, para, userId, si } = vote;
-  if (!groupVotes(db, de)) return null;
-  const news = lapseVotes(db, de, now);
-  const necesarios = majorityOf(memberCount(db, de));
+  if (!(await groupVotes(db, de))) return null;
+  const news = await lapseVotes(db, de, now);
+  const necesarios = majorityOf(await memberCount(db, de));
 
   // The group already decided on this card: a late vote changes nothing.
-  const decided = db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().get(de, para);
+  const decided = await db
+    .selectFrom('likes')
+    .select('tipo')
+    .where('de', '=', de)
+    .where('para', '=', para)
+    .executeTakeFirst();
   if (decided !== undefined) {
-    const last = db
-      .prepare('SELECT id FROM like_rounds WHERE de = ? AND para = ? ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get(de, para) as number | undefined;
-    const votos = last === undefined ? (decided === 'like' ? necesarios : 0) : tally(db, last, de).si;
+    const last = await db
+      .selectFrom('like_rounds')
+      .select('id')
+      .where('de', '=', de)
+      .where('para', '=', para)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const votos =
+      last === undefined ? (decided.tipo === 'like' ? necesarios : 0) : (await tally(db, last.id, de)).si;
     return { decision: null, votos, necesarios, news };
   }
 
-  db.prepare(
-    "INSERT INTO like_rounds (de, para, creado) VALUES (?, ?, ?) ON CONFLICT (de, para) WHERE estado = 'pending' DO NOTHING",
-  ).run(de, para, now);
-  const roundId = db
-    .prepare("SELECT id FROM like_rounds WHERE de = ? AND para = ? AND estado = 'pending'")
-    .pluck()
-    .get(de, para) as number;
-  db.prepare(
-    `INSERT INTO like_ballots (round_id, user_id, si, creado) VALUES (?, ?, ?, ?)
-     ON CONFLICT (round_id, user_id) DO UPDATE SET si = excluded.si, creado = excluded.creado`,
-  ).run(roundId, userId, si ? 1 : 0, now);
+  // One open round per card: a vote at the same moment joins the round the other opened. The
+  // condition is written out, not bound, so that the engine finds the partial index it names.
+  await db
+    .insertInto('like_rounds')
+    .values({ de, para, creado: now })
+    .onConflict((oc) => oc.columns(['de', 'para']).where('estado', '=', sql.lit('pending')).doNothing())
+    .execute();
+  const { id: roundId } = await db
+    .selectFrom('like_rounds')
+    .select('id')
+    .where('de', '=', de)
+    .where('para', '=', para)
+    .where('estado', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('like_ballots')
+    .values({ round_id: roundId, user_id: userId, si: si ? 1 : 0, creado: now })
+    .onConflict((oc) =>
+      oc.columns(['round_id', 'user_id']).doUpdateSet((eb) => ({
+        si: eb.ref('excluded.si'),
+        creado: eb.ref('excluded.creado'),
+      })),
+    )
+    .execute();
 
-  const members = memberCount(db, de);
-  const { si: votos, no } = tally(db, roundId, de);
+  const members = await memberCount(db, de);
+  const { si: votos, no } = await tally(db, roundId, de);
   let estado: VoteState = 'pending';
   // Yes reaches the majority; or so many said no that the rest could no longer reach it.
   if (votos >= necesarios) estado = 'sent';
   else if (members - no < necesarios) estado = 'dropped';
   if (estado !== 'pending') {
-    const closed = db
-      .prepare("UPDATE like_rounds SET estado = ?, decidido = ? WHERE id = ? AND estado = 'pending'")
-      .run(estado, now, roundId);
+    const closed = await db
+      .updateTable('like_rounds')
+      .set({ estado, decidido: now })
+      .where('id', '=', roundId)
+      .where('estado', '=', 'pending')
+      .executeTakeFirst();
     // Only the vote that closes the round decides; the round can close once.
-    if (closed.changes !== 1) return { decision: null, votos, necesarios, news };
+    if (Number(closed.numUpdatedRows) !== 1) return { decision: null, votos, necesarios, news };
   }
   news.push({ de, para, votos, necesarios, estado });
   const decision = estado === 'sent' ? 'like' : estado === 'dropped' ? 'nolike' : null;
@@ -138,35 +183,49 @@ export interface VoteCount {
  * those and the ones the user voted on, which the ordinary search leaves out. Null when the group
  * does not vote.
  */
-export function pendingVotesFor(
-  db: Db,
+export async function pendingVotesFor(
+  db: Database,
   groupId: number,
   userId: number,
   noCargar: readonly number[],
   now: number,
-): { first: Map<number, VoteCount>; skip: number[] } | null {
-  if (!groupVotes(db, groupId)) return null;
-  const rounds = db
-    .prepare(
-      `SELECT r.id, r.para,
-              EXISTS (SELECT 1 FROM like_ballots b WHERE b.round_id = r.id AND b.user_id = @userId) AS voted
-         FROM like_rounds r
-        WHERE r.de = @groupId AND r.estado = 'pending' AND r.creado > @since
-          AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.de = r.de AND l.para = r.para)
-          AND r.para NOT IN (SELECT mine.group_id FROM group_members mine WHERE mine.user_id = @userId)
-        ORDER BY r.creado, r.id`,
+): Promise<{ first: Map<number, VoteCount>; skip: number[] } | null> {
+  if (!(await groupVotes(db, groupId))) return null;
+  const rounds = await db
+    .selectFrom('like_rounds as r')
+    .leftJoin('like_ballots as mine', (join) =>
+      join.onRef('mine.round_id', '=', 'r.id').on('mine.user_id', '=', userId),
     )
-    .all({ groupId, userId, since: now - VOTE_LIFETIME_MS }) as { id: number; para: number; voted: number }[];
+    .select(['r.id', 'r.para', 'mine.user_id as voter'])
+    .where('r.de', '=', groupId)
+    .where('r.estado', '=', 'pending')
+    .where('r.creado', '>', now - VOTE_LIFETIME_MS)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('likes as l')
+            .select('l.id')
+            .whereRef('l.de', '=', 'r.de')
+            .whereRef('l.para', '=', 'r.para'),
+        ),
+      ),
+    )
+    .where('r.para', 'not in', (eb) =>
+      eb.selectFrom('group_members as gm').select('gm.group_id').where('gm.user_id', '=', userId),
+    )
+    .orderBy('r.creado')
+    .orderBy('r.id')
+    .execute();
   const held = new Set(noCargar);
-  const necesarios = majorityOf(memberCount(db, groupId));
+  const necesarios = majorityOf(await memberCount(db, groupId));
   const first = new Map<number, VoteCount>();
   for (const round of rounds) {
-    if (round.voted === 1 || held.has(round.para)) continue;
-    const { si } = tally(db, round.id, groupId);
+    if (round.voter !== null || held.has(round.para)) continue;
+    const { si } = await tally(db, round.id, groupId);
     if (si > 0) first.set(round.para, { votos: si, necesarios });
   }
   // A card with passes only stays where the ordinary search puts it, for those who did not vote.
-  const skip = rounds.filter((r) => r.voted === 1 || first.has(r.para)).map((r) => r.para);
+  const skip = rounds.filter((r) => r.voter !== null || first.has(r.para)).map((r) => r.para);
   return { first, skip };
 }
 
@@ -192,27 +251,35 @@ export function announceVotes(realtime: RealtimeEmitter, news: VoteNews[]): void
 
 const LAPSE_EVERY_MS = 60_000;
 
-/** Drops every round that stayed undecided for a day, each in its own transaction; answers the news. */
-export function lapseDueVotes(db: Db, now: number): VoteNews[] {
-  const groups = db
-    .prepare("SELECT DISTINCT de FROM like_rounds WHERE estado = 'pending' AND creado <= ?")
-    .pluck()
-    .all(now - VOTE_LIFETIME_MS) as number[];
-  return groups.flatMap((groupId) => db.transaction(() => lapseVotes(db, groupId, now)).immediate());
+/** Drops every round that stayed undecided for a day, each group in its own transaction; answers the news. */
+export async function lapseDueVotes(db: Database, now: number): Promise<VoteNews[]> {
+  const groups = await db
+    .selectFrom('like_rounds')
+    .select('de')
+    .distinct()
+    .where('estado', '=', 'pending')
+    .where('creado', '<=', now - VOTE_LIFETIME_MS)
+    .execute();
+  const news: VoteNews[] = [];
+  for (const { de } of groups) news.push(...(await inTransaction(db, (trx) => lapseVotes(trx, de, now))));
+  return news;
 }
+
+const LAPSE_FAILURE = 'votes not lapsed';
 
 /** Lapses votes every minute on one instance at a time, so open decks lose a stale count live. */
 export function startVoteLapseJob(
-  ctx: { db: Db; now: () => number; realtime: RealtimeEmitter },
+  ctx: { kysely: Database; now: () => number; realtime: RealtimeEmitter },
   instanceId: string,
 ): () => void {
+  // The scheduler awaits the run, so a run still going when the next minute comes is not started twice.
   return scheduleJob(
-    { db: ctx.db, now: ctx.now, instanceId },
+    { kysely: ctx.kysely, now: ctx.now, instanceId },
     {
       name: 'vote-lapse',
       everyMs: LAPSE_EVERY_MS,
-      failure: 'votes not lapsed',
-      run: () => announceVotes(ctx.realtime, lapseDueVotes(ctx.db, ctx.now())),
+      failure: LAPSE_FAILURE,
+      run: async () => announceVotes(ctx.realtime, await lapseDueVotes(ctx.kysely, ctx.now())),
     },
   );
 }

@@ -28,7 +28,7 @@ function answer(change: CommentChange): { code: 1 } {
 }
 
 export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
-  const { db } = ctx;
+  const { db, kysely } = ctx;
   const linksFor = (request: Request): EventLinks => {
     const origin = requestOrigin(request, ctx.publicOrigin);
     return { picture: pictureUrlFor(origin), origin };
@@ -37,15 +37,15 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
   return [
     defineRoute({
       path: 'event/gets',
-      handle({ body, request }) {
-        return { code: 1, result: cityEvents(db, toId(body.ciudad), ctx.now(), linksFor(request)) };
+      async handle({ body, request }) {
+        return { code: 1, result: await cityEvents(kysely, toId(body.ciudad), ctx.now(), linksFor(request)) };
       },
     }),
 
     defineRoute({
       path: 'event/get',
-      handle({ body, request }) {
-        const event = eventById(db, toId(body.id), linksFor(request));
+      async handle({ body, request }) {
+        const event = await eventById(kysely, toId(body.id), linksFor(request));
         return event ? { code: 1, result: event } : { code: 0 };
       },
     }),
@@ -53,9 +53,9 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
     // A bare list, as the app reads it.
     defineRoute({
       path: 'event/search',
-      handle({ body, request }) {
+      async handle({ body, request }) {
         return searchEvents(
-          db,
+          kysely,
           { text: body.query_search, ciudad: toId(body.city) },
           ctx.now(),
           linksFor(request),
@@ -66,10 +66,10 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
     // A bare list; a signed-in reader also learns which comments they reported.
     defineRoute({
       path: 'event/get_comments',
-      handle({ body, request }) {
+      async handle({ body, request }) {
         const viewer = callerOf(db, bearerToken(request), ctx.now());
         return commentPage(
-          db,
+          kysely,
           { eventId: toId(body.eventid), page: Number(body.page), viewer: viewer?.userId ?? null },
           pictureUrlFor(requestOrigin(request, ctx.publicOrigin)),
         );
@@ -79,13 +79,13 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
     // The new comment itself; `code` rides along for clients that judge answers by it.
     defineRoute({
       path: 'event/create_comment',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const trimmed = body.text.trim();
         if (trimmed === '') throw refuse(400, 'body/text must not be blank');
         // The database measures text up to its first NUL, so such a text would not be what is stored.
         if (trimmed.includes('\u0000')) throw refuse(400, 'body/text must not contain NUL characters');
-        const created = addComment(
-          db,
+        const created = await addComment(
+          kysely,
           { eventId: toId(body.eventid), userId: me.userId, text: trimmed },
           ctx.now(),
           pictureUrlFor(requestOrigin(request, ctx.publicOrigin)),
@@ -97,17 +97,17 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
 
     defineRoute({
       path: 'event/delete_comment',
-      handle({ body, me }) {
-        return answer(deleteComment(db, { commentId: toId(body.commentid), userId: me.userId }));
+      async handle({ body, me }) {
+        return answer(await deleteComment(kysely, { commentId: toId(body.commentid), userId: me.userId }));
       },
     }),
 
     defineRoute({
       path: 'event/report_comment',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         return answer(
-          reportComment(
-            db,
+          await reportComment(
+            kysely,
             { commentId: toId(body.commentid), userId: me.userId, reason: body.reason },
             ctx.now(),
           ),
@@ -117,8 +117,8 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
 
     defineRoute({
       path: 'event/click',
-      handle({ body, me }) {
-        if (!recordClick(db, { eventId: toId(body.eventid), userId: me.userId }, ctx.now()))
+      async handle({ body, me }) {
+        if (!(await recordClick(kysely, { eventId: toId(body.eventid), userId: me.userId }, ctx.now())))
           throw refuse(404, 'no such event');
         return { code: 1 };
       },

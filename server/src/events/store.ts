@@ -1,7 +1,9 @@
 // Events and their comments as the app reads them. Searches compare folded texts (lower case, no
 // accents) through a bound LIKE pattern, so what is typed is only ever data.
+import { sql, type InferResult, type Selectable, type SqlBool } from 'kysely';
+
 import type { CommentRecord, CommentReportReason, EventRecord } from '../../../protocol/records';
-import type { Db } from '../db/connection';
+import { inTransaction, type Database, type Tables } from '../db/database';
 import type { PictureUrl } from '../http';
 import { containsPattern, LIKE_ESCAPE } from '../routes/schemas';
 
@@ -26,19 +28,6 @@ export function searchTextOf(e: { nombre: string; descripcion: string; ubicacion
   return foldText(`${e.nombre} ${e.descripcion} ${e.ubicacion}`);
 }
 
-interface EventRow {
-  id: number;
-  nombre: string;
-  descripcion: string;
-  imagen: string;
-  url: string;
-  fecha_fin: string;
-  ubicacion: string;
-  lat: number | null;
-  lng: number | null;
-  evento_link: string;
-}
-
 /** Where links point: pictures under the uploads, and the service's own ticket page. */
 export interface EventLinks {
   picture: PictureUrl;
@@ -46,7 +35,20 @@ export interface EventLinks {
   origin: string;
 }
 
-const EVENT_COLUMNS = 'id, nombre, descripcion, imagen, url, fecha_fin, ubicacion, lat, lng, evento_link';
+const EVENT_COLUMNS = [
+  'id',
+  'nombre',
+  'descripcion',
+  'imagen',
+  'url',
+  'fecha_fin',
+  'ubicacion',
+  'lat',
+  'lng',
+  'evento_link',
+] as const;
+
+type EventRow = Pick<Selectable<Tables['events']>, (typeof EVENT_COLUMNS)[number]>;
 
 function record(row: EventRow, links: EventLinks): EventRecord {
   return {
@@ -73,71 +75,92 @@ export function localDateTime(ms: number): string {
   );
 }
 
+/** The city's coming events, soonest first: the listing and the search narrow it further. */
+function comingEvents(db: Database, ciudad: number, now: number) {
+  return db
+    .selectFrom('events')
+    .select(EVENT_COLUMNS)
+    .where('ciudad', '=', ciudad)
+    .where('fecha_fin', '>=', localDateTime(now))
+    .orderBy('fecha_fin')
+    .orderBy('id')
+    .limit(EVENTS_LIMIT);
+}
+
 /** The city's events that have not ended, soonest first. */
-export function cityEvents(db: Db, ciudad: number, now: number, links: EventLinks): EventRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT ${EVENT_COLUMNS} FROM events WHERE ciudad = ? AND fecha_fin >= ?
-        ORDER BY fecha_fin, id LIMIT ?`,
-    )
-    .all(ciudad, localDateTime(now), EVENTS_LIMIT) as EventRow[];
+export async function cityEvents(
+  db: Database,
+  ciudad: number,
+  now: number,
+  links: EventLinks,
+): Promise<EventRecord[]> {
+  const rows = await comingEvents(db, ciudad, now).execute();
   return rows.map((r) => record(r, links));
 }
 
-/** The city's coming events whose name, description or place holds the text; all of them for "". */
-export function searchEvents(
-  db: Db,
+/**
+ * The city's coming events whose name, description or place holds the text; all of them for "".
+ * Both sides are folded to lower case already, so the comparison is the same on every engine.
+ */
+export async function searchEvents(
+  db: Database,
   search: { text: string; ciudad: number },
   now: number,
   links: EventLinks,
-): EventRecord[] {
+): Promise<EventRecord[]> {
   const folded = foldText(search.text);
   if (folded === '') return cityEvents(db, search.ciudad, now, links);
-  const rows = db
-    .prepare(
-      `SELECT ${EVENT_COLUMNS} FROM events
-        WHERE ciudad = ? AND fecha_fin >= ? AND busqueda LIKE ? ${LIKE_ESCAPE}
-        ORDER BY fecha_fin, id LIMIT ?`,
-    )
-    .all(search.ciudad, localDateTime(now), containsPattern(folded), EVENTS_LIMIT) as EventRow[];
+  const rows = await comingEvents(db, search.ciudad, now)
+    .where(sql<SqlBool>`${sql.ref('busqueda')} LIKE ${containsPattern(folded)} ${sql.raw(LIKE_ESCAPE)}`)
+    .execute();
   return rows.map((r) => record(r, links));
 }
 
-export function eventById(db: Db, eventId: number, links: EventLinks): EventRecord | null {
-  const row = db.prepare(`SELECT ${EVENT_COLUMNS} FROM events WHERE id = ?`).get(eventId) as
-    EventRow | undefined;
+export async function eventById(
+  db: Database,
+  eventId: number,
+  links: EventLinks,
+): Promise<EventRecord | null> {
+  const row = await db
+    .selectFrom('events')
+    .select(EVENT_COLUMNS)
+    .where('id', '=', eventId)
+    .executeTakeFirst();
   return row ? record(row, links) : null;
 }
 
-export function eventByLink(db: Db, link: string, links: EventLinks): EventRecord | null {
-  const row = db.prepare(`SELECT ${EVENT_COLUMNS} FROM events WHERE evento_link = ?`).get(link) as
-    EventRow | undefined;
+export async function eventByLink(
+  db: Database,
+  link: string,
+  links: EventLinks,
+): Promise<EventRecord | null> {
+  const row = await db
+    .selectFrom('events')
+    .select(EVENT_COLUMNS)
+    .where('evento_link', '=', link)
+    .executeTakeFirst();
   return row ? record(row, links) : null;
 }
 
 /** Counts a press of the ticket button; false for an unknown event. */
-export function recordClick(db: Db, click: { eventId: number; userId: number }, now: number): boolean {
-  return db.transaction(() => {
-    const counted = db.prepare('UPDATE events SET clicks = clicks + 1 WHERE id = ?').run(click.eventId);
-    if (counted.changes === 0) return false;
-    db.prepare('INSERT INTO event_clicks (event_id, user_id, creado) VALUES (?, ?, ?)').run(
-      click.eventId,
-      click.userId,
-      now,
-    );
+export async function recordClick(
+  db: Database,
+  click: { eventId: number; userId: number },
+  now: number,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const counted = await trx
+      .updateTable('events')
+      .set((eb) => ({ clicks: eb('clicks', '+', 1) }))
+      .where('id', '=', click.eventId)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) === 0) return false;
+    await trx
+      .insertInto('event_clicks')
+      .values({ event_id: click.eventId, user_id: click.userId, creado: now })
+      .execute();
     return true;
-  })();
-}
-
-interface CommentRow {
-  id: number;
-  userid: number;
-  nombre: string;
-  usuario: string;
-  imagen: string;
-  texto: string;
-  creado: number;
-  reported: number;
+  });
 }
 
 /** "yyyy-mm-dd hh:mm" of the service's local time. */
@@ -145,7 +168,35 @@ export function commentDate(ms: number): string {
   return localDateTime(ms).slice(0, 16).replace('T', ' ');
 }
 
-function comment(row: CommentRow, picture: PictureUrl): CommentRecord {
+/** Comments with their authors; `viewer` (-1 for nobody) learns which of them they reported. */
+function commentsFor(db: Database, viewer: number) {
+  return db
+    .selectFrom('event_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select((eb) => [
+      'c.id',
+      'c.user_id as userid',
+      'u.nombre',
+      'u.usuario',
+      'u.imagen',
+      'c.texto',
+      'c.creado',
+      eb
+        .exists(
+          eb
+            .selectFrom('event_comment_reports as r')
+            .select('r.user_id')
+            .whereRef('r.comment_id', '=', 'c.id')
+            .where('r.user_id', '=', viewer),
+        )
+        .as('reported'),
+    ]);
+}
+
+function comment(
+  row: InferResult<ReturnType<typeof commentsFor>>[number],
+  picture: PictureUrl,
+): CommentRecord {
   return {
     id: row.id,
     userid: row.userid,
@@ -154,70 +205,84 @@ function comment(row: CommentRow, picture: PictureUrl): CommentRecord {
     imagen: picture(row.imagen),
     fecha: commentDate(row.creado),
     text: row.texto,
-    ...(row.reported === 1 ? { reported: true as const } : {}),
+    // SQLite answers 0 or 1, PostgreSQL a boolean.
+    ...(row.reported === 1 || row.reported === true ? { reported: true as const } : {}),
   };
 }
 
-const COMMENT_SELECT = `SELECT c.id, c.user_id AS userid, u.nombre, u.usuario, u.imagen, c.texto, c.creado,
-         EXISTS (SELECT 1 FROM event_comment_reports r WHERE r.comment_id = c.id AND r.user_id = ?) AS reported
-    FROM event_comments c JOIN users u ON u.id = c.user_id`;
-
 /** One page of the event's comments, newest first; `viewer` sees which of them they reported. */
-export function commentPage(
-  db: Db,
+export async function commentPage(
+  db: Database,
   page: { eventId: number; page: number; viewer: number | null },
   picture: PictureUrl,
-): CommentRecord[] {
-  const rows = db
-    .prepare(`${COMMENT_SELECT} WHERE c.event_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
-    .all(page.viewer ?? -1, page.eventId, COMMENTS_PAGE_SIZE, page.page * COMMENTS_PAGE_SIZE) as CommentRow[];
+): Promise<CommentRecord[]> {
+  const rows = await commentsFor(db, page.viewer ?? -1)
+    .where('c.event_id', '=', page.eventId)
+    .orderBy('c.id', 'desc')
+    .limit(COMMENTS_PAGE_SIZE)
+    .offset(page.page * COMMENTS_PAGE_SIZE)
+    .execute();
   return rows.map((r) => comment(r, picture));
 }
 
 /** The new comment, or null when the event does not exist. */
-export function addComment(
-  db: Db,
+export async function addComment(
+  db: Database,
   c: { eventId: number; userId: number; text: string },
   now: number,
   picture: PictureUrl,
-): CommentRecord | null {
-  return db.transaction(() => {
-    const exists = db.prepare('SELECT EXISTS (SELECT 1 FROM events WHERE id = ?)').pluck().get(c.eventId);
-    if (exists !== 1) return null;
-    const id = db
-      .prepare('INSERT INTO event_comments (event_id, user_id, texto, creado) VALUES (?, ?, ?, ?)')
-      .run(c.eventId, c.userId, c.text, now).lastInsertRowid;
-    const row = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(c.userId, id) as CommentRow;
+): Promise<CommentRecord | null> {
+  return inTransaction(db, async (trx) => {
+    const event = await trx.selectFrom('events').select('id').where('id', '=', c.eventId).executeTakeFirst();
+    if (!event) return null;
+    const { id } = await trx
+      .insertInto('event_comments')
+      .values({ event_id: c.eventId, user_id: c.userId, texto: c.text, creado: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await commentsFor(trx, c.userId).where('c.id', '=', id).executeTakeFirstOrThrow();
     return comment(row, picture);
-  })();
+  });
 }
 
 export type CommentChange = 'done' | 'missing' | 'not-author';
 
 /** Only the author deletes a comment. */
-export function deleteComment(db: Db, d: { commentId: number; userId: number }): CommentChange {
-  return db.transaction((): CommentChange => {
-    const author = db.prepare('SELECT user_id FROM event_comments WHERE id = ?').pluck().get(d.commentId);
-    if (author === undefined) return 'missing';
-    if (author !== d.userId) return 'not-author';
-    db.prepare('DELETE FROM event_comments WHERE id = ?').run(d.commentId);
+export async function deleteComment(
+  db: Database,
+  d: { commentId: number; userId: number },
+): Promise<CommentChange> {
+  return inTransaction(db, async (trx): Promise<CommentChange> => {
+    const found = await trx
+      .selectFrom('event_comments')
+      .select('user_id')
+      .where('id', '=', d.commentId)
+      .executeTakeFirst();
+    if (!found) return 'missing';
+    if (found.user_id !== d.userId) return 'not-author';
+    await trx.deleteFrom('event_comments').where('id', '=', d.commentId).execute();
     return 'done';
-  })();
+  });
 }
 
 /** Records who reported a comment and why; a repeated report keeps the first. */
-export function reportComment(
-  db: Db,
+export async function reportComment(
+  db: Database,
   r: { commentId: number; userId: number; reason: CommentReportReason },
   now: number,
-): CommentChange {
-  return db.transaction((): CommentChange => {
-    const author = db.prepare('SELECT user_id FROM event_comments WHERE id = ?').pluck().get(r.commentId);
-    if (author === undefined) return 'missing';
-    db.prepare(
-      `INSERT INTO event_comment_reports (comment_id, user_id, reason, creado) VALUES (?, ?, ?, ?)
-       ON CONFLICT (comment_id, user_id) DO NOTHING`,
-    ).run(r.commentId, r.userId, r.reason, now);
+): Promise<CommentChange> {
+  return inTransaction(db, async (trx): Promise<CommentChange> => {
+    const found = await trx
+      .selectFrom('event_comments')
+      .select('id')
+      .where('id', '=', r.commentId)
+      .executeTakeFirst();
+    if (!found) return 'missing';
+    await trx
+      .insertInto('event_comment_reports')
+      .values({ comment_id: r.commentId, user_id: r.userId, reason: r.reason, creado: now })
+      .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
+      .execute();
     return 'done';
-  })();
+  });
 }

@@ -1,9 +1,12 @@
 // What members put on their group's page: posts with pictures, nightclubs and the quiz.
+import type { InferResult } from 'kysely';
+
+import { isGroupMember } from './records';
 import type { WrittenQuestion } from '../../../protocol/endpoints/groups';
 import type { BolicheRecord, PostRecord, QuizQuestionRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
+import { inTransaction, type Database } from '../db/database';
 import type { PictureUrl } from '../http';
-import { isMember } from '../routes/identity';
 import { refuse } from '../routes/refusals';
 import { removeUpload, saveUpload, type UploadExtension } from '../uploads/storage';
 
@@ -11,22 +14,18 @@ export const MAX_BOLICHES = 10;
 export const MAX_QUESTIONS = 10;
 export const MAX_OPTIONS = 5;
 
-interface PostRow {
-  id: number;
-  imagen: string;
-  descripcion: string;
-  creado: number;
-  nombre: string;
-  grupoImagen: string;
+function postsQuery(db: Database) {
+  return db
+    .selectFrom('posts as p')
+    .innerJoin('groups as g', 'g.id', 'p.group_id')
+    .select(['p.id', 'p.imagen', 'p.descripcion', 'p.creado', 'g.nombre', 'g.imagen as grupoImagen'])
+    .orderBy('p.creado', 'desc')
+    .orderBy('p.id', 'desc');
 }
-
-const POSTS_OF_GROUP = `SELECT p.id, p.imagen, p.descripcion, p.creado, g.nombre, g.imagen AS grupoImagen
-                         FROM posts p JOIN groups g ON g.id = p.group_id
-                        WHERE p.group_id = ? ORDER BY p.creado DESC, p.id DESC`;
 
 const toPost =
   (picture: PictureUrl) =>
-  (p: PostRow): PostRecord => ({
+  (p: InferResult<ReturnType<typeof postsQuery>>[number]): PostRecord => ({
     id: p.id,
     img: picture(p.imagen),
     descripcion: p.descripcion,
@@ -35,17 +34,26 @@ const toPost =
     grupoImagen: picture(p.grupoImagen),
   });
 
-export function postsOfGroup(ctx: ServiceContext, groupId: number, picture: PictureUrl): PostRecord[] {
-  return (ctx.db.prepare(POSTS_OF_GROUP).all(groupId) as PostRow[]).map(toPost(picture));
+export async function postsOfGroup(
+  db: Database,
+  groupId: number,
+  picture: PictureUrl,
+): Promise<PostRecord[]> {
+  const rows = await postsQuery(db).where('p.group_id', '=', groupId).execute();
+  return rows.map(toPost(picture));
 }
 
 /** The posts of the post's group (the post among them), or null when there is no such post. */
-export function postsAround(ctx: ServiceContext, postId: number, picture: PictureUrl): PostRecord[] | null {
-  const groupId = ctx.db.prepare('SELECT group_id FROM posts WHERE id = ?').pluck().get(postId);
-  return typeof groupId === 'number' ? postsOfGroup(ctx, groupId, picture) : null;
+export async function postsAround(
+  db: Database,
+  postId: number,
+  picture: PictureUrl,
+): Promise<PostRecord[] | null> {
+  const post = await db.selectFrom('posts').select('group_id').where('id', '=', postId).executeTakeFirst();
+  return post ? postsOfGroup(db, post.group_id, picture) : null;
 }
 
-export function addPost(
+export async function addPost(
   ctx: ServiceContext,
   post: {
     groupId: number;
@@ -53,13 +61,21 @@ export function addPost(
     picture: { bytes: Buffer; extension: UploadExtension };
     descripcion: string;
   },
-): { code: 1; id: number } {
+): Promise<{ code: 1; id: number }> {
   const stored = saveUpload(ctx.uploadsDir, 'posts', post.picture);
   try {
-    const id = ctx.db
-      .prepare('INSERT INTO posts (group_id, user_id, imagen, descripcion, creado) VALUES (?, ?, ?, ?, ?)')
-      .run(post.groupId, post.userId, stored, post.descripcion, ctx.now()).lastInsertRowid;
-    return { code: 1, id: Number(id) };
+    const { id } = await ctx.kysely
+      .insertInto('posts')
+      .values({
+        group_id: post.groupId,
+        user_id: post.userId,
+        imagen: stored,
+        descripcion: post.descripcion,
+        creado: ctx.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { code: 1, id };
   } catch (error) {
     removeUpload(ctx.uploadsDir, stored);
     throw error;
@@ -67,65 +83,91 @@ export function addPost(
 }
 
 /** 1 deleted; 2 no such post (already gone). Only a member of the post's group may delete it. */
-export function deletePost(ctx: ServiceContext, userId: number, postId: number): { code: 1 | 2 } {
-  const { db } = ctx;
-  const removed = db.transaction((): string | null => {
-    const post = db.prepare('SELECT group_id, imagen FROM posts WHERE id = ?').get(postId) as
-      { group_id: number; imagen: string } | undefined;
+export async function deletePost(
+  ctx: ServiceContext,
+  userId: number,
+  postId: number,
+): Promise<{ code: 1 | 2 }> {
+  const removed = await inTransaction(ctx.kysely, async (trx): Promise<string | null> => {
+    const post = await trx
+      .selectFrom('posts')
+      .select(['group_id', 'imagen'])
+      .where('id', '=', postId)
+      .executeTakeFirst();
     if (!post) return null;
-    if (!isMember(db, userId, post.group_id))
+    if (!(await isGroupMember(trx, post.group_id, userId)))
       throw refuse(403, "body/postid: not a post of the user's groups");
-    db.prepare('DELETE FROM posts WHERE id = ?').run(postId);
+    await trx.deleteFrom('posts').where('id', '=', postId).execute();
     return post.imagen;
-  })();
+  });
   if (removed === null) return { code: 2 };
   removeUpload(ctx.uploadsDir, removed);
   return { code: 1 };
 }
 
 /** 1 with the nightclub; 2 the group already has it; 3 the group already has the most it may. */
-export function addBoliche(
+export async function addBoliche(
   ctx: ServiceContext,
   groupId: number,
   nombre: string,
-): { code: 1; data: BolicheRecord } | { code: 2 | 3 } {
-  const { db } = ctx;
-  return db.transaction((): { code: 1; data: BolicheRecord } | { code: 2 | 3 } => {
-    const ciudad = db.prepare('SELECT ciudad FROM groups WHERE id = ?').pluck().get(groupId) ?? null;
-    // Nightclubs are shared by name within a city (names compare without case).
-    let club = db
-      .prepare('SELECT id, nombre FROM boliches WHERE ciudad IS ? AND nombre = ? COLLATE NOCASE')
-      .get(ciudad, nombre) as BolicheRecord | undefined;
-    if (club) {
-      const linked = db
-        .prepare('SELECT EXISTS (SELECT 1 FROM group_boliches WHERE group_id = ? AND boliche_id = ?)')
-        .pluck()
-        .get(groupId, club.id);
-      if (linked === 1) return { code: 2 };
-    }
-    const count = db.prepare('SELECT COUNT(*) FROM group_boliches WHERE group_id = ?').pluck().get(groupId);
-    if ((count as number) >= MAX_BOLICHES) return { code: 3 };
-    if (!club) {
-      const id = Number(
-        db.prepare('INSERT INTO boliches (nombre, ciudad) VALUES (?, ?)').run(nombre, ciudad).lastInsertRowid,
-      );
-      club = { id, nombre };
-    }
-    db.prepare('INSERT INTO group_boliches (group_id, boliche_id, added_at) VALUES (?, ?, ?)').run(
-      groupId,
-      club.id,
-      ctx.now(),
-    );
-    return { code: 1, data: { id: club.id, nombre: club.nombre } };
-  })();
+): Promise<{ code: 1; data: BolicheRecord } | { code: 2 | 3 }> {
+  return inTransaction(
+    ctx.kysely,
+    async (trx): Promise<{ code: 1; data: BolicheRecord } | { code: 2 | 3 }> => {
+      const group = await trx
+        .selectFrom('groups')
+        .select('ciudad')
+        .where('id', '=', groupId)
+        .executeTakeFirst();
+      const ciudad = group?.ciudad ?? null;
+      // Nightclubs are shared by name within a city; the column itself compares names without case.
+      let club = await trx
+        .selectFrom('boliches')
+        .select(['id', 'nombre'])
+        .where((eb) => (ciudad === null ? eb('ciudad', 'is', null) : eb('ciudad', '=', ciudad)))
+        .where('nombre', '=', nombre)
+        .executeTakeFirst();
+      if (club) {
+        const linked = await trx
+          .selectFrom('group_boliches')
+          .select('boliche_id')
+          .where('group_id', '=', groupId)
+          .where('boliche_id', '=', club.id)
+          .executeTakeFirst();
+        if (linked) return { code: 2 };
+      }
+      const count = await trx
+        .selectFrom('group_boliches')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('group_id', '=', groupId)
+        .executeTakeFirstOrThrow();
+      if (Number(count.n) >= MAX_BOLICHES) return { code: 3 };
+      club ??= await trx
+        .insertInto('boliches')
+        .values({ nombre, ciudad })
+        .returning(['id', 'nombre'])
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('group_boliches')
+        .values({ group_id: groupId, boliche_id: club.id, added_at: ctx.now() })
+        .execute();
+      return { code: 1, data: { id: club.id, nombre: club.nombre } };
+    },
+  );
 }
 
 /** 1 removed; 0 the group did not have it. */
-export function removeBoliche(ctx: ServiceContext, groupId: number, bolicheId: number): { code: 0 | 1 } {
-  const gone = ctx.db
-    .prepare('DELETE FROM group_boliches WHERE group_id = ? AND boliche_id = ?')
-    .run(groupId, bolicheId);
-  return { code: gone.changes > 0 ? 1 : 0 };
+export async function removeBoliche(
+  db: Database,
+  groupId: number,
+  bolicheId: number,
+): Promise<{ code: 0 | 1 }> {
+  const gone = await db
+    .deleteFrom('group_boliches')
+    .where('group_id', '=', groupId)
+    .where('boliche_id', '=', bolicheId)
+    .executeTakeFirst();
+  return { code: Number(gone.numDeletedRows) > 0 ? 1 : 0 };
 }
 
 /** Refuses (HTTP 400) a quiz the editor could not have written, such as a mark outside the options. */
@@ -149,52 +191,57 @@ export function checkQuiz(preguntas: WrittenQuestion[]): WrittenQuestion[] {
 }
 
 /** 1 stored; 2 the group already has a quiz. The marked option is stored as that option itself. */
-export function createQuiz(
+export async function createQuiz(
   ctx: ServiceContext,
   groupId: number,
   preguntas: WrittenQuestion[],
-): { code: 1 | 2 } {
-  const { db } = ctx;
-  return db.transaction((): { code: 1 | 2 } => {
-    const existing = db.prepare('SELECT id FROM quizzes WHERE group_id = ?').pluck().get(groupId);
-    if (existing !== undefined) return { code: 2 };
-    const quizId = db
-      .prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, ?)')
-      .run(groupId, ctx.now()).lastInsertRowid;
-    const question = db.prepare('INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, ?, ?)');
-    const option = db.prepare(
-      'INSERT INTO quiz_options (question_id, posicion, value, correcta) VALUES (?, ?, ?, ?)',
-    );
-    preguntas.forEach((q, i) => {
-      const questionId = question.run(quizId, i, q.pregunta).lastInsertRowid;
-      q.respuestas.forEach((r, j) => option.run(questionId, j, r.value, j === q.respuesta ? 1 : 0));
-    });
+): Promise<{ code: 1 | 2 }> {
+  return inTransaction(ctx.kysely, async (trx): Promise<{ code: 1 | 2 }> => {
+    // One quiz per group (a unique column): of two at once, the second finds the first.
+    const quiz = await trx
+      .insertInto('quizzes')
+      .values({ group_id: groupId, creado: ctx.now() })
+      .onConflict((oc) => oc.column('group_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!quiz) return { code: 2 };
+    for (const [i, q] of preguntas.entries()) {
+      const question = await trx
+        .insertInto('quiz_questions')
+        .values({ quiz_id: quiz.id, posicion: i, pregunta: q.pregunta })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('quiz_options')
+        .values(
+          q.respuestas.map((r, j) => ({
+            question_id: question.id,
+            posicion: j,
+            value: r.value,
+            correcta: j === q.respuesta ? 1 : 0,
+          })),
+        )
+        .execute();
+    }
     return { code: 1 };
-  })();
+  });
 }
 
 /**
  * The group's quiz in order; `respuesta` (the marked option's id) only for members, since
  * other groups' users answer it and must not see the group's answers.
  */
-export function quizOf(ctx: ServiceContext, groupId: number, viewerId: number): QuizQuestionRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT qq.id AS questionId, qq.pregunta, o.id AS optionId, o.value, o.correcta
-         FROM quizzes q
-         JOIN quiz_questions qq ON qq.quiz_id = q.id
-         JOIN quiz_options o ON o.question_id = qq.id
-        WHERE q.group_id = ?
-        ORDER BY qq.posicion, o.posicion`,
-    )
-    .all(groupId) as {
-    questionId: number;
-    pregunta: string;
-    optionId: number;
-    value: string;
-    correcta: number;
-  }[];
-  const member = isMember(ctx.db, viewerId, groupId);
+export async function quizOf(db: Database, groupId: number, viewerId: number): Promise<QuizQuestionRecord[]> {
+  const rows = await db
+    .selectFrom('quizzes as q')
+    .innerJoin('quiz_questions as qq', 'qq.quiz_id', 'q.id')
+    .innerJoin('quiz_options as o', 'o.question_id', 'qq.id')
+    .select(['qq.id as questionId', 'qq.pregunta', 'o.id as optionId', 'o.value', 'o.correcta'])
+    .where('q.group_id', '=', groupId)
+    .orderBy('qq.posicion')
+    .orderBy('o.posicion')
+    .execute();
+  const member = await isGroupMember(db, groupId, viewerId);
   const quiz: QuizQuestionRecord[] = [];
   let last: number | null = null;
   for (const row of rows) {
@@ -210,7 +257,7 @@ export function quizOf(ctx: ServiceContext, groupId: number, viewerId: number): 
 }
 
 /** 1 deleted, with everyone's answers to it (a new quiz starts unanswered); 0 there was none. */
-export function deleteQuiz(ctx: ServiceContext, groupId: number): { code: 0 | 1 } {
-  const gone = ctx.db.prepare('DELETE FROM quizzes WHERE group_id = ?').run(groupId);
-  return { code: gone.changes > 0 ? 1 : 0 };
+export async function deleteQuiz(db: Database, groupId: number): Promise<{ code: 0 | 1 }> {
+  const gone = await db.deleteFrom('quizzes').where('group_id', '=', groupId).executeTakeFirst();
+  return { code: Number(gone.numDeletedRows) > 0 ? 1 : 0 };
 }

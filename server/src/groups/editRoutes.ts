@@ -1,9 +1,12 @@
 // group/edit in each of its forms: the group photo gate's {grupo, imagen2, version 2}, and the
 // group settings' picture {grupo, imagenVieja, imagen2} or one field (nombre, descripcion,
 // filtroPersonas, votacion). Any member may send them, except votacion: the founder's alone.
+import type { Updateable } from 'kysely';
+
 import { announceGroup, memberIdsOf } from './announce';
 import { SIZE_CEILING, SIZE_FLOOR } from './membership';
 import type { ServiceContext } from '../context';
+import { inTransaction, type Tables } from '../db/database';
 import { pictureUrlFor, requestOrigin, type PictureUrl } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import type { UploadedFile } from '../routes/multipart';
@@ -18,61 +21,75 @@ export const NAME_MIN = 2;
  * Replaces the group's picture: the new file is stored first, the old one (the one the database
  * names, never a path the client sent) is removed only after the commit.
  */
-export function changeGroupPicture(
+export async function changeGroupPicture(
   ctx: ServiceContext,
   groupId: number,
   file: UploadedFile,
   picture: PictureUrl,
-): { code: 1 } {
-  const { db } = ctx;
+): Promise<{ code: 1 }> {
   const stored = saveUpload(ctx.uploadsDir, 'groups', file);
   let old: string;
   try {
-    old = db.transaction(() => {
-      const before = db.prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(groupId);
-      if (typeof before !== 'string') throw refuse(404, 'no such group');
-      db.prepare('UPDATE groups SET imagen = ? WHERE id = ?').run(stored, groupId);
-      return before;
-    })();
+    old = await inTransaction(ctx.kysely, async (trx) => {
+      const before = await trx
+        .selectFrom('groups')
+        .select('imagen')
+        .where('id', '=', groupId)
+        .executeTakeFirst();
+      if (!before) throw refuse(404, 'no such group');
+      await trx.updateTable('groups').set({ imagen: stored }).where('id', '=', groupId).execute();
+      return before.imagen;
+    });
   } catch (error) {
     removeUpload(ctx.uploadsDir, stored);
     throw error;
   }
   removeUpload(ctx.uploadsDir, old);
-  announceGroup(ctx, groupId, memberIdsOf(ctx, groupId), picture);
+  await announceGroup(ctx, groupId, await memberIdsOf(ctx.kysely, groupId), picture);
   return { code: 1 };
 }
 
-/** One settings field; refused with HTTP 400 where the settings screen itself checks nothing. */
-function changeGroupField(
+/** What one settings field changes; refused (HTTP 400) where the screen itself checks nothing. */
+function fieldChange(
+  field: Exclude<(typeof FIELDS)[number], 'votacion'>,
+  value: string,
+): Updateable<Tables['groups']> {
+  if (field === 'filtroPersonas') {
+    const range = parseJsonField('filtroPersonas', value, isRange(SIZE_FLOOR, SIZE_CEILING));
+    return { filtroPersonasMin: range.min, filtroPersonasMax: range.max };
+  }
+  if (field === 'nombre') {
+    const nombre = value.trim();
+    if (nombre.length < NAME_MIN) throw refuse(400, `body/nombre must have at least ${NAME_MIN} characters`);
+    return { nombre };
+  }
+  return { descripcion: value.trim() };
+}
+
+/** One settings field. */
+async function changeGroupField(
   ctx: ServiceContext,
   groupId: number,
   field: (typeof FIELDS)[number],
   value: string,
   picture: PictureUrl,
   userId: number,
-): { code: 1 } {
-  const { db } = ctx;
+): Promise<{ code: 1 }> {
+  const db = ctx.kysely;
   if (field === 'votacion') {
     // How the group decides is the founder's choice, as the settings screen offers it to them alone.
-    const creador = db.prepare('SELECT creador FROM groups WHERE id = ?').pluck().get(groupId);
-    if (creador !== userId) throw refuse(403, "only the group's founder may change votacion");
-    db.prepare('UPDATE groups SET votacion = ? WHERE id = ?').run(Number(value), groupId);
-  } else if (field === 'filtroPersonas') {
-    const range = parseJsonField('filtroPersonas', value, isRange(SIZE_FLOOR, SIZE_CEILING));
-    db.prepare('UPDATE groups SET filtroPersonasMin = ?, filtroPersonasMax = ? WHERE id = ?').run(
-      range.min,
-      range.max,
-      groupId,
-    );
-  } else if (field === 'nombre') {
-    const nombre = value.trim();
-    if (nombre.length < NAME_MIN) throw refuse(400, `body/nombre must have at least ${NAME_MIN} characters`);
-    db.prepare('UPDATE groups SET nombre = ? WHERE id = ?').run(nombre, groupId);
+    const changed = await db
+      .updateTable('groups')
+      .set({ votacion: Number(value) })
+      .where('id', '=', groupId)
+      .where('creador', '=', userId)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0)
+      throw refuse(403, "only the group's founder may change votacion");
   } else {
-    db.prepare('UPDATE groups SET descripcion = ? WHERE id = ?').run(value.trim(), groupId);
+    await db.updateTable('groups').set(fieldChange(field, value)).where('id', '=', groupId).execute();
   }
-  announceGroup(ctx, groupId, memberIdsOf(ctx, groupId), picture);
+  await announceGroup(ctx, groupId, await memberIdsOf(db, groupId), picture);
   return { code: 1 };
 }
 
@@ -81,7 +98,7 @@ export function groupEditRoutes(ctx: ServiceContext): AnyRoute[] {
     defineRoute({
       path: 'group/edit',
       file: { kind: 'picture' },
-      handle({ body, file, request, me }) {
+      async handle({ body, file, request, me }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
         const grupo = toId(body.grupo);
         if (file) {

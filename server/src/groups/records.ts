@@ -1,41 +1,11 @@
 // GroupRecord as the app receives it inside the user's record.
+import type { Compilable, InferResult } from 'kysely';
+
 import type { BolicheRecord, CardMemberRecord, GroupRecord, MemberRecord } from '../../../protocol/records';
 import { ageFromNacimiento } from '../accounts/age';
 import type { Db } from '../db/connection';
+import { sqliteDatabase, type Database } from '../db/database';
 import type { PictureUrl } from '../http';
-
-interface GroupRow {
-  id: number;
-  nombre: string;
-  descripcion: string;
-  imagen: string;
-  creador: number | null;
-  ciudad: number | null;
-  sexo: number;
-  filtroPersonasMin: number;
-  filtroPersonasMax: number;
-  creado: number;
-  votacion: 0 | 1;
-}
-
-interface MemberRow {
-  group_id: number;
-  id: number;
-  nombre: string;
-  usuario: string;
-  imagen: string;
-  instagram: string;
-  sexo: number;
-  nacimiento: string;
-  VerifEstado: number;
-  rol: number;
-}
-
-interface BolicheRow {
-  group_id: number;
-  id: number;
-  nombre: string;
-}
 
 /** Rows by their group, each list in the rows' order. */
 export function groupBy<T extends { group_id: number }>(rows: T[]): Map<number, T[]> {
@@ -65,51 +35,65 @@ export function memberFace(
   };
 }
 
-/** The user's groups in the order the user joined them, each with its members and nightclubs. */
-export function groupsOfUser(
-  db: Db,
-  userId: number,
-  picture: PictureUrl,
-  now: Date = new Date(),
-): GroupRecord[] {
-  const groups = db
-    .prepare(
-      `SELECT g.id, g.nombre, g.descripcion, g.imagen, g.creador, g.ciudad, g.sexo,
-              g.filtroPersonasMin, g.filtroPersonasMax, g.creado, g.votacion
-         FROM group_members mine JOIN groups g ON g.id = mine.group_id
-        WHERE mine.user_id = ?
-        ORDER BY mine.id`,
-    )
-    .all(userId) as GroupRow[];
-  if (groups.length === 0) return [];
+/** The three queries of the user's groups: the groups, their members and their nightclubs. */
+function userGroupQueries(db: Database, userId: number) {
+  return {
+    groups: db
+      .selectFrom('group_members as mine')
+      .innerJoin('groups as g', 'g.id', 'mine.group_id')
+      .select([
+        'g.id',
+        'g.nombre',
+        'g.descripcion',
+        'g.imagen',
+        'g.creador',
+        'g.ciudad',
+        'g.sexo',
+        'g.filtroPersonasMin',
+        'g.filtroPersonasMax',
+        'g.creado',
+        'g.votacion',
+      ])
+      .where('mine.user_id', '=', userId)
+      .orderBy('mine.id'),
+    members: db
+      .selectFrom('group_members as mine')
+      .innerJoin('group_members as gm', 'gm.group_id', 'mine.group_id')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select([
+        'gm.group_id',
+        'u.id',
+        'u.nombre',
+        'u.usuario',
+        'u.imagen',
+        'u.instagram',
+        'u.sexo',
+        'u.nacimiento',
+        'u.VerifEstado',
+        'gm.rol',
+      ])
+      .where('mine.user_id', '=', userId)
+      .orderBy('gm.group_id')
+      .orderBy('gm.id'),
+    boliches: db
+      .selectFrom('group_members as mine')
+      .innerJoin('group_boliches as gb', 'gb.group_id', 'mine.group_id')
+      .innerJoin('boliches as b', 'b.id', 'gb.boliche_id')
+      .select(['gb.group_id', 'b.id', 'b.nombre'])
+      .where('mine.user_id', '=', userId)
+      .orderBy('gb.group_id')
+      .orderBy('gb.added_at')
+      .orderBy('b.id'),
+  };
+}
 
-  const members = groupBy(
-    db
-      .prepare(
-        `SELECT gm.group_id, u.id, u.nombre, u.usuario, u.imagen, u.instagram, u.sexo, u.nacimiento,
-                u.VerifEstado, gm.rol
-           FROM group_members mine
-           JOIN group_members gm ON gm.group_id = mine.group_id
-           JOIN users u ON u.id = gm.user_id
-          WHERE mine.user_id = ?
-          ORDER BY gm.group_id, gm.id`,
-      )
-      .all(userId) as MemberRow[],
-  );
-  const boliches = groupBy(
-    db
-      .prepare(
-        `SELECT gb.group_id, b.id, b.nombre
-           FROM group_members mine
-           JOIN group_boliches gb ON gb.group_id = mine.group_id
-           JOIN boliches b ON b.id = gb.boliche_id
-          WHERE mine.user_id = ?
-          ORDER BY gb.group_id, gb.added_at, b.id`,
-      )
-      .all(userId) as BolicheRow[],
-  );
+type UserGroupQueries = ReturnType<typeof userGroupQueries>;
+type UserGroupRows = { [K in keyof UserGroupQueries]: InferResult<UserGroupQueries[K]> };
 
-  return groups.map((g) => ({
+function assembleGroups(rows: UserGroupRows, picture: PictureUrl, now: Date): GroupRecord[] {
+  const members = groupBy(rows.members);
+  const boliches = groupBy(rows.boliches);
+  return rows.groups.map((g) => ({
     id: g.id,
     nombre: g.nombre,
     descripcion: g.descripcion,
@@ -126,8 +110,22 @@ export function groupsOfUser(
     sexo: g.sexo,
     ciudad: g.ciudad ?? 0,
     creado: g.creado,
-    votacion: g.votacion,
+    votacion: g.votacion === 1 ? 1 : 0,
   }));
+}
+
+/** The user's groups in the order the user joined them, each with its members and nightclubs. */
+export async function userGroups(
+  db: Database,
+  userId: number,
+  picture: PictureUrl,
+  now: Date = new Date(),
+): Promise<GroupRecord[]> {
+  const q = userGroupQueries(db, userId);
+  const groups = await q.groups.execute();
+  if (groups.length === 0) return [];
+  const [members, boliches] = [await q.members.execute(), await q.boliches.execute()];
+  return assembleGroups({ groups, members, boliches }, picture, now);
 }
 
 /** 1 when every member is a man, 2 when every member is a woman, otherwise 3 (mixed). */
@@ -137,21 +135,70 @@ export function groupSexo(memberSexos: number[]): 1 | 2 | 3 {
   return 3;
 }
 
+const membership = (db: Database, groupId: number, userId: number) =>
+  db.selectFrom('group_members').select('id').where('group_id', '=', groupId).where('user_id', '=', userId);
+
+const memberSexos = (db: Database, groupId: number) =>
+  db
+    .selectFrom('group_members as gm')
+    .innerJoin('users as u', 'u.id', 'gm.user_id')
+    .select('u.sexo')
+    .where('gm.group_id', '=', groupId);
+
+const sexoUpdate = (db: Database, groupId: number, members: { sexo: number }[]) =>
+  db
+    .updateTable('groups')
+    .set({ sexo: groupSexo(members.map((m) => m.sexo)) })
+    .where('id', '=', groupId);
+
 /** Whether the user is one of the group's members. */
-export function isMemberOf(db: Db, groupId: number, userId: number): boolean {
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-      .pluck()
-      .get(groupId, userId) === 1
-  );
+export async function isGroupMember(db: Database, groupId: number, userId: number): Promise<boolean> {
+  return (await membership(db, groupId, userId).executeTakeFirst()) !== undefined;
 }
 
 /** Recomputes a group's stored sexo from its members; call after every change of membership. */
-export function refreshGroupSexo(db: Db, groupId: number): void {
-  const sexos = db
-    .prepare('SELECT u.sexo FROM group_members gm JOIN users u ON u.id = gm.user_id WHERE gm.group_id = ?')
-    .pluck()
-    .all(groupId) as number[];
-  db.prepare('UPDATE groups SET sexo = ? WHERE id = ?').run(groupSexo(sexos), groupId);
+export async function updateGroupSexo(db: Database, groupId: number): Promise<void> {
+  await sexoUpdate(db, groupId, await memberSexos(db, groupId).execute()).execute();
+}
+
+// --- sync form for callers not yet on Kysely (accounts, discovery, chat, profile) ---
+// The same Kysely queries, run at once on the raw SQLite connection.
+
+const builders = new WeakMap<Db, Database>();
+
+function builderOver(raw: Db): Database {
+  let db = builders.get(raw);
+  if (!db) builders.set(raw, (db = sqliteDatabase(raw)));
+  return db;
+}
+
+function rowsNow<Q extends Compilable<unknown>>(raw: Db, query: Q): InferResult<Q> {
+  const { sql: text, parameters } = query.compile();
+  return raw.prepare(text).all(...parameters) as InferResult<Q>;
+}
+
+export function groupsOfUser(
+  raw: Db,
+  userId: number,
+  picture: PictureUrl,
+  now: Date = new Date(),
+): GroupRecord[] {
+  const q = userGroupQueries(builderOver(raw), userId);
+  const groups = rowsNow(raw, q.groups);
+  if (groups.length === 0) return [];
+  return assembleGroups(
+    { groups, members: rowsNow(raw, q.members), boliches: rowsNow(raw, q.boliches) },
+    picture,
+    now,
+  );
+}
+
+export function isMemberOf(raw: Db, groupId: number, userId: number): boolean {
+  return rowsNow(raw, membership(builderOver(raw), groupId, userId)).length > 0;
+}
+
+export function refreshGroupSexo(raw: Db, groupId: number): void {
+  const db = builderOver(raw);
+  const { sql: text, parameters } = sexoUpdate(db, groupId, rowsNow(raw, memberSexos(db, groupId))).compile();
+  raw.prepare(text).run(...parameters);
 }

@@ -25,7 +25,7 @@ import {
   SIZE_CEILING,
   SIZE_FLOOR,
 } from './membership';
-import { groupsOfUser } from './records';
+import { userGroups } from './records';
 import type { ServiceContext } from '../context';
 import { groupCard } from '../discovery/cards';
 import { pictureUrlFor, requestOrigin } from '../http';
@@ -36,7 +36,7 @@ import { isRange, parseJsonField, toId } from '../routes/schemas';
 import { decodeBase64Picture } from '../uploads/fileTypes';
 
 export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
-  const { db } = ctx;
+  const { db, kysely } = ctx;
   const pictures = (request: Parameters<typeof requestOrigin>[0]) =>
     pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
 
@@ -44,7 +44,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
     defineRoute({
       path: 'group/create',
       file: { kind: 'picture', required: true },
-      handle({ body, file, me, request }) {
+      async handle({ body, file, me, request }) {
         if (!file) throw refuse(400, 'body must have the file imagen2');
         const nombre = body.nombre.trim();
         if (nombre.length < NAME_MIN)
@@ -55,7 +55,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
           isRange(SIZE_FLOOR, SIZE_CEILING),
         );
         const coordinate = (value: string | undefined) => (value === undefined ? null : Number(value));
-        const answer = createGroup(ctx, {
+        const answer = await createGroup(ctx, {
           userId: me.userId,
           nombre,
           descripcion: (body.descripcion ?? '').trim(),
@@ -65,22 +65,22 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
           lng: coordinate(body.lng),
           file,
         });
-        if (answer.code === 1) announceGroup(ctx, answer.id, [me.userId], pictures(request));
+        if (answer.code === 1) await announceGroup(ctx, answer.id, [me.userId], pictures(request));
         return answer;
       },
     }),
 
     defineRoute({
       path: 'group/createLink',
-      handle({ body, me }) {
-        return { code: 1, link: invitationCode(ctx, toId(body.groupid), me.userId) };
+      async handle({ body, me }) {
+        return { code: 1, link: await invitationCode(ctx, toId(body.groupid), me.userId) };
       },
     }),
 
     defineRoute({
       path: 'group/invite',
-      handle({ body, me, request }) {
-        const found = lookUpInvitation(ctx, me.userId, body.codigo.trim());
+      async handle({ body, me, request }) {
+        const found = await lookUpInvitation(ctx, me.userId, body.codigo.trim());
         if (found.code !== 1) return found;
         const data = groupCard(db, found.groupId, me.userId, pictures(request), new Date(ctx.now()));
         return data ? { code: 1, data } : { code: 0 };
@@ -89,61 +89,71 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
 
     defineRoute({
       path: 'group/unirse',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const grupo = toId(body.grupo);
-        const { code } = joinGroup(ctx, me.userId, grupo);
+        const { code } = await joinGroup(ctx, me.userId, grupo);
         if (code !== 1) return { code };
         ctx.realtime.recheck({ users: [me.userId] });
         const picture = pictures(request);
-        announceGroup(ctx, grupo, memberIdsOf(ctx, grupo), picture);
-        return { code: 1, groups: groupsOfUser(db, me.userId, picture, new Date(ctx.now())) };
+        await announceGroup(ctx, grupo, await memberIdsOf(kysely, grupo), picture);
+        return { code: 1, groups: await userGroups(kysely, me.userId, picture, new Date(ctx.now())) };
       },
     }),
 
     defineRoute({
       path: 'invite/eject',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const grupo = toId(body.grupoid);
         const requestid = toId(body.requestid);
-        const { code } = ejectMember(ctx, me.userId, requestid, grupo);
+        const { code } = await ejectMember(ctx, me.userId, requestid, grupo);
         if (code !== 1) return { code };
         // The removed member's open apps stop hearing the group and its conversations at once.
         ctx.realtime.recheck({ users: [requestid] });
-        announceGroup(ctx, grupo, [...memberIdsOf(ctx, grupo), requestid], pictures(request));
+        await announceGroup(
+          ctx,
+          grupo,
+          [...(await memberIdsOf(kysely, grupo)), requestid],
+          pictures(request),
+        );
         return { code };
       },
     }),
 
     defineRoute({
       path: 'group/leave',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const grupo = toId(body.groupid);
-        const { code } = leaveGroup(ctx, me.userId, grupo);
+        const { code } = await leaveGroup(ctx, me.userId, grupo);
         if (code !== 1) return { code };
         ctx.realtime.recheck({ users: [me.userId] });
-        announceGroup(ctx, grupo, [...memberIdsOf(ctx, grupo), me.userId], pictures(request));
+        await announceGroup(
+          ctx,
+          grupo,
+          [...(await memberIdsOf(kysely, grupo)), me.userId],
+          pictures(request),
+        );
         return { code };
       },
     }),
 
     defineRoute({
       path: 'group/delete',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const grupo = toId(body.groupid);
-        const answer = deleteGroup(ctx, me.userId, grupo);
+        const answer = await deleteGroup(ctx, me.userId, grupo);
         if (answer.code !== 1) return answer;
         ctx.realtime.recheck({ users: answer.members, conversations: answer.conversations });
-        announceGroup(ctx, grupo, answer.members, pictures(request));
+        await announceGroup(ctx, grupo, answer.members, pictures(request));
         return { code: 1 };
       },
     }),
 
     defineRoute({
       path: 'group/newPost',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         const picture = decodeBase64Picture(body.imagen, MAX_FILE_BYTES);
         if (!picture) throw refuse(400, 'body/imagen must be a JPEG or PNG picture as Base64 text');
-        const { code } = addPost(ctx, {
+        const { code } = await addPost(ctx, {
           groupId: toId(body.grupoid),
           userId: me.userId,
           picture,
@@ -155,66 +165,68 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
 
     defineRoute({
       path: 'group/getPosts',
-      handle({ body, request }) {
-        return { code: 1, data: postsOfGroup(ctx, toId(body.grupoid), pictures(request)) };
+      async handle({ body, request }) {
+        return { code: 1, data: await postsOfGroup(kysely, toId(body.grupoid), pictures(request)) };
       },
     }),
 
     defineRoute({
       path: 'group/getPost',
-      handle({ body, request }) {
-        const data = postsAround(ctx, toId(body.postid), pictures(request));
+      async handle({ body, request }) {
+        const data = await postsAround(kysely, toId(body.postid), pictures(request));
         return data ? { code: 1, data } : { code: 0 };
       },
     }),
 
     defineRoute({
       path: 'group/deletePost',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         return deletePost(ctx, me.userId, toId(body.postid));
       },
     }),
 
     defineRoute({
       path: 'group/addBoliche',
-      handle({ body, request }) {
+      async handle({ body, request }) {
         const nombre = body.boliche.trim();
         if (nombre.length < 2) throw refuse(400, 'body/boliche must have at least 2 characters');
         const grupo = toId(body.grupoid);
-        const answer = addBoliche(ctx, grupo, nombre);
-        if (answer.code === 1) announceGroup(ctx, grupo, memberIdsOf(ctx, grupo), pictures(request));
+        const answer = await addBoliche(ctx, grupo, nombre);
+        if (answer.code === 1)
+          await announceGroup(ctx, grupo, await memberIdsOf(kysely, grupo), pictures(request));
         return answer;
       },
     }),
 
     defineRoute({
       path: 'group/deleteBoliche',
-      handle({ body, request }) {
+      async handle({ body, request }) {
         const grupo = toId(body.grupoid);
-        const answer = removeBoliche(ctx, grupo, toId(body.boliche));
-        if (answer.code === 1) announceGroup(ctx, grupo, memberIdsOf(ctx, grupo), pictures(request));
+        const answer = await removeBoliche(kysely, grupo, toId(body.boliche));
+        if (answer.code === 1)
+          await announceGroup(ctx, grupo, await memberIdsOf(kysely, grupo), pictures(request));
         return answer;
       },
     }),
 
     defineRoute({
       path: 'group/createQuiz',
-      handle({ body }) {
+      async handle({ body }) {
         return createQuiz(ctx, toId(body.grupoid), checkQuiz(body.preguntas));
       },
     }),
 
     defineRoute({
       path: 'group/getQuiz',
-      handle({ body, me }) {
-        return { code: 1, result: quizOf(ctx, toId(body.grupoid), me.userId) };
+      async handle({ body, me }) {
+        return { code: 1, result: await quizOf(kysely, toId(body.grupoid), me.userId) };
       },
     }),
 
     defineRoute({
       path: 'group/deleteQuiz',
-      handle({ body }) {
-        return deleteQuiz(ctx, toId(body.grupoid));
+      async handle({ body }) {
+        return deleteQuiz(kysely, toId(body.grupoid));
       },
     }),
   ];

@@ -1,5 +1,5 @@
 // The outbox stands in for sending e-mail: messages are written here, never to the log.
-import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 export interface Mail {
   to: string;
@@ -12,23 +12,20 @@ export interface StoredMail extends Mail {
   created: number;
 }
 
-export function queueMail(db: Db, mail: Mail, now: number): void {
-  db.prepare('INSERT INTO outbox (recipient, subject, body, created) VALUES (?, ?, ?, ?)').run(
-    mail.to,
-    mail.subject,
-    mail.body,
-    now,
-  );
+export async function queueMail(db: Database, mail: Mail, now: number): Promise<void> {
+  await db
+    .insertInto('outbox')
+    .values({ recipient: mail.to, subject: mail.subject, body: mail.body, created: now })
+    .execute();
 }
 
 /** The newest messages first, to one address (letter case ignored) or to anyone. */
-export function latestMail(db: Db, to: string | null, limit = 20): StoredMail[] {
-  const columns = 'id, recipient AS "to", subject, body, created';
-  return (
-    to === null
-      ? db.prepare(`SELECT ${columns} FROM outbox ORDER BY id DESC LIMIT ?`).all(limit)
-      : db
-          .prepare(`SELECT ${columns} FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT ?`)
-          .all(to, limit)
-  ) as StoredMail[];
+export async function latestMail(db: Database, to: string | null, limit = 20): Promise<StoredMail[]> {
+  let query = db
+    .selectFrom('outbox')
+    .select(['id', 'recipient as to', 'subject', 'body', 'created'])
+    .orderBy('id', 'desc')
+    .limit(limit);
+  if (to !== null) query = query.where('recipient', '=', to);
+  return query.execute();
 }

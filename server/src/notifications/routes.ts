@@ -2,20 +2,20 @@
 // list lost on its way to the app is still there the next time.
 import { listNotifications, markAllSeen } from './store';
 import type { ServiceContext } from '../context';
+import { inTransaction } from '../db/database';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 
 export function notificationRoutes(ctx: ServiceContext): AnyRoute[] {
-  const { db } = ctx;
   return [
     defineRoute({
       path: 'user/notify',
-      handle({ body, me, request }) {
+      async handle({ body, me, request }) {
         const picture = pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
-        const { data, cleared } = db.transaction(() => ({
-          data: listNotifications(db, me.userId, picture),
-          cleared: body.borrar === true ? markAllSeen(db, me.userId) : 0,
-        }))();
+        const { data, cleared } = await inTransaction(ctx.kysely, async (trx) => ({
+          data: await listNotifications(trx, me.userId, picture),
+          cleared: body.borrar === true ? await markAllSeen(trx, me.userId) : 0,
+        }));
         // Every open app of the user clears its bell, not only the one that asked.
         if (cleared > 0) ctx.realtime.toUser(me.userId).emit('notify:viewed', {});
         return { code: 1, data };

@@ -1,6 +1,7 @@
 // The notification list of each user: what happened to the user's groups, and what is still unseen.
 import type { NotificationKind, NotificationRecord } from '../../../protocol/records';
 import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 /** The service's own line of each kind; the app builds the sentence with the group names itself. */
 export const NOTIFICATION_TEXTS: Record<NotificationKind, string> = {
@@ -19,50 +20,57 @@ export interface NewNotification {
   fecha: number;
 }
 
-export function addNotification(db: Db, n: NewNotification): void {
-  db.prepare(
-    'INSERT INTO notifications (user_id, tipo, extra, grupo, texto, fecha) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(n.userId, n.tipo, n.extra, n.grupo, NOTIFICATION_TEXTS[n.tipo], n.fecha);
+export async function insertNotification(db: Database, n: NewNotification): Promise<void> {
+  await db
+    .insertInto('notifications')
+    .values({
+      user_id: n.userId,
+      tipo: n.tipo,
+      extra: n.extra,
+      grupo: n.grupo,
+      texto: NOTIFICATION_TEXTS[n.tipo],
+      fecha: n.fecha,
+    })
+    .execute();
 }
 
 /** The bell's count: notifications the user has not seen yet. */
-export function unseenCount(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND seen = 0')
-    .pluck()
-    .get(userId) as number;
-}
-
-interface NotificationRow {
-  tipo: string;
-  extra: number | null;
-  extraNombre: string | null;
-  extraImagen: string | null;
-  valueNombre: string | null;
-  texto: string;
-  fecha: number;
+export async function countUnseen(db: Database, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('seen', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** How many of the newest notifications the list holds. */
 export const NOTIFICATION_LIST_LIMIT = 200;
 
 /** The user's newest notifications, oldest first as the app expects them; pictures as full addresses. */
-export function listNotifications(
-  db: Db,
+export async function listNotifications(
+  db: Database,
   userId: number,
   picture: (stored: string) => string,
-): NotificationRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT n.tipo, n.extra, x.nombre AS extraNombre, x.imagen AS extraImagen, g.nombre AS valueNombre,
-              n.texto, n.fecha
-         FROM notifications n
-         LEFT JOIN groups x ON x.id = n.extra
-         LEFT JOIN groups g ON g.id = n.grupo
-        WHERE n.user_id = ?
-        ORDER BY n.id DESC LIMIT ?`,
-    )
-    .all(userId, NOTIFICATION_LIST_LIMIT) as NotificationRow[];
+): Promise<NotificationRecord[]> {
+  const rows = await db
+    .selectFrom('notifications as n')
+    .leftJoin('groups as x', 'x.id', 'n.extra')
+    .leftJoin('groups as g', 'g.id', 'n.grupo')
+    .select([
+      'n.tipo',
+      'n.extra',
+      'x.nombre as extraNombre',
+      'x.imagen as extraImagen',
+      'g.nombre as valueNombre',
+      'n.texto',
+      'n.fecha',
+    ])
+    .where('n.user_id', '=', userId)
+    .orderBy('n.id', 'desc')
+    .limit(NOTIFICATION_LIST_LIMIT)
+    .execute();
   return rows.reverse().map((r) => ({
     tipo: r.tipo,
     extra: r.extra ?? 0,
@@ -75,6 +83,27 @@ export function listNotifications(
 }
 
 /** Marks every notification of the user seen (they stay listed); answers how many were unseen. */
-export function markAllSeen(db: Db, userId: number): number {
-  return db.prepare('UPDATE notifications SET seen = 1 WHERE user_id = ? AND seen = 0').run(userId).changes;
+export async function markAllSeen(db: Database, userId: number): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ seen: 1 })
+    .where('user_id', '=', userId)
+    .where('seen', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+// --- sync form for callers not yet on Kysely (likes, undo, the user record, the demo data) ---
+
+export function addNotification(db: Db, n: NewNotification): void {
+  db.prepare(
+    'INSERT INTO notifications (user_id, tipo, extra, grupo, texto, fecha) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(n.userId, n.tipo, n.extra, n.grupo, NOTIFICATION_TEXTS[n.tipo], n.fecha);
+}
+
+export function unseenCount(db: Db, userId: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND seen = 0')
+    .pluck()
+    .get(userId) as number;
 }

@@ -99,7 +99,7 @@ const FONTS_DIR = path.join(repoRoot, 'node_modules', '@expo-google-fonts', 'pop
 
 export async function pageRoutes(
   app: FastifyInstance,
-  ctx: Pick<ServiceContext, 'db' | 'publicOrigin'>,
+  ctx: Pick<ServiceContext, 'kysely' | 'publicOrigin'>,
 ): Promise<void> {
   app.get('/terminos', (_request, reply) => sendPage(reply, 200, page('Términos y condiciones', TERMINOS)));
   app.get('/politicas', (_request, reply) => sendPage(reply, 200, page('Política de privacidad', POLITICAS)));
@@ -132,9 +132,12 @@ export async function pageRoutes(
   });
 
   // An event's ticket page; unknown link names answer a readable 404.
-  app.get<{ Params: { code: string } }>(`${PASS_PREFIX}:code`, (request, reply) => {
+  app.get<{ Params: { code: string } }>(`${PASS_PREFIX}:code`, async (request, reply) => {
     const origin = requestOrigin(request, ctx.publicOrigin);
-    const event = eventByLink(ctx.db, request.params.code, { picture: pictureUrlFor(origin), origin });
+    const event = await eventByLink(ctx.kysely, request.params.code, {
+      picture: pictureUrlFor(origin),
+      origin,
+    });
     if (!event) {
       return sendPage(
         reply,

@@ -2,6 +2,7 @@
 // every search) and the account is removed 24 hours later unless the person signs in again.
 import { revokeUserSessions } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
+import { inTransaction, type Database } from '../db/database';
 import { refreshGroupSexo } from '../groups/records';
 import { scheduleJob } from '../jobs/schedule';
 import { removeUpload } from '../uploads/storage';
@@ -10,13 +11,13 @@ export const DELETION_DELAY_MS = 24 * 60 * 60 * 1000;
 const JOB_EVERY_MS = 60 * 1000;
 
 /** Disables the account and schedules its removal; answers the time it falls due. */
-export function requestDeletion(ctx: ServiceContext, userId: number): number {
-  const { db } = ctx;
+export async function requestDeletion(ctx: ServiceContext, userId: number): Promise<number> {
   const due = ctx.now() + DELETION_DELAY_MS;
-  db.transaction(() => {
-    db.prepare('UPDATE users SET borrar_en = ? WHERE id = ?').run(due, userId);
-    revokeUserSessions(db, userId, ctx.now());
-  })();
+  await inTransaction(ctx.kysely, async (trx) => {
+    await trx.updateTable('users').set({ borrar_en: due }).where('id', '=', userId).execute();
+    // Sessions are the accounts' own, still ended on the raw connection (the same one on SQLite).
+    revokeUserSessions(ctx.db, userId, ctx.now());
+  });
   return due;
 }
 
@@ -24,68 +25,100 @@ export function requestDeletion(ctx: ServiceContext, userId: number): number {
  * A group whose creator is gone would have nobody left who may delete it: the member who joined
  * first takes the creator's place and rights.
  */
-function handOverCreator(db: ServiceContext['db'], groupId: number): void {
-  const heir = db
-    .prepare(
-      `SELECT gm.user_id FROM groups g JOIN group_members gm ON gm.group_id = g.id
-        WHERE g.id = ? AND g.creador IS NULL ORDER BY gm.id LIMIT 1`,
-    )
-    .pluck()
-    .get(groupId) as number | undefined;
-  if (heir === undefined) return;
-  db.prepare('UPDATE groups SET creador = ? WHERE id = ?').run(heir, groupId);
-  db.prepare('UPDATE group_members SET rol = 1 WHERE group_id = ? AND user_id = ?').run(groupId, heir);
+async function handOverCreator(db: Database, groupId: number): Promise<void> {
+  const heir = await db
+    .selectFrom('groups as g')
+    .innerJoin('group_members as gm', 'gm.group_id', 'g.id')
+    .select('gm.user_id')
+    .where('g.id', '=', groupId)
+    .where('g.creador', 'is', null)
+    .orderBy('gm.id')
+    .limit(1)
+    .executeTakeFirst();
+  if (!heir) return;
+  await db.updateTable('groups').set({ creador: heir.user_id }).where('id', '=', groupId).execute();
+  await db
+    .updateTable('group_members')
+    .set({ rol: 1 })
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', heir.user_id)
+    .execute();
+}
+
+/** What removing one account took: the files to delete, and the conversations that went with its groups. */
+interface Removal {
+  files: string[];
+  ended: number[];
+}
+
+/** Removes one account whose deletion fell due, with the groups it leaves empty; null when no longer due. */
+async function removeAccount(ctx: ServiceContext, userId: number, now: number): Promise<Removal | null> {
+  return inTransaction(ctx.kysely, async (trx): Promise<Removal | null> => {
+    // Checked again inside the transaction: a sign-in may have cancelled it meanwhile.
+    const user = await trx
+      .selectFrom('users')
+      .select('imagen')
+      .where('id', '=', userId)
+      .where('borrar_en', 'is not', null)
+      .where('borrar_en', '<=', now)
+      .executeTakeFirst();
+    if (!user) return null;
+    const groups = await trx
+      .selectFrom('group_members')
+      .select('group_id')
+      .where('user_id', '=', userId)
+      .execute();
+    const photos = await trx
+      .selectFrom('verification_requests')
+      .select('imagen')
+      .where('user_id', '=', userId)
+      .execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    const emptied: string[] = [];
+    const ended: number[] = [];
+    for (const { group_id: groupId } of groups) {
+      const left = await trx
+        .selectFrom('groups')
+        .select(['miembros', 'imagen'])
+        .where('id', '=', groupId)
+        .executeTakeFirst();
+      if (!left) continue;
+      if (left.miembros === 0) {
+        const conversations = await trx
+          .selectFrom('conversations')
+          .select('id')
+          .where((eb) => eb.or([eb('group_a', '=', groupId), eb('group_b', '=', groupId)]))
+          .execute();
+        ended.push(...conversations.map((c) => c.id));
+        await trx.deleteFrom('groups').where('id', '=', groupId).execute();
+        emptied.push(left.imagen);
+      } else {
+        await handOverCreator(trx, groupId);
+        // The group's stored sexo is the groups' own, still worked out on the raw connection.
+        refreshGroupSexo(ctx.db, groupId);
+      }
+    }
+    return { files: [user.imagen, ...photos.map((p) => p.imagen), ...emptied], ended };
+  });
 }
 
 /** Removes every account whose deletion fell due, with the groups it leaves empty; the ids removed. */
-export function deleteDueAccounts(ctx: ServiceContext): number[] {
-  const { db } = ctx;
+export async function deleteDueAccounts(ctx: ServiceContext): Promise<number[]> {
   const now = ctx.now();
-  const due = db
-    .prepare('SELECT id FROM users WHERE borrar_en IS NOT NULL AND borrar_en <= ? ORDER BY id')
-    .pluck()
-    .all(now) as number[];
+  const due = await ctx.kysely
+    .selectFrom('users')
+    .select('id')
+    .where('borrar_en', 'is not', null)
+    .where('borrar_en', '<=', now)
+    .orderBy('id')
+    .execute();
   const removed: number[] = [];
   const ended: number[] = [];
-  for (const userId of due) {
-    const files = db.transaction(() => {
-      // Checked again inside the transaction: a sign-in may have cancelled it meanwhile.
-      const user = db
-        .prepare('SELECT imagen FROM users WHERE id = ? AND borrar_en IS NOT NULL AND borrar_en <= ?')
-        .get(userId, now) as { imagen: string } | undefined;
-      if (!user) return null;
-      const groups = db
-        .prepare('SELECT group_id FROM group_members WHERE user_id = ?')
-        .pluck()
-        .all(userId) as number[];
-      const photos = db
-        .prepare('SELECT imagen FROM verification_requests WHERE user_id = ?')
-        .pluck()
-        .all(userId) as string[];
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-      const emptied: string[] = [];
-      for (const groupId of groups) {
-        const left = db.prepare('SELECT miembros, imagen FROM groups WHERE id = ?').get(groupId) as
-          { miembros: number; imagen: string } | undefined;
-        if (!left) continue;
-        if (left.miembros === 0) {
-          ended.push(
-            ...(db
-              .prepare('SELECT id FROM conversations WHERE group_a = @g OR group_b = @g')
-              .pluck()
-              .all({ g: groupId }) as number[]),
-          );
-          db.prepare('DELETE FROM groups WHERE id = ?').run(groupId);
-          emptied.push(left.imagen);
-        } else {
-          handOverCreator(db, groupId);
-          refreshGroupSexo(db, groupId);
-        }
-      }
-      return [user.imagen, ...photos, ...emptied];
-    })();
-    if (files === null) continue;
-    for (const file of files) removeUpload(ctx.uploadsDir, file);
+  for (const { id: userId } of due) {
+    const removal = await removeAccount(ctx, userId, now);
+    if (removal === null) continue;
+    for (const file of removal.files) removeUpload(ctx.uploadsDir, file);
+    ended.push(...removal.ended);
     removed.push(userId);
     ctx.realtime.dropUser(userId);
   }
@@ -97,14 +130,14 @@ export function deleteDueAccounts(ctx: ServiceContext): number[] {
 /** Runs the removal now and every minute, on one instance at a time; answers the stop. */
 export function startDeletionJob(ctx: ServiceContext, instanceId: string): () => void {
   return scheduleJob(
-    { db: ctx.db, now: ctx.now, instanceId },
+    { kysely: ctx.kysely, now: ctx.now, instanceId },
     {
       name: 'account-deletion',
       everyMs: JOB_EVERY_MS,
       atStart: true,
       failure: 'account removal failed',
-      run: () => {
-        const removed = deleteDueAccounts(ctx);
+      run: async () => {
+        const removed = await deleteDueAccounts(ctx);
         if (removed.length > 0) console.log(`removed ${removed.length} deleted account(s)`);
       },
     },

@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { hashToken } from '../accounts/sessions';
 import { isPassword, PASSWORD_RULE } from '../accounts/signUpRules';
 import type { ServiceContext } from '../context';
+import { inTransaction } from '../db/database';
 import { refuse } from '../routes/refusals';
 
 /**
@@ -18,25 +19,31 @@ export async function changePassword(
   nueva: string,
 ): Promise<{ code: 1 | 2 }> {
   if (!isPassword(nueva)) throw refuse(400, `body/nueva ${PASSWORD_RULE}`);
-  const { db } = ctx;
-  const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(caller.userId) as
-    string | null | undefined;
-  if (stored === undefined) throw refuse(401, 'the signed-in account no longer exists');
+  const account = await ctx.kysely
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', caller.userId)
+    .executeTakeFirst();
+  if (!account) throw refuse(401, 'the signed-in account no longer exists');
   const key = accountKey(caller.userId, '');
   const waitMs = checks.waitFor(key);
   if (waitMs > 0) throw tooManyAttempts(waitMs);
-  if (!(await verifyPassword(actual, stored))) {
+  if (!(await verifyPassword(actual, account.password_hash))) {
     checks.fail(key);
     return { code: 2 };
   }
   checks.clear(key);
   const hash = await hashPassword(nueva);
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.userId);
+  await inTransaction(ctx.kysely, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', caller.userId).execute();
     // Whoever else held a session with the old password is signed out; this device stays in.
-    db.prepare(
-      'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
-    ).run(ctx.now(), caller.userId, hashToken(caller.token));
-  })();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: ctx.now() })
+      .where('user_id', '=', caller.userId)
+      .where('token_hash', '<>', hashToken(caller.token))
+      .where('revoked_at', 'is', null)
+      .execute();
+  });
   return { code: 1 };
 }

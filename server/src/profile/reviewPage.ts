@@ -61,14 +61,14 @@ export function reviewTime(ms: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())} (${zone})`;
 }
 
-export function reviewPage(ctx: ServiceContext): string {
-  const rows = ctx.db
-    .prepare(
-      `SELECT v.user_id AS userid, u.usuario, u.nombre, v.pose, v.imagen, v.creado
-         FROM verification_requests v JOIN users u ON u.id = v.user_id
-        WHERE v.resultado IS NULL ORDER BY v.id`,
-    )
-    .all() as UnderReview[];
+export async function reviewPage(ctx: ServiceContext): Promise<string> {
+  const rows: UnderReview[] = await ctx.kysely
+    .selectFrom('verification_requests as v')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .select(['v.user_id as userid', 'u.usuario', 'u.nombre', 'v.pose', 'v.imagen', 'v.creado'])
+    .where('v.resultado', 'is', null)
+    .orderBy('v.id')
+    .execute();
   const items = rows.map(
     (r) => `
 <section>
@@ -104,9 +104,9 @@ export function serveDecision(
         },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       if (!admit(request)) return reply.status(404).send();
-      if (!decideVerification(ctx, request.body.userid, request.body.approve)) {
+      if (!(await decideVerification(ctx, request.body.userid, request.body.approve))) {
         return reply.status(404).send({ code: 0, message: 'no verification request under review' });
       }
       return { code: 1 };
@@ -115,9 +115,9 @@ export function serveDecision(
 }
 
 export async function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get(REVIEW_PATH, (request, reply) => {
+  app.get(REVIEW_PATH, async (request, reply) => {
     if (!fromThisMachine(request)) return reply.status(404).send();
-    return reply.type('text/html; charset=utf-8').send(reviewPage(ctx));
+    return reply.type('text/html; charset=utf-8').send(await reviewPage(ctx));
   });
   serveDecision(app, ctx, `${REVIEW_PATH}/decide`, fromThisMachine);
 }

@@ -12,15 +12,15 @@ export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
   return [
     defineRoute({
       path: 'user/verify',
-      handle({ body, me }) {
+      async handle({ body, me }) {
         return requestVerification(ctx, me.userId, decodeVerificationPhoto(body.imagen));
       },
     }),
 
     defineRoute({
       path: 'user/deleteAccount',
-      handle({ me }) {
-        requestDeletion(ctx, me.userId);
+      async handle({ me }) {
+        await requestDeletion(ctx, me.userId);
         ctx.realtime.dropUser(me.userId);
         return { code: 1 };
       },

@@ -1,6 +1,7 @@
 // Account verification by a posed photo: the request stores the photo for the reviewers (never
 // served) and marks the account pending; a review approves or refuses it.
 import type { ServiceContext } from '../context';
+import { inTransaction, type Database } from '../db/database';
 import { refuse } from '../routes/refusals';
 import { pictureType } from '../uploads/fileTypes';
 import { removeUpload, saveUpload } from '../uploads/storage';
@@ -36,73 +37,83 @@ export function decodeVerificationPhoto(text: string): Buffer {
   return bytes;
 }
 
+/** The request under review of the user, newest first should there be several. */
+function pendingOf(db: Database, userId: number) {
+  return db
+    .selectFrom('verification_requests')
+    .select(['id', 'imagen'])
+    .where('user_id', '=', userId)
+    .where('resultado', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 /**
  * 1: the request is stored and under review; 2: a request was already under review and its photo
  * is replaced. A verified account has nothing to review: 1, and nothing changes.
  */
-export function requestVerification(ctx: ServiceContext, userId: number, photo: Buffer): { code: 1 | 2 } {
-  const { db } = ctx;
-  const estado = db.prepare('SELECT VerifEstado FROM users WHERE id = ?').pluck().get(userId);
-  if (estado === undefined) throw refuse(401, 'the signed-in account no longer exists');
-  if (estado === 2) return { code: 1 };
+export async function requestVerification(
+  ctx: ServiceContext,
+  userId: number,
+  photo: Buffer,
+): Promise<{ code: 1 | 2 }> {
+  const account = await ctx.kysely
+    .selectFrom('users')
+    .select('VerifEstado')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!account) throw refuse(401, 'the signed-in account no longer exists');
+  if (account.VerifEstado === 2) return { code: 1 };
 
   const stored = saveUpload(ctx.uploadsDir, 'verify', { bytes: photo, extension: 'png' });
-  let replaced: string | null = null;
-  let code: 1 | 2;
+  let outcome: { code: 1 | 2; replaced: string | null };
   try {
-    code = db.transaction(() => {
-      const pending = db
-        .prepare(
-          'SELECT id, imagen FROM verification_requests WHERE user_id = ? AND resultado IS NULL ORDER BY id DESC LIMIT 1',
-        )
-        .get(userId) as { id: number; imagen: string } | undefined;
-      if (estado === 1 && pending) {
-        db.prepare('UPDATE verification_requests SET imagen = ?, creado = ? WHERE id = ?').run(
-          stored,
-          ctx.now(),
-          pending.id,
-        );
-        replaced = pending.imagen;
-        return 2 as const;
+    outcome = await inTransaction(ctx.kysely, async (trx) => {
+      const pending = await pendingOf(trx, userId);
+      if (account.VerifEstado === 1 && pending) {
+        await trx
+          .updateTable('verification_requests')
+          .set({ imagen: stored, creado: ctx.now() })
+          .where('id', '=', pending.id)
+          .execute();
+        return { code: 2 as const, replaced: pending.imagen };
       }
-      db.prepare('INSERT INTO verification_requests (user_id, imagen, pose, creado) VALUES (?, ?, ?, ?)').run(
-        userId,
-        stored,
-        poseFor(userId),
-        ctx.now(),
-      );
-      db.prepare('UPDATE users SET VerifEstado = 1 WHERE id = ?').run(userId);
-      return 1 as const;
-    })();
+      await trx
+        .insertInto('verification_requests')
+        .values({ user_id: userId, imagen: stored, pose: poseFor(userId), creado: ctx.now() })
+        .execute();
+      await trx.updateTable('users').set({ VerifEstado: 1 }).where('id', '=', userId).execute();
+      return { code: 1 as const, replaced: null };
+    });
   } catch (error) {
     removeUpload(ctx.uploadsDir, stored);
     throw error;
   }
-  if (replaced) removeUpload(ctx.uploadsDir, replaced);
-  if (code === 1) ctx.realtime.toUser(userId).emit('updateuserdata', { VerifEstado: 1 });
-  return { code };
+  if (outcome.replaced) removeUpload(ctx.uploadsDir, outcome.replaced);
+  if (outcome.code === 1) ctx.realtime.toUser(userId).emit('updateuserdata', { VerifEstado: 1 });
+  return { code: outcome.code };
 }
 
 /** The review's decision on the pending request; false when none is pending. */
-export function decideVerification(ctx: ServiceContext, userId: number, approve: boolean): boolean {
-  const { db } = ctx;
+export async function decideVerification(
+  ctx: ServiceContext,
+  userId: number,
+  approve: boolean,
+): Promise<boolean> {
   const estado = approve ? 2 : 0;
-  const photo = db.transaction(() => {
-    const pending = db
-      .prepare(
-        'SELECT id, imagen FROM verification_requests WHERE user_id = ? AND resultado IS NULL ORDER BY id DESC LIMIT 1',
-      )
-      .get(userId) as { id: number; imagen: string } | undefined;
+  const photo = await inTransaction(ctx.kysely, async (trx) => {
+    const pending = await pendingOf(trx, userId);
     if (!pending) return null;
     // The photo has done its job: it is not kept once decided.
-    db.prepare("UPDATE verification_requests SET resultado = ?, decidido = ?, imagen = '' WHERE id = ?").run(
-      estado,
-      ctx.now(),
-      pending.id,
-    );
-    db.prepare('UPDATE users SET VerifEstado = ? WHERE id = ?').run(estado, userId);
+    await trx
+      .updateTable('verification_requests')
+      .set({ resultado: estado, decidido: ctx.now(), imagen: '' })
+      .where('id', '=', pending.id)
+      .execute();
+    await trx.updateTable('users').set({ VerifEstado: estado }).where('id', '=', userId).execute();
     return pending.imagen;
-  })();
+  });
   if (photo === null) return false;
   removeUpload(ctx.uploadsDir, photo);
   ctx.realtime.toUser(userId).emit('updateuserdata', { VerifEstado: estado });
@@ -110,12 +121,13 @@ export function decideVerification(ctx: ServiceContext, userId: number, approve:
 }
 
 /** The requests under review, oldest first, for the review page. */
-export function pendingVerifications(
+export async function pendingVerifications(
   ctx: ServiceContext,
-): { userid: number; pose: number; creado: number }[] {
-  return ctx.db
-    .prepare(
-      'SELECT user_id AS userid, pose, creado FROM verification_requests WHERE resultado IS NULL ORDER BY id',
-    )
-    .all() as { userid: number; pose: number; creado: number }[];
+): Promise<{ userid: number; pose: number; creado: number }[]> {
+  return ctx.kysely
+    .selectFrom('verification_requests')
+    .select(['user_id as userid', 'pose', 'creado'])
+    .where('resultado', 'is', null)
+    .orderBy('id')
+    .execute();
 }

@@ -5,20 +5,21 @@ import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
 
 export function pushRoutes(ctx: ServiceContext): AnyRoute[] {
-  const { db } = ctx;
+  const { kysely } = ctx;
   return [
     // An empty token unbinds the device: the app sends it when the session signs out.
     defineRoute({
       path: 'user/updateExpoToken',
-      handle({ body, me }) {
-        if (!setPushToken(db, me.token, body.token.trim()))
+      async handle({ body, me }) {
+        if (!(await setPushToken(kysely, me.token, body.token.trim())))
           throw refuse(401, 'the session is no longer valid');
       },
     }),
     defineRoute({
       path: 'user/updateActiveSession',
-      handle({ body, me }) {
-        if (!setActive(db, me.token, body.state)) throw refuse(401, 'the session is no longer valid');
+      async handle({ body, me }) {
+        if (!(await setActive(kysely, me.token, body.state)))
+          throw refuse(401, 'the session is no longer valid');
         ctx.realtime.presence.changed(me.userId);
       },
     }),

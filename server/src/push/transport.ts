@@ -1,6 +1,7 @@
 // Where pushes go. This machine cannot reach a push service, so the development transport
 // records each one in pushes_sent for tests and the developer to read.
 import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 export interface PushMessage {
   title: string;
@@ -17,28 +18,41 @@ export interface DevicePush {
 }
 
 export interface PushTransport {
-  deliver(pushes: DevicePush[], now: number): void;
+  deliver(pushes: DevicePush[], now: number): void | Promise<void>;
 }
 
-export function recordingTransport(db: Db): PushTransport {
+const rowOf = (p: DevicePush, now: number) => ({
+  user_id: p.userId,
+  session_id: p.sessionId,
+  device_token: p.deviceToken,
+  title: p.message.title,
+  body: p.message.body,
+  data: JSON.stringify(p.message.data ?? {}),
+  sent_at: now,
+});
+
+export function recordingTransport(db: Database): PushTransport {
+  return {
+    async deliver(pushes, now) {
+      if (pushes.length === 0) return;
+      await db
+        .insertInto('pushes_sent')
+        .values(pushes.map((p) => rowOf(p, now)))
+        .execute();
+    },
+  };
+}
+
+// sync form for callers not yet on Kysely
+export function syncRecordingTransport(db: Db): PushTransport {
   return {
     deliver(pushes, now) {
       const insert = db.prepare(
         `INSERT INTO pushes_sent (user_id, session_id, device_token, title, body, data, sent_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (@user_id, @session_id, @device_token, @title, @body, @data, @sent_at)`,
       );
       db.transaction(() => {
-        for (const p of pushes) {
-          insert.run(
-            p.userId,
-            p.sessionId,
-            p.deviceToken,
-            p.message.title,
-            p.message.body,
-            JSON.stringify(p.message.data ?? {}),
-            now,
-          );
-        }
+        for (const p of pushes) insert.run(rowOf(p, now));
       })();
     },
   };

@@ -5,7 +5,7 @@ import { Server, type Socket } from 'socket.io';
 
 import { busAdapter, type Bus } from './bus';
 import type { Realtime } from './controls';
-import { isConversationParty } from './conversations';
+import { isConversationParty, isConversationPartyNow } from './conversations';
 import {
   conversationRoom,
   groupRoom,
@@ -19,12 +19,13 @@ import {
   type SocketData,
   type VelmoIo,
 } from './emitter';
-import { admit, isMember, parseId } from './handshake';
-import { listenLiveChat } from './liveChat';
+import { admit, isMember, isMemberNow, parseId } from './handshake';
+import { inOrder, listenLiveChat } from './liveChat';
 import { Presence } from './presence';
 import { announceSeen } from '../chat/announce';
 import { markSeen } from '../chat/messages';
 import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 /** The app sends only small events; larger frames close the connection. */
 export const MAX_MESSAGE_BYTES = 100 * 1024;
@@ -36,12 +37,14 @@ export type { Realtime };
 type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, InstanceEvents, SocketData>;
 
 const CONVERSATION_ROOM = /^conversation:([0-9]+)$/;
+/** How many times each connection's rooms were checked again, so a join decided meanwhile can tell. */
+const rechecks = new WeakMap<VelmoSocket, number>();
 
 export function createRealtime(
   server: HttpServer,
-  deps: { db: Db; now: () => number; bus?: Bus | null },
+  deps: { db: Db; kysely: Database; now: () => number; bus?: Bus | null },
 ): Realtime {
-  const { db, now } = deps;
+  const { db, kysely, now } = deps;
   const io: VelmoIo = new Server(server, {
     // Without a bus, rooms live in this process alone.
     ...(deps.bus ? { adapter: busAdapter(deps.bus) } : {}),
@@ -53,23 +56,23 @@ export function createRealtime(
   });
 
   io.use((socket, next) => {
-    let verdict: ReturnType<typeof admit>;
-    try {
-      verdict = admit(db, socket.handshake, now());
-    } catch (error) {
-      console.error('realtime handshake failed', error instanceof Error ? error.message : String(error));
-      next(new Error('unavailable: try again later'));
-      return;
-    }
-    if ('refused' in verdict) {
-      next(new Error(verdict.refused));
-      return;
-    }
-    socket.data = verdict;
-    next();
+    admit({ db, kysely }, socket.handshake, now()).then(
+      (verdict) => {
+        if ('refused' in verdict) {
+          next(new Error(verdict.refused));
+          return;
+        }
+        socket.data = verdict;
+        next();
+      },
+      (error: unknown) => {
+        console.error('realtime handshake failed', error instanceof Error ? error.message : String(error));
+        next(new Error('unavailable: try again later'));
+      },
+    );
   });
 
-  const realtime = realtimeOf(io, db, now, { shared: Boolean(deps.bus) });
+  const realtime = realtimeOf(io, db, kysely, now, { shared: Boolean(deps.bus) });
   // Another instance changed memberships: its check covers the connections held here too.
   if (deps.bus) io.on('velmo:recheck', (scope) => recheckHere(io, db, idsOnly(scope)));
   io.on('connection', (socket) => {
@@ -78,35 +81,57 @@ export function createRealtime(
     // A recovered connection gets back the rooms it had when it dropped; what changed since counts.
     if (socket.recovered) recheckSocket(db, socket);
 
+    // The connection's events are handled in the order they came, each answered before the next.
+    const queue = inOrder(socket);
+    // The handshake was decided over several queries, before the connection was in the rooms that
+    // hear of a sign-out or a leave: one that came meanwhile is seen here, ahead of any event.
+    queue('connection check', async () => {
+      const live = await kysely
+        .selectFrom('sessions')
+        .select('id')
+        .where('id', '=', sessionId)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (!live) socket.disconnect(true);
+      else if (!(await isMember(kysely, userId, groupId))) void socket.leave(groupRoom(groupId));
+    });
+    // Only a member of one of the conversation's groups speaks or hears there, whatever the payload says.
+    const mayUse = async (conversationId: number) =>
+      (await isMember(kysely, userId, groupId)) &&
+      (await isConversationParty(kysely, conversationId, groupId));
+
     // A client may send anything: a bad payload is ignored, never thrown at the socket.
     socket.on('chat:join', (payload) => {
       const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
       if (conversationId === null) return;
-      try {
-        if (isMember(db, userId, groupId) && isConversationParty(db, conversationId, groupId)) {
-          void socket.join(conversationRoom(conversationId));
-        }
-      } catch (error) {
-        console.error('chat:join failed', error instanceof Error ? error.message : String(error));
-      }
+      queue('chat:join', async () => {
+        const checked = rechecks.get(socket) ?? 0;
+        if (!(await mayUse(conversationId))) return;
+        void socket.join(conversationRoom(conversationId));
+        // A recheck that ran while the join was being decided may have taken the right away.
+        if ((rechecks.get(socket) ?? 0) !== checked) recheckSocket(db, socket);
+      });
     });
     socket.on('chat:leave', (payload) => {
       const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
-      if (conversationId !== null) void socket.leave(conversationRoom(conversationId));
+      if (conversationId === null) return;
+      // Queued behind a join still being decided, so the last word of the client counts.
+      queue('chat:leave', async () => {
+        await socket.leave(conversationRoom(conversationId));
+      });
     });
     // A message received in an open conversation is seen: the member's unseen count there ends.
     // Only the connection's own user and group count, whatever the payload names.
     socket.on('chat:chatReceive', (payload) => {
       const conversationId = parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
       if (conversationId === null) return;
-      try {
-        if (!isMember(db, userId, groupId) || !isConversationParty(db, conversationId, groupId)) return;
-        if (markSeen(db, userId, conversationId)) announceSeen({ db, realtime }, userId, conversationId);
-      } catch (error) {
-        console.error('chat:chatReceive failed', error instanceof Error ? error.message : String(error));
-      }
+      queue('chat:chatReceive', async () => {
+        if (!(await mayUse(conversationId))) return;
+        if (await markSeen(kysely, userId, conversationId))
+          await announceSeen({ kysely, realtime }, userId, conversationId);
+      });
     });
-    listenLiveChat(socket, { db, io, presence: realtime.presence });
+    listenLiveChat(socket, { db: kysely, io, presence: realtime.presence, queue, mayUse });
   });
 
   return realtime;
@@ -114,16 +139,18 @@ export function createRealtime(
 
 /**
  * A connection hears its group only while its user is a member, and a conversation only while its
- * group is a side of it; it joins the group's room again when the user is a member again.
+ * group is a side of it; it joins the group's room again when the user is a member again. Asked on
+ * the raw connection: the callers emit right after a recheck, so the rooms change before that.
  */
 function recheckSocket(db: Db, socket: VelmoSocket): void {
+  rechecks.set(socket, (rechecks.get(socket) ?? 0) + 1);
   const { userId, groupId } = socket.data;
-  const member = isMember(db, userId, groupId);
+  const member = isMemberNow(db, userId, groupId);
   if (member) void socket.join(groupRoom(groupId));
   else void socket.leave(groupRoom(groupId));
   for (const room of [...socket.rooms]) {
     const match = CONVERSATION_ROOM.exec(room);
-    if (match && !(member && isConversationParty(db, Number(match[1]), groupId))) void socket.leave(room);
+    if (match && !(member && isConversationPartyNow(db, Number(match[1]), groupId))) void socket.leave(room);
   }
 }
 
@@ -169,12 +196,13 @@ function recheckHere(io: VelmoIo, db: Db, { users = [], conversations = [] }: Re
 export function realtimeOf(
   io: VelmoIo,
   db: Db,
+  kysely: Database,
   now: () => number = Date.now,
   options: { shared?: boolean } = {},
 ): Realtime {
   return {
     io,
-    presence: new Presence(io, db, now),
+    presence: new Presence(io, kysely, now),
     ...realtimeEmitter(io, db),
     // A server-side close is final: the client does not reconnect or recover on its own.
     dropSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),

@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io';
 import type { SocketData } from './emitter';
 import { hashToken, sessionUser } from '../accounts/sessions';
 import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 export const REFUSED = {
   unauthorized: 'unauthorized: the session token is missing or no longer valid',
@@ -19,7 +20,18 @@ export function parseId(value: unknown): number | null {
   return null;
 }
 
-export function isMember(db: Db, userId: number, groupId: number): boolean {
+export async function isMember(db: Database, userId: number, groupId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('group_members')
+    .select('id')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The same question answered at once on the raw connection, for the recheck of rooms. */
+export function isMemberNow(db: Db, userId: number, groupId: number): boolean {
   return (
     db
       .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
@@ -41,15 +53,25 @@ function groupIdOf(grupo: unknown): number | null {
 }
 
 /** The connection's identity, or the reason it is refused (the text the app's connect_error shows). */
-export function admit(db: Db, handshake: Socket['handshake'], now: number): SocketData | { refused: string } {
+export async function admit(
+  deps: { db: Db; kysely: Database },
+  handshake: Socket['handshake'],
+  now: number,
+): Promise<SocketData | { refused: string }> {
   const token: unknown = handshake.auth?.token;
   if (typeof token !== 'string' || token.length > 200) return { refused: REFUSED.unauthorized };
-  const userId = sessionUser(db, token, now);
+  // Sessions belong to the accounts, still read on the raw connection.
+  const userId = sessionUser(deps.db, token, now);
   if (userId === null) return { refused: REFUSED.unauthorized };
-  const sessionId = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token));
   if (parseId(handshake.query.userid) !== userId) return { refused: REFUSED.otherUser };
   const groupId = groupIdOf(handshake.query.grupo);
   if (groupId === null) return { refused: REFUSED.badGroup };
-  if (!isMember(db, userId, groupId)) return { refused: REFUSED.forbiddenGroup };
-  return { userId, groupId, sessionId: sessionId as number };
+  const session = await deps.kysely
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!session) return { refused: REFUSED.unauthorized };
+  if (!(await isMember(deps.kysely, userId, groupId))) return { refused: REFUSED.forbiddenGroup };
+  return { userId, groupId, sessionId: session.id };
 }

@@ -1,7 +1,6 @@
 // Signs of life in conversations: who is typing, and the presence a connection counts for and sees.
 import type { Socket } from 'socket.io';
 
-import { isConversationParty } from './conversations';
 import {
   conversationRoom,
   groupRoom,
@@ -11,21 +10,46 @@ import {
   type SocketData,
   type VelmoIo,
 } from './emitter';
-import { isMember, parseId } from './handshake';
+import { parseId } from './handshake';
 import type { Presence } from './presence';
-import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 type VelmoSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 
 const conversationOf = (payload: unknown) =>
   parseId((payload as { conversacion?: unknown } | undefined)?.conversacion);
 
-export function listenLiveChat(socket: VelmoSocket, deps: { db: Db; io: VelmoIo; presence: Presence }): void {
-  const { db, io, presence } = deps;
+/**
+ * Runs a connection's handlers one after another, in the order its events arrived; those still
+ * waiting when it closes are dropped.
+ */
+export type InOrder = (what: string, work: () => Promise<void>) => void;
+
+export function inOrder(socket: { readonly connected: boolean }): InOrder {
+  let last: Promise<void> = Promise.resolve();
+  return (what, work) => {
+    // A client may send anything: a failure is logged, never thrown at the socket, and the next one runs.
+    last = last
+      .then(() => (socket.connected ? work() : undefined))
+      .catch((error: unknown) => {
+        console.error(`${what} failed`, error instanceof Error ? error.message : String(error));
+      });
+  };
+}
+
+export function listenLiveChat(
+  socket: VelmoSocket,
+  deps: {
+    db: Database;
+    io: VelmoIo;
+    presence: Presence;
+    queue: InOrder;
+    /** whether the connection may speak and hear in the conversation */
+    mayUse: (conversationId: number) => Promise<boolean>;
+  },
+): void {
+  const { db, io, presence, queue, mayUse } = deps;
   const { userId, groupId, sessionId } = socket.data;
-  // Only a member of one of the conversation's groups speaks or hears there, whatever the payload says.
-  const mayUse = (conversationId: number) =>
-    isMember(db, userId, groupId) && isConversationParty(db, conversationId, groupId);
 
   presence.connected(userId, socket.id, sessionId);
   socket.on('disconnect', () => presence.disconnected(userId, socket.id));
@@ -33,11 +57,9 @@ export function listenLiveChat(socket: VelmoSocket, deps: { db: Db; io: VelmoIo;
   socket.on('chat:join', (payload) => {
     const conversationId = conversationOf(payload);
     if (conversationId === null) return;
-    try {
-      if (mayUse(conversationId)) presence.tell(socket, userId, conversationId, groupId);
-    } catch (error) {
-      console.error('presence not told', error instanceof Error ? error.message : String(error));
-    }
+    queue('chat:join presence', async () => {
+      if (await mayUse(conversationId)) await presence.tell(socket, userId, conversationId, groupId);
+    });
   });
 
   // Reaches the open conversation and both groups' lists (their previews say "typing…"), never
@@ -45,25 +67,26 @@ export function listenLiveChat(socket: VelmoSocket, deps: { db: Db; io: VelmoIo;
   socket.on('chat:typing', (payload) => {
     const conversationId = conversationOf(payload);
     if (conversationId === null) return;
-    try {
-      if (!mayUse(conversationId)) return;
-      const sides = db
-        .prepare('SELECT group_a, group_b FROM conversations WHERE id = ?')
-        .get(conversationId) as { group_a: number; group_b: number };
+    const stop = (payload as { stop?: unknown }).stop === true;
+    queue('chat:typing', async () => {
+      if (!(await mayUse(conversationId))) return;
+      const sides = await db
+        .selectFrom('conversations')
+        .select(['group_a', 'group_b'])
+        .where('id', '=', conversationId)
+        .executeTakeFirst();
       // The name the conversation list shows beside messages: the user name.
-      const nombre = db.prepare('SELECT usuario FROM users WHERE id = ?').pluck().get(userId) as string;
-      const stop = (payload as { stop?: unknown }).stop === true;
+      const user = await db.selectFrom('users').select('usuario').where('id', '=', userId).executeTakeFirst();
+      if (!sides || !user) return;
       io.to([conversationRoom(conversationId), groupRoom(sides.group_a), groupRoom(sides.group_b)])
         .except(userRoom(userId))
         .emit('chat:typing', {
           conversacion: conversationId,
           userid: userId,
-          nombre,
+          nombre: user.usuario,
           grupo: groupId,
           ...(stop ? { stop: true } : {}),
         });
-    } catch (error) {
-      console.error('chat:typing failed', error instanceof Error ? error.message : String(error));
-    }
+    });
   });
 }

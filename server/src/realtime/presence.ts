@@ -2,7 +2,7 @@
 // counts while one of their connections is open and its session is in the foreground (as
 // user/updateActiveSession reports), unless they turned "show when I am active" off.
 import { conversationRoom, userRoom, type VelmoIo } from './emitter';
-import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 export interface PresenceState {
   activo: boolean;
@@ -10,21 +10,17 @@ export interface PresenceState {
   ultimaVez: number | null;
 }
 
-interface Party {
-  id: number;
-  group_a: number;
-  group_b: number;
-}
-
 export class Presence {
   /** open connections: user → socket id → session id */
   private readonly open = new Map<number, Map<string, number>>();
   /** the users counted as active at the last look */
   private readonly active = new Set<number>();
+  /** looks run one after another, so each starts from what the one before it decided */
+  private looks: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly io: VelmoIo,
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
   ) {}
 
@@ -47,87 +43,110 @@ export class Presence {
    * conversations of the user's groups when that changes what they show. Never throws.
    */
   changed(userId: number, settingChanged = false): void {
+    this.looks = this.looks.then(() => this.look(userId, settingChanged));
+  }
+
+  private async look(userId: number, settingChanged: boolean): Promise<void> {
     try {
-      const activeNow = this.isActive(userId);
+      const activeNow = await this.isActive(userId);
       const was = this.active.has(userId);
       if (activeNow === was && !settingChanged) return;
       if (activeNow) this.active.add(userId);
       else this.active.delete(userId);
       if (activeNow || was) {
-        this.db.prepare('UPDATE users SET activo_en = ? WHERE id = ?').run(this.now(), userId);
+        await this.db.updateTable('users').set({ activo_en: this.now() }).where('id', '=', userId).execute();
       }
-      this.announce(userId);
+      await this.announce(userId);
     } catch (error) {
       console.error('presence not updated', error instanceof Error ? error.message : String(error));
     }
   }
 
   /** The group's presence as the other side of its conversations sees it. */
-  stateOf(groupId: number): PresenceState {
-    const members = this.db
-      .prepare(
-        `SELECT u.id, u.activo_en FROM group_members gm JOIN users u ON u.id = gm.user_id
-          WHERE gm.group_id = ? AND u.mostrarActivo = 1`,
-      )
-      .all(groupId) as { id: number; activo_en: number | null }[];
+  async stateOf(groupId: number): Promise<PresenceState> {
+    const members = await this.db
+      .selectFrom('group_members as gm')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select(['u.id', 'u.activo_en'])
+      .where('gm.group_id', '=', groupId)
+      .where('u.mostrarActivo', '=', 1)
+      .execute();
     if (members.some((m) => this.active.has(m.id))) return { activo: true, ultimaVez: this.now() };
     const seen = members.map((m) => m.activo_en).filter((at): at is number => at !== null);
     return { activo: false, ultimaVez: seen.length > 0 ? Math.max(...seen) : null };
   }
 
   /** Tells a connection that just joined the conversation how the other side is, unless its user hides presence. */
-  tell(socket: { emit: VelmoIo['emit'] }, viewerId: number, conversationId: number, ownGroup: number): void {
-    if (this.hides(viewerId)) return;
-    const party = this.db
-      .prepare('SELECT id, group_a, group_b FROM conversations WHERE id = ?')
-      .get(conversationId) as Party | undefined;
+  async tell(
+    socket: { emit: VelmoIo['emit'] },
+    viewerId: number,
+    conversationId: number,
+    ownGroup: number,
+  ): Promise<void> {
+    if (await this.hides(viewerId)) return;
+    const party = await this.partiesWhere('id', conversationId).executeTakeFirst();
     if (!party) return;
     const other = party.group_a === ownGroup ? party.group_b : party.group_a;
-    socket.emit('chat:presence', { conversacion: conversationId, grupo: other, ...this.stateOf(other) });
+    socket.emit('chat:presence', {
+      conversacion: conversationId,
+      grupo: other,
+      ...(await this.stateOf(other)),
+    });
   }
 
-  private hides(userId: number): boolean {
-    return this.db.prepare('SELECT mostrarActivo FROM users WHERE id = ?').pluck().get(userId) !== 1;
+  private partiesWhere(column: 'id' | 'group', value: number) {
+    const parties = this.db.selectFrom('conversations').select(['id', 'group_a', 'group_b']);
+    return column === 'id'
+      ? parties.where('id', '=', value)
+      : parties.where((eb) => eb.or([eb('group_a', '=', value), eb('group_b', '=', value)]));
   }
 
-  private isActive(userId: number): boolean {
+  private async hides(userId: number): Promise<boolean> {
+    const user = await this.db
+      .selectFrom('users')
+      .select('mostrarActivo')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return user?.mostrarActivo !== 1;
+  }
+
+  private async isActive(userId: number): Promise<boolean> {
     const sockets = this.open.get(userId);
-    if (!sockets || sockets.size === 0 || this.hides(userId)) return false;
-    return (
-      this.db
-        .prepare(
-          `SELECT EXISTS (SELECT 1 FROM sessions WHERE id IN (SELECT value FROM json_each(?))
-                             AND active = 1 AND revoked_at IS NULL)`,
-        )
-        .pluck()
-        .get(JSON.stringify([...new Set(sockets.values())])) === 1
-    );
+    if (!sockets || sockets.size === 0 || (await this.hides(userId))) return false;
+    const live = await this.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('id', 'in', [...new Set(sockets.values())])
+      .where('active', '=', 1)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return live !== undefined;
   }
 
   /** Each conversation of each of the user's groups hears that group's new state. */
-  private announce(userId: number): void {
-    const groups = this.db
-      .prepare('SELECT group_id FROM group_members WHERE user_id = ?')
-      .pluck()
-      .all(userId) as number[];
-    for (const groupId of groups) {
-      const parties = this.db
-        .prepare('SELECT id, group_a, group_b FROM conversations WHERE group_a = ? OR group_b = ?')
-        .all(groupId, groupId) as Party[];
+  private async announce(userId: number): Promise<void> {
+    const groups = await this.db
+      .selectFrom('group_members')
+      .select('group_id')
+      .where('user_id', '=', userId)
+      .execute();
+    for (const { group_id: groupId } of groups) {
+      const parties = await this.partiesWhere('group', groupId).execute();
       if (parties.length === 0) continue;
-      const state = this.stateOf(groupId);
+      const state = await this.stateOf(groupId);
       for (const party of parties) {
         // People who hide their own presence see no one's.
-        const hidden = this.db
-          .prepare(
-            `SELECT DISTINCT u.id FROM group_members gm JOIN users u ON u.id = gm.user_id
-              WHERE gm.group_id IN (?, ?) AND u.mostrarActivo = 0`,
-          )
-          .pluck()
-          .all(party.group_a, party.group_b) as number[];
+        const hidden = await this.db
+          .selectFrom('group_members as gm')
+          .innerJoin('users as u', 'u.id', 'gm.user_id')
+          .select('u.id')
+          .distinct()
+          .where('gm.group_id', 'in', [party.group_a, party.group_b])
+          .where('u.mostrarActivo', '=', 0)
+          .execute();
         this.io
           .to(conversationRoom(party.id))
-          .except(hidden.map(userRoom))
+          .except(hidden.map((h) => userRoom(h.id)))
           .emit('chat:presence', { conversacion: party.id, grupo: groupId, ...state });
       }
     }

@@ -4,8 +4,9 @@ import type { FastifyRequest } from 'fastify';
 
 import { refuse } from './refusals';
 import { sameId } from './schemas';
-import { sessionUser } from '../accounts/sessions';
+import { sessionOwner, sessionUser } from '../accounts/sessions';
 import type { Db } from '../db/connection';
+import type { Database } from '../db/database';
 
 export interface Caller {
   userId: number;
@@ -21,26 +22,30 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function callerOf(db: Db, token: string | null, now: number): Caller | null {
+/** The caller a session token names, or null when it names no live session. */
+export async function findCaller(db: Database, token: string | null, now: number): Promise<Caller | null> {
   if (!token) return null;
-  const userId = sessionUser(db, token, now);
+  const userId = await sessionOwner(db, token, now);
   return userId === null ? null : { userId, token };
 }
 
-export function isMember(db: Db, userId: number, groupId: unknown): boolean {
-  const id =
-    typeof groupId === 'number' && Number.isSafeInteger(groupId)
-      ? groupId
-      : typeof groupId === 'string' && /^[0-9]{1,15}$/.test(groupId)
-        ? Number(groupId)
-        : null;
+/** A group identity as a request states it (a number or its decimal text), or null. */
+function statedGroup(groupId: unknown): number | null {
+  if (typeof groupId === 'number' && Number.isSafeInteger(groupId)) return groupId;
+  if (typeof groupId === 'string' && /^[0-9]{1,15}$/.test(groupId)) return Number(groupId);
+  return null;
+}
+
+export async function isGroupMember(db: Database, userId: number, groupId: unknown): Promise<boolean> {
+  const id = statedGroup(groupId);
   if (id === null) return false;
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-      .pluck()
-      .get(id, userId) === 1
-  );
+  const row = await db
+    .selectFrom('group_members')
+    .select('id')
+    .where('group_id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export const NOT_SIGNED_IN = 'sign in first: the session token is missing or no longer valid';
@@ -49,9 +54,34 @@ export function checkUser(caller: Caller, field: string, value: unknown): void {
   if (!sameId(value, caller.userId)) throw refuse(403, `body/${field} is not the signed-in user`);
 }
 
-export function checkGroup(db: Db, caller: Caller, field: string, value: unknown, noGroup?: number): void {
+export async function checkGroup(
+  db: Database,
+  caller: Caller,
+  field: string,
+  value: unknown,
+  noGroup?: number,
+): Promise<void> {
   if (noGroup !== undefined && sameId(value, noGroup)) return;
-  if (!isMember(db, caller.userId, value)) {
+  if (!(await isGroupMember(db, caller.userId, value))) {
     throw refuse(403, `body/${field}: the signed-in user is not a member of that group`);
   }
+}
+
+// --- sync form for callers not yet on Kysely (event comments, group content) ---
+
+export function callerOf(db: Db, token: string | null, now: number): Caller | null {
+  if (!token) return null;
+  const userId = sessionUser(db, token, now);
+  return userId === null ? null : { userId, token };
+}
+
+export function isMember(db: Db, userId: number, groupId: unknown): boolean {
+  const id = statedGroup(groupId);
+  if (id === null) return false;
+  return (
+    db
+      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
+      .pluck()
+      .get(id, userId) === 1
+  );
 }

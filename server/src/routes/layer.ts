@@ -5,7 +5,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
 import { API_PATHS, CATALOGUE, type ApiPath, type BodyForm, type CatalogueEntry } from './catalogue';
-import { bearerToken, callerOf, checkGroup, checkUser, NOT_SIGNED_IN, type Caller } from './identity';
+import { bearerToken, checkGroup, checkUser, findCaller, NOT_SIGNED_IN, type Caller } from './identity';
 import { DEFAULT_BODY_LIMIT, PICTURE_BODY_LIMIT } from './limits';
 import { MULTIPART_LIMITS, readForm, type FileRule, type UploadedFile } from './multipart';
 import { isRefusalEnvelope, refuse } from './refusals';
@@ -168,7 +168,7 @@ function served(ctx: ServiceContext, route: AnyRoute): RouteOptions {
       }
       // Without a token in the body, the header decides before any of the body is read.
       if (identity.kind === 'caller' && !identity.token) {
-        const caller = callerOf(ctx.db, bearerToken(request), ctx.now());
+        const caller = await findCaller(ctx.kysely, bearerToken(request), ctx.now());
         if (!caller) {
           if (identity.signedOut) return reply.send(identity.signedOut);
           throw refuse(401, NOT_SIGNED_IN, { 'www-authenticate': 'Bearer' });
@@ -198,7 +198,7 @@ function served(ctx: ServiceContext, route: AnyRoute): RouteOptions {
       if (identity.token) {
         const inBody = body[identity.token];
         const token = typeof inBody === 'string' && inBody !== '' ? inBody : bearerToken(request);
-        state.caller = callerOf(ctx.db, token, ctx.now());
+        state.caller = await findCaller(ctx.kysely, token, ctx.now());
       }
       const caller = state.caller;
       if (!caller) {
@@ -206,7 +206,8 @@ function served(ctx: ServiceContext, route: AnyRoute): RouteOptions {
         throw refuse(401, NOT_SIGNED_IN, { 'www-authenticate': 'Bearer' });
       }
       if (identity.user) checkUser(caller, identity.user, body[identity.user]);
-      if (identity.group) checkGroup(ctx.db, caller, identity.group, body[identity.group], identity.noGroup);
+      if (identity.group)
+        await checkGroup(ctx.kysely, caller, identity.group, body[identity.group], identity.noGroup);
     },
   ];
 

@@ -1,0 +1,98 @@
+// Wrong passwords counted by two instances that share one Redis: a guess counts the same whichever
+// instance it reaches, and a recovery through one instance frees the account on the other.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startService, type TestService } from './helpers';
+import { startRedis, type TestRedis } from './redisServer';
+import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
+
+const HOUR = 60 * 60 * 1000;
+const limits: BuildOptions['limits'] = {
+  signIn: { max: 1000, windowMs: HOUR },
+  failedSignInsPerPair: { max: 3, windowMs: HOUR },
+  failedSignInsPerAddress: { max: 5, windowMs: HOUR },
+  failedSignInsPerAccount: { free: 2, baseMs: 60_000, maxMs: HOUR, forgetMs: 24 * HOUR },
+};
+
+let redis: TestRedis;
+let a: TestService;
+let b: VelmoService;
+
+before(async () => {
+  redis = await startRedis();
+  a = await startService({ redisUrl: redis.url, limits, devRoutes: true });
+  b = await buildApp({
+    dataDir: a.dataDir,
+    webDir: path.join(a.dataDir, 'no-build'),
+    seed: false,
+    redisUrl: redis.url,
+    limits,
+  });
+});
+after(async () => {
+  await b?.close();
+  await a?.stop();
+  await redis?.stop();
+});
+
+/** The answer's code, or 429. */
+async function signIn(on: VelmoService, correo: string, password: string, ip: string): Promise<number> {
+  const response = await on.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { correo, password, ip: 'app' },
+    remoteAddress: ip,
+  });
+  return response.statusCode === 429 ? 429 : (response.json() as { code: number }).code;
+}
+
+describe('failed sign-ins across two instances', () => {
+  test('one address at one account: the pair limit counts guesses at both, and recovery frees both', async () => {
+    const ip = '203.0.113.10';
+    const guesses = [a, b, a].map((on, i) => signIn(on, 'sofia', `wrong-${i}`, ip));
+    for (const code of await Promise.all(guesses)) assert.equal(code, 0);
+    assert.equal(await signIn(b, 'sofia', 'velmo-demo', ip), 429, 'B counts the guesses made at A');
+    assert.equal(await signIn(a, 'sofia', 'velmo-demo', ip), 429);
+
+    const reset = await a.app.inject({
+      method: 'POST',
+      url: '/api/v1/user/resetPassword',
+      payload: { correo: 'sofia' },
+    });
+    assert.equal((reset.json() as { code: number }).code, 1);
+    const outbox = await a.app.inject({ method: 'GET', url: '/__dev/outbox?to=sofia@velmo.test' });
+    const [mail] = outbox.json() as { link: string }[];
+    const token = new URL(mail.link).searchParams.get('token') ?? '';
+    const done = await b.app.inject({
+      method: 'POST',
+      url: '/recuperar',
+      payload: new URLSearchParams({ token, password: 'recuperada', password2: 'recuperada' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(done.statusCode, 200);
+    assert.equal(await signIn(a, 'sofia', 'recuperada', ip), 1, 'the recovery at B cleared A');
+  });
+
+  test('one address at many accounts is held back on both instances', async () => {
+    const ip = '198.51.100.20';
+    for (let i = 0; i < 5; i++) assert.equal(await signIn(i % 2 ? b : a, `nadie${i}`, 'wrong', ip), 0);
+    assert.equal(await signIn(b, 'mateo', 'velmo-demo', ip), 429);
+    assert.equal(await signIn(a, 'mateo', 'velmo-demo', ip), 429);
+    assert.equal(await signIn(b, 'mateo', 'velmo-demo', '198.51.100.21'), 1, 'another address is let in');
+  });
+
+  test("many addresses at one account: the account's back-off is one back-off", async () => {
+    for (const [i, on] of [a, b, a].entries())
+      assert.equal(await signIn(on, 'valen', 'wrong', `198.18.1.${i}`), 0);
+    // Past the two free failures, an address that failed there waits, at either instance.
+    assert.equal(await signIn(b, 'valen', 'velmo-demo', '198.18.1.0'), 429);
+    assert.equal(await signIn(a, 'valen', 'velmo-demo', '198.18.1.1'), 429);
+    assert.equal(
+      await signIn(b, 'valen', 'velmo-demo', '192.0.2.30'),
+      1,
+      'the owner, on an address that never failed',
+    );
+  });
+});
