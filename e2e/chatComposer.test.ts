@@ -2,20 +2,20 @@
 // slid off to the left with the mouse is dropped, members of one's own group get their name line,
 // and "Older messages" goes once the first message is reached.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiSession, launchBrowser, signedInPhone, snapshot, startService, type Service } from './harness';
+import { apiSession, snapshot, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
+// The microphone is Chromium's fake one.
+const e2e = withBrowserAndService({ fakeMedia: true });
 let conversation = 0;
 let pibes = 0;
 let primas = 0;
 
 async function post(path: string, token: string, body: object) {
-  const response = await fetch(`${service.url}/api/v1/${path}`, {
+  const response = await fetch(`${e2e.service.url}/api/v1/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
@@ -24,7 +24,7 @@ async function post(path: string, token: string, body: object) {
 }
 
 const groupOf = (usuario: string) =>
-  service.db
+  e2e.service.db
     .prepare(
       `SELECT gm.group_id FROM group_members gm JOIN users u ON u.id = gm.user_id
         WHERE u.usuario = ? ORDER BY gm.id LIMIT 1`,
@@ -34,7 +34,7 @@ const groupOf = (usuario: string) =>
 
 /** Writes messages straight into the conversation, oldest first, a minute apart. */
 function store(messages: { userId: number; groupId: number; texto: string }[]) {
-  const insert = service.db.prepare(
+  const insert = e2e.service.db.prepare(
     "INSERT INTO messages (conversation_id, group_id, user_id, tipo, texto, fecha) VALUES (?, ?, ?, 'TEXT', ?, ?)",
   );
   const start = Date.now() - messages.length * 60_000;
@@ -42,22 +42,16 @@ function store(messages: { userId: number; groupId: number; texto: string }[]) {
 }
 
 before(async () => {
-  // The microphone is Chromium's fake one.
-  browser = await launchBrowser({ fakeMedia: true });
-  service = await startService();
-  const mateo = await apiSession(service.url, 'mateo@velmo.test');
+  await e2e.ready();
+  const mateo = await apiSession(e2e.service.url, 'mateo@velmo.test');
   pibes = groupOf('mateo');
   primas = groupOf('valen');
   // "Las primas" liked "Los pibes" already: liking back opens their conversation.
   assert.equal((await post('like/send', mateo.token, { de: pibes, para: primas, userid: mateo.id })).code, 1);
-  conversation = service.db
+  conversation = e2e.service.db
     .prepare('SELECT id FROM conversations WHERE group_a = ? AND group_b = ?')
     .pluck()
     .get(Math.min(pibes, primas), Math.max(pibes, primas)) as number;
-});
-after(async () => {
-  await browser.close();
-  await service.close();
 });
 
 async function viaList(page: Page, messagesLabel: string) {
@@ -72,7 +66,7 @@ async function viaList(page: Page, messagesLabel: string) {
 
 /** mateo, signed in, in the conversation with "Las primas", his microphone allowed. */
 async function mateoInChat() {
-  const { context, page } = await signedInPhone(browser, service.url, 'mateo@velmo.test');
+  const { context, page } = await e2e.signedIn('mateo@velmo.test');
   await context.grantPermissions(['microphone']);
   await viaList(page, 'Messages');
   return { context, page };
@@ -80,7 +74,10 @@ async function mateoInChat() {
 
 describe('the conversation screen', () => {
   it('pages older messages until the first one, then offers no more', async () => {
-    const valen = service.db.prepare("SELECT id FROM users WHERE usuario = 'valen'").pluck().get() as number;
+    const valen = e2e.service.db
+      .prepare("SELECT id FROM users WHERE usuario = 'valen'")
+      .pluck()
+      .get() as number;
     // More than one page of 30 (the match's own message comes first).
     store(
       Array.from({ length: 34 }, (_, i) => ({ userId: valen, groupId: primas, texto: `mensaje ${i + 1}` })),
@@ -102,13 +99,13 @@ describe('the conversation screen', () => {
   });
 
   it('gives a fellow member of his own group the name line that starts a run', async () => {
-    const others = service.db
+    const others = e2e.service.db
       .prepare(
         `SELECT u.id, u.nombre FROM group_members gm JOIN users u ON u.id = gm.user_id
           WHERE gm.group_id = ? AND u.usuario <> 'mateo' ORDER BY gm.id LIMIT 1`,
       )
       .get(pibes) as { id: number; nombre: string };
-    const mateoId = service.db
+    const mateoId = e2e.service.db
       .prepare("SELECT id FROM users WHERE usuario = 'mateo'")
       .pluck()
       .get() as number;
@@ -140,7 +137,7 @@ describe('the conversation screen', () => {
   it('drops a recording when the mouse slides off to the left, sending nothing', async () => {
     const { context, page } = await mateoInChat();
     const audios = () =>
-      service.db
+      e2e.service.db
         .prepare("SELECT COUNT(*) FROM messages WHERE conversation_id = ? AND tipo = 'AUDIO'")
         .pluck()
         .get(conversation);
@@ -161,7 +158,7 @@ describe('the conversation screen', () => {
   });
 
   it('looks right in Spanish', async () => {
-    const { context, page } = await signedInPhone(browser, service.url, 'mateo@velmo.test', 'es-AR');
+    const { context, page } = await e2e.signedIn('mateo@velmo.test', 'es-AR');
     await viaList(page, 'Conversaciones');
     await page.getByText('Y yo el hielo', { exact: true }).waitFor({ timeout: 15_000 });
     await page

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { drag, launchBrowser, phonePage, signIn, snapshot, startService, type Service } from './harness';
+import { drag, signIn, snapshot, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const TOP = '[data-testid="top-card"]';
 
@@ -76,9 +67,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 describe('the home deck', () => {
   it("mateo swipes, reads a card's sections, and works the deck by keys and buttons", async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     const swipes = recordSwipes(page);
-    await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo');
+    await signIn(page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo');
     const skip = page.getByRole('button', { name: 'Skip', exact: true });
     await skip.click({ timeout: 15_000 }).catch(() => undefined);
 
@@ -155,7 +146,7 @@ describe('the home deck', () => {
       ['noverif', 'Verificá tu cuenta!', 'Verify account', 'home-sheet-verify'],
     ] as const;
     for (const [who, title, action, shot] of cases) {
-      const { context, page } = await phonePage(browser);
+      const { context, page } = await e2e.phone();
       // The first search waits a moment, so the searching animation can be seen.
       let held = who === 'singrupo';
       await page.route('**/api/v1/groups/get', async (route) => {
@@ -165,7 +156,7 @@ describe('the home deck', () => {
         }
         await route.continue();
       });
-      await signIn(page, service.url, `${who}@velmo.test`, 'velmo-demo');
+      await signIn(page, e2e.service.url, `${who}@velmo.test`, 'velmo-demo');
       await page
         .getByRole('button', { name: 'Skip', exact: true })
         .click({ timeout: 15_000 })
@@ -196,8 +187,8 @@ describe('the home deck', () => {
 
 describe('the deck never gets stuck, and undoes the last swipe', () => {
   it('with no group, a quick fling comes back and the card answers again; a drag follows the finger', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, service.url, 'singrupo@velmo.test', 'velmo-demo');
+    const { context, page } = await e2e.phone();
+    await signIn(page, e2e.service.url, 'singrupo@velmo.test', 'velmo-demo');
     await page
       .getByRole('button', { name: 'Skip', exact: true })
       .click({ timeout: 15_000 })
@@ -240,16 +231,16 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       ['en-US', 'Undo', 'home-undo'],
       ['es-AR', 'Deshacer', 'home-undo-es'],
     ] as const) {
-      const { context, page } = await phonePage(browser, locale);
+      const { context, page } = await e2e.phone(locale);
       const swipes = recordSwipes(page);
       const undos: number[] = [];
       page.on('request', (request: Request) => {
         if (new URL(request.url()).pathname === '/api/v1/like/undo')
           undos.push(Number((request.postDataJSON() as { para: number }).para));
       });
-      if (locale === 'en-US') await signIn(page, service.url, 'sofia@velmo.test', 'velmo-demo');
+      if (locale === 'en-US') await signIn(page, e2e.service.url, 'sofia@velmo.test', 'velmo-demo');
       else {
-        await page.goto(service.url);
+        await page.goto(e2e.service.url);
         await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click({ timeout: 15_000 });
         await page.getByRole('button', { name: 'Iniciar sesión con email' }).click();
         await page.getByLabel('Email', { exact: true }).fill('sofia@velmo.test');

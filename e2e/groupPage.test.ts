@@ -3,29 +3,20 @@
 // neither share nor copy, and the gear and camera of the page and its settings in both languages.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, signedInPhone, snapshot, startService, type Service } from './harness';
+import { snapshot, withBrowserAndService } from './harness';
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'groups', 'g02.jpeg');
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function groupPage(email: string, locale = 'en-US', nombre = 'Las de siempre') {
-  const { context, page } = await signedInPhone(browser, service.url, email, locale);
+  const { context, page } = await e2e.signedIn(email, locale);
   const es = locale.startsWith('es');
   await button(page, es ? 'Elegí un grupo' : 'Choose group').click({ timeout: 20_000 });
   await button(page, nombre).filter({ visible: true }).first().click();
@@ -37,7 +28,7 @@ describe('the group page', () => {
   it('shows a new nightclub once, and removing it takes it from the service', async () => {
     const { context, page } = await groupPage('sofia@velmo.test');
     const stored = () =>
-      service.db.prepare("SELECT COUNT(*) FROM boliches WHERE nombre = 'Club Nuevo'").pluck().get();
+      e2e.service.db.prepare("SELECT COUNT(*) FROM boliches WHERE nombre = 'Club Nuevo'").pluck().get();
     for (const name of ['Club Nuevo', 'Otro Club']) {
       await button(page, 'Add').click();
       await page.getByLabel('Enter the name of a night club', { exact: true }).fill(name);
@@ -57,7 +48,7 @@ describe('the group page', () => {
     assert.equal(await button(page, 'Club Nuevo').count(), 0);
     assert.equal(await button(page, 'Otro Club').count(), 1);
     assert.equal(stored(), 1, 'the nightclub itself stays for the other groups of the city');
-    const linked = service.db
+    const linked = e2e.service.db
       .prepare(
         `SELECT COUNT(*) FROM group_boliches gb JOIN boliches b ON b.id = gb.boliche_id
           WHERE b.nombre = 'Club Nuevo'`,

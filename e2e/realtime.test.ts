@@ -1,45 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { apiSession, signIn, skipTutorial, snapshot, withBrowserAndService } from './harness';
 
-import {
-  apiSession,
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
-
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService({ devRoutes: true });
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService({ service: { devRoutes: true } });
 
 describe('live record updates', () => {
   it("reach the signed-in user's browser without a reload, and no one else's", async () => {
-    const sofia = await phonePage(browser);
-    const mateo = await phonePage(browser);
+    const sofia = await e2e.phone();
+    const mateo = await e2e.phone();
     for (const [who, { page }] of [
       ['sofia', sofia],
       ['mateo', mateo],
     ] as const) {
-      await signIn(page, service.url, `${who}@velmo.test`, 'velmo-demo');
+      await signIn(page, e2e.service.url, `${who}@velmo.test`, 'velmo-demo');
       await skipTutorial(page);
     }
     // Both connected: wait until the service sees a socket for each before sending.
     await sofia.page.waitForTimeout(1500);
-    const { id } = await apiSession(service.url, 'sofia');
-    const sent = await fetch(`${service.url}/__dev/emit`, {
+    const { id } = await apiSession(e2e.service.url, 'sofia');
+    const sent = await fetch(`${e2e.service.url}/__dev/emit`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userid: id, event: 'updateuserdata', payload: { imagen: '' } }),

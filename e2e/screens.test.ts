@@ -3,34 +3,17 @@
 // the tutorial's pictures, and the share sheet of an event where nothing can share or copy.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  phonePage,
-  signedInPhone,
-  signIn,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { signIn, snapshot, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-const signedIn = (email: string, locale = 'en-US') => signedInPhone(browser, service.url, email, locale);
+const signedIn = (email: string, locale = 'en-US') => e2e.signedIn(email, locale);
 
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -85,8 +68,8 @@ describe('single screens', () => {
     it(`the invitation page on a ${agent} in ${locale} looks like the app`, async () => {
       // A phone's page would leave at once for the app's own scheme.
       const phone = agent === 'phone' ? { userAgent: PHONE_AGENT, javaScriptEnabled: false } : {};
-      const { context, page } = await phonePage(browser, locale, phone);
-      await page.goto(`${service.url}/invite?code=abcdefghijklmnopqrstuv`);
+      const { context, page } = await e2e.phone(locale, phone);
+      await page.goto(`${e2e.service.url}/invite?code=abcdefghijklmnopqrstuv`);
       const shown = page.locator('a.button');
       assert.deepEqual(await shown.allTextContents(), [...buttons]);
       assert.equal(await page.locator('html').getAttribute('lang'), locale.slice(0, 2));
@@ -111,9 +94,9 @@ describe('single screens', () => {
 
   for (const locale of ['en-US', 'es-AR']) {
     it(`shows the tutorial's pictures whole (${locale})`, async () => {
-      const { context, page } = await phonePage(browser, locale);
+      const { context, page } = await e2e.phone(locale);
       const es = locale === 'es-AR';
-      await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo', es ? 'es' : 'en');
+      await signIn(page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo', es ? 'es' : 'en');
       const next = button(page, es ? 'Siguiente' : 'Next');
       await next.waitFor({ timeout: 15_000 });
       await page.waitForTimeout(500);

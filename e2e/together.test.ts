@@ -1,43 +1,18 @@
 // Two browsers at once: a group that decides together votes on a card, and two matched groups
 // see each other typing and whether the other side has the app open.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  apiSession,
-  COVER,
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  topName,
-  type Service,
-} from './harness';
+import { apiSession, COVER, snapshot, topName, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
-async function signedIn(usuario: string) {
-  const person = await phonePage(browser);
-  await signIn(person.page, service.url, `${usuario}@velmo.test`, 'velmo-demo');
-  await skipTutorial(person.page);
-  return person;
-}
+const signedIn = (usuario: string) => e2e.signedIn(`${usuario}@velmo.test`);
 
 const groupId = (nombre: string) =>
-  service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
+  e2e.service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
 
 async function swipe(page: Page, button: 'Like' | 'Pass') {
   const answer = page.waitForResponse((r) =>
@@ -77,7 +52,7 @@ describe('deciding together', () => {
     const votamos = groupId('Votamos juntas');
     const para = groupId(liked);
     const decisions = () =>
-      service.db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().all(votamos, para);
+      e2e.service.db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().all(votamos, para);
     assert.deepEqual(decisions(), [], 'one vote is no like yet');
     assert.deepEqual(await swipe(vota2.page, 'Like'), { code: 4, data: { votos: 2, necesarios: 2 } });
     await vota2.page.getByText('Your group liked it: 2 of 2', { exact: true }).waitFor();
@@ -91,8 +66,8 @@ describe('deciding together', () => {
 describe('signs of life in a conversation', () => {
   it('valen sees mateo typing in her list and conversation, and whether he has the app open', async () => {
     // "Las primas" liked "Los pibes" already: mateo's like back opens their conversation.
-    const mateoApi = await apiSession(service.url, 'mateo@velmo.test');
-    const match = await fetch(`${service.url}/api/v1/like/send`, {
+    const mateoApi = await apiSession(e2e.service.url, 'mateo@velmo.test');
+    const match = await fetch(`${e2e.service.url}/api/v1/like/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${mateoApi.token}` },
       body: JSON.stringify({ de: groupId('Los pibes'), para: groupId('Las primas'), userid: mateoApi.id }),
