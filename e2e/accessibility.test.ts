@@ -152,7 +152,6 @@ for (const [lang, locale] of [
       await check('events');
       await page.getByRole('button', { name: /^Noche de Cuarteto / }).click();
       await page.getByRole('heading').first().waitFor();
-      await page.waitForTimeout(800);
       await check('event');
       await page.goBack();
 
@@ -161,7 +160,6 @@ for (const [lang, locale] of [
       await check('profile');
       await page.getByRole('button', { name: new RegExp(`^${T.name}: `) }).click();
       await page.getByRole('button', { name: T.save, exact: true }).waitFor();
-      await page.waitForTimeout(500); // the editor slides in
       await check('profile-editor');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: T.save, exact: true }).waitFor({ state: 'detached' });

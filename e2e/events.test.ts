@@ -16,7 +16,6 @@ describe('events', () => {
     const card = page.getByRole('button', { name: /^Noche de Cuarteto / });
     await card.waitFor({ timeout: 15_000 });
     await page.getByText('Rock & Birra', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
     await snapshot(page, 'events-listing');
 
     // The search finds the event whatever the case and accents.
@@ -40,7 +39,6 @@ describe('events', () => {
 
     await card.first().click();
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
     await snapshot(page, 'event-page');
     const comments = page.getByRole('button', { name: /^Options for .*'s comment$/ });
     await comments.nth(4).waitFor({ timeout: 10_000 });

@@ -156,7 +156,6 @@ describe('own groups', () => {
     await sofia.page.getByLabel('Description', { exact: true }).fill('Ahora somos cinco');
     await button(sofia.page, 'Save').click();
     await button(sofia.page, 'Description Ahora somos cinco').waitFor();
-    await sofia.page.waitForTimeout(600);
     await snapshot(sofia.page, 'groups-settings');
     await sofia.context.close();
   });

@@ -106,10 +106,12 @@ export async function phonePage(
 }
 
 /**
- * A screen state worth a look: checked with axe (no critical or serious fault) and saved as a
+ * A screen state worth a look, once still: checked with axe (no critical or serious fault) and saved as a
  * screenshot under e2e/results/ for a person to look at.
  */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  // Once a screen's slide or fade is over and its pictures are in, axe sees what a person sees.
+  await settled(page);
   await expectAccessible(page, name);
   await page.screenshot({ path: join(__dirname, 'results', `${name}.png`) });
 }
@@ -171,13 +173,17 @@ export async function skipTutorial(page: Page, language: Language = 'en'): Promi
     .click({ timeout: 15_000 });
 }
 
-/** A phone page in `locale` (English or Spanish), signed in with the demo password, past the tutorial. */
-export async function signedInPhone(browser: Browser, serviceUrl: string, email: string, locale = 'en-US') {
-  const { context, page } = await phonePage(browser, locale);
+/** The phone page signed in with the demo password (English or Spanish by `locale`), past the tutorial. */
+async function signedInOn(
+  phone: { context: BrowserContext; page: Page },
+  serviceUrl: string,
+  email: string,
+  locale: string,
+) {
   const language: Language = locale.startsWith('es') ? 'es' : 'en';
-  await signIn(page, serviceUrl, email, 'velmo-demo', language);
-  await skipTutorial(page, language);
-  return { context, page };
+  await signIn(phone.page, serviceUrl, email, 'velmo-demo', language);
+  await skipTutorial(phone.page, language);
+  return phone;
 }
 
 /** A session token and the user's id, straight from the service (for set-up steps of a test). */
@@ -242,8 +248,12 @@ export function withBrowser(options: { fakeMedia?: boolean } = {}) {
     get browser() {
       return current();
     },
-    phone: (locale?: string, contextOptions?: BrowserContextOptions) =>
-      phonePage(current(), locale, contextOptions),
+    /** A phone page whose realtime frames `barrier` can see. */
+    phone: async (locale?: string, contextOptions?: BrowserContextOptions) => {
+      const phone = await phonePage(current(), locale, contextOptions);
+      await keepFrames(phone.context);
+      return phone;
+    },
   };
 }
 
@@ -296,8 +306,8 @@ export function withBrowserAndService(
     },
     phone: chromium.phone,
     /** A phone page in `locale`, signed in as `email` with the demo password, past the tutorial. */
-    signedIn: (email: string, locale?: string) =>
-      signedInPhone(chromium.browser, running.service.url, email, locale),
+    signedIn: async (email: string, locale = 'en-US') =>
+      signedInOn(await chromium.phone(locale), running.service.url, email, locale),
     stopService: running.stop,
     restartService: running.restart,
   };
@@ -322,6 +332,14 @@ export async function eventually(
   }
 }
 
+/** Waits until the voice recording under way has run a whole second by its own clock. */
+export async function recordedASecond(page: Page, label = 'Recording'): Promise<void> {
+  await page
+    .getByLabel(label)
+    .filter({ hasNotText: /^00:00$/ })
+    .waitFor({ timeout: 10_000 });
+}
+
 /** The id of the demo user with this user name. */
 export const userIdOf = (service: Service, usuario: string) =>
   service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario) as number;
@@ -336,8 +354,8 @@ export async function connected(service: Service, usuario: string): Promise<void
   );
 }
 
-/** The page keeps the text of every realtime frame it receives, as `window.__frames`. */
-export async function keepFrames(context: BrowserContext): Promise<void> {
+/** The context's pages keep the text of every realtime frame they receive, as `window.__frames`. */
+async function keepFrames(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const frames: string[] = [];
     (window as unknown as { __frames: string[] }).__frames = frames;
@@ -354,12 +372,14 @@ export async function keepFrames(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Sends the user's connections a frame the app ignores, and waits until the page (opened in a
- * context given to `keepFrames`) has handled it and drawn what followed. Frames reach a connection
+ * Sends the user's connections a frame the app ignores, and waits until the page (opened by a
+ * fixture's `phone` or `signedIn`) has handled it and drawn what followed. Frames reach a connection
  * in the order they were sent: whatever the service sent the user before is handled by then, so
  * a test can tell that something did not arrive.
  */
 export async function barrier(service: Service, page: Page, usuario: string): Promise<void> {
+  // A frame sent while the page is not connected would never come.
+  await connected(service, usuario);
   const token = randomUUID();
   const room = service.io.to(userRoom(userIdOf(service, usuario))) as unknown as {
     emit: (event: string, body: string) => void;
@@ -375,28 +395,50 @@ export async function barrier(service: Service, page: Page, usuario: string): Pr
   );
 }
 
-// The page is still once three frames in a row draw every element at the same place, size and
-// opacity (the pictures loaded, the fonts in), leaving out loading indicators, which never stop.
-// As text, so the test runner's transform adds nothing the page lacks.
-const STILL = `(() => {
-  const parts = [];
-  for (const el of document.querySelectorAll('body *')) {
-    if (el.closest('[role="progressbar"]')) continue;
-    const r = el.getBoundingClientRect();
-    parts.push(Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height), getComputedStyle(el).opacity);
-  }
-  const now = parts.join(',');
-  const same = now === window.__still;
-  window.__still = now;
-  window.__stillFor = same ? (window.__stillFor || 0) + 1 : 0;
-  return window.__stillFor >= 3 && document.fonts.status === 'loaded' &&
-    Array.from(document.images).every((img) => img.complete);
-})()`;
-
-/** Waits until the page has stopped moving: transitions, slides and fades over, pictures drawn. */
+/**
+ * Waits until the page has stopped moving: five frames in a row draw every element at the same
+ * place, size and opacity, the pictures in view loaded and the fonts in. Loading indicators never
+ * stop, so they are left out.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate('window.__still = undefined; window.__stillFor = 0');
-  await page.waitForFunction(STILL, undefined, { polling: 'raf', timeout: 15_000 });
+  type Probe = { __still?: string; __stillFor?: number };
+  await page.evaluate(() => {
+    (window as unknown as Probe).__stillFor = 0;
+  });
+  await page
+    .waitForFunction(
+      () => {
+        const probe = window as unknown as Probe;
+        const parts: (number | string)[] = [];
+        for (const el of Array.from(document.querySelectorAll('body *'))) {
+          if (el.closest('[role="progressbar"]')) continue;
+          const r = el.getBoundingClientRect();
+          parts.push(Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height));
+          parts.push(getComputedStyle(el).opacity);
+        }
+        const now = parts.join(',');
+        probe.__stillFor = now === probe.__still ? (probe.__stillFor ?? 0) + 1 : 0;
+        probe.__still = now;
+        return (
+          probe.__stillFor >= 5 &&
+          document.fonts.status === 'loaded' &&
+          Array.from(document.images).every((img) => {
+            // A lazy picture hidden or outside the view loads only once it is shown.
+            const r = img.getBoundingClientRect();
+            const unseen =
+              r.width === 0 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth;
+            return img.complete || unseen;
+          })
+        );
+      },
+      undefined,
+      { polling: 'raf', timeout: 15_000 },
+    )
+    .catch((error: unknown) => {
+      throw new Error(
+        `the page did not come to rest: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
 }
 
 /** The box of the element once it has stopped moving (the same on three frames in a row). */

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { snapshot, withBrowserAndService } from './harness';
+import { settled, snapshot, withBrowserAndService } from './harness';
 
 const e2e = withBrowserAndService({ service: { devRoutes: true } });
 
@@ -106,7 +106,7 @@ describe('the keyboard alone', () => {
     const { context, page } = await e2e.phone();
     await signInByKeys(page, 'lucia@velmo.test');
     await shown(page, 'button', 'Choose group');
-    await page.waitForTimeout(500);
+    await settled(page);
 
     // From the top of the page the first stops are the bar's, never the closed menu's rows.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

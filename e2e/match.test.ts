@@ -61,7 +61,6 @@ describe('a match', () => {
     // Both sides learn of it without a reload: mateo's bell and, in the other browser, valen's.
     assert.ok((await bellRisesAbove(mateo.page, mateoBefore)) > mateoBefore);
     assert.ok((await bellRisesAbove(valen.page, valenBefore)) > valenBefore);
-    await mateo.page.waitForTimeout(400);
     await snapshot(mateo.page, 'match-bell-mateo');
     await snapshot(valen.page, 'match-bell-valen');
     await mateo.context.close();

@@ -73,7 +73,6 @@ describe('the profile editor', () => {
 
     await page.getByRole('button', { name: /^Name: / }).click();
     await page.getByPlaceholder('Nombre', { exact: true }).fill('Sofi Nueva');
-    await page.waitForTimeout(500);
     await snapshot(page, 'profile-editor');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await name.filter({ hasText: 'Sofi Nueva' }).waitFor({ timeout: 10_000 });
@@ -91,7 +90,6 @@ describe('the profile editor', () => {
       before,
       { timeout: 15_000 },
     );
-    await page.waitForTimeout(500);
     await snapshot(page, 'profile-changed');
 
     // A fresh start reads the record from the service: both changes are there.
@@ -115,17 +113,14 @@ describe('account verification', () => {
       await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0, null, {
         timeout: 15_000,
       });
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-camera');
       await page.getByRole('button', { name: 'Take photo', exact: true }).click();
       await page.getByRole('button', { name: 'Accept', exact: true }).waitFor();
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-review');
       const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/verify'));
       await page.getByRole('button', { name: 'Accept', exact: true }).click();
       assert.deepEqual(await (await sent).json(), { code: 1 });
       await page.getByText('Your request is being evaluated...', { exact: true }).waitFor();
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-pending');
 
       const pending = (await fetch(`${e2e.service.url}/__dev/verifications`).then((r) => r.json())) as {
@@ -142,7 +137,6 @@ describe('account verification', () => {
       assert.equal(decided.status, 200);
       // The review's decision arrives live.
       await page.getByText('Your account is already verified', { exact: true }).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-done');
 
       await page.goto(e2e.service.url);
@@ -164,7 +158,6 @@ describe('account deletion', () => {
     await page.getByRole('button', { name: 'Delete account', exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Your account will be disabled and deleted in 24 hours').waitFor();
-    await page.waitForTimeout(500);
     await snapshot(page, 'delete-confirm');
     await dialog.getByRole('button', { name: 'Accept', exact: true }).click();
     await page.getByText('Disable account', { exact: true }).waitFor({ timeout: 10_000 });

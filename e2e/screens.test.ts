@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, snapshot, withBrowserAndService } from './harness';
+import { settled, signIn, snapshot, withBrowserAndService } from './harness';
 
 const e2e = withBrowserAndService();
 
@@ -30,7 +30,7 @@ describe('single screens', () => {
     await editor.waitFor();
     await page.goBack();
     await editor.waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.ok(await page.getByRole('heading', { name: 'Individual profile' }).isVisible());
     assert.equal(page.url(), address);
     await snapshot(page, 'profile-after-back');
@@ -46,9 +46,9 @@ describe('single screens', () => {
       .waitFor({ timeout: 15_000 });
     await button(page, 'Busca un evento...').click();
     await page.getByLabel('Busca un evento...', { exact: true }).last().press('Enter');
-    await page.waitForTimeout(800);
     // The new screen on top is the listing: its title and search icon, no search row or back arrow.
     await page.getByRole('heading', { name: 'Tickets' }).last().waitFor();
+    await settled(page);
     assert.equal(await button(page, 'Go back').filter({ visible: true }).count(), 0);
     assert.ok(
       await page
@@ -79,8 +79,10 @@ describe('single screens', () => {
       });
       assert.equal(look.background, 'rgb(152, 18, 230)');
       assert.match(look.face, /^Poppins/);
-      await page.waitForTimeout(300);
-      if (agent === 'computer') assert.ok(await page.evaluate(() => document.fonts.check('16px Poppins')));
+      if (agent === 'computer') {
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        assert.ok(await page.evaluate(() => document.fonts.check('16px Poppins')));
+      }
       // axe runs in the page: on the phone, whose scripts are off here, the picture is all there is.
       if (agent === 'computer') await snapshot(page, `invite-page-${agent}-${locale}`);
       else await page.screenshot({ path: join(__dirname, 'results', `invite-page-${agent}-${locale}.png`) });
@@ -99,11 +101,9 @@ describe('single screens', () => {
       await signIn(page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo', es ? 'es' : 'en');
       const next = button(page, es ? 'Siguiente' : 'Next');
       await next.waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(500);
       await snapshot(page, `tutorial-1-${locale}`);
       await next.click();
       await next.click();
-      await page.waitForTimeout(500);
       await snapshot(page, `tutorial-3-${locale}`);
       await context.close();
     });
@@ -128,7 +128,6 @@ describe('single screens', () => {
     assert.match((await sheet.getByTestId('shared-link').textContent()) ?? '', /\/pass\/[a-z0-9-]+$/);
     await sheet.getByRole('button', { name: 'Copiar enlace' }).click();
     await sheet.getByText('No se pudo copiar el enlace: seleccionalo y copialo a mano.').waitFor();
-    await page.waitForTimeout(600);
     await snapshot(page, 'event-link-sheet-es-AR');
     await context.close();
   });

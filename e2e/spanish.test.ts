@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiSession, drag, snapshot, startService, withBrowserAndService } from './harness';
+import { apiSession, drag, recordedASecond, snapshot, startService, withBrowserAndService } from './harness';
 
 const T = JSON.parse(
   readFileSync(join(__dirname, '..', 'app', 'config', 'locales', 'es.json'), 'utf8'),
@@ -159,7 +159,6 @@ describe('events in Spanish', () => {
       .getByRole('button', { name: /^Noche de Cuarteto / })
       .last()
       .waitFor();
-    await page.waitForTimeout(500);
     await shot(page, 'events-empty-search');
     await page.goBack();
 
@@ -167,7 +166,6 @@ describe('events in Spanish', () => {
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
     await page.getByLabel(T.write_comment, { exact: true }).waitFor();
     await button(page, T.load_more).click();
-    await page.waitForTimeout(500);
     await shot(page, 'event-comments');
 
     await button(page, T.share).click();
@@ -323,7 +321,7 @@ describe('messaging in Spanish', () => {
     await mateo.page.mouse.down();
     await mateo.page.getByLabel(T.recording).waitFor({ timeout: 10_000 });
     await shot(mateo.page, 'chat-recording');
-    await mateo.page.waitForTimeout(1500);
+    await recordedASecond(mateo.page, T.recording);
     await mateo.page.mouse.up();
     await button(valen.page, T.play_audio).waitFor({ timeout: 15_000 });
     await shot(valen.page, 'chat-voice');
@@ -342,7 +340,6 @@ describe('messaging in Spanish', () => {
       .getByRole('button', { name: new RegExp(`^${T.create_note_2.replace(/\./g, '\\.')} .*Las primas$`) })
       .click({ timeout: 15_000 });
     await valen.page.getByLabel(T.type_a_note).fill('Esta noche salimos');
-    await valen.page.waitForTimeout(600); // the sheet slides in
     await shot(valen.page, 'chat-state-sheet');
     await button(valen.page, T.share).click();
     await button(valen.page, 'Esta noche salimos Las primas').waitFor({ timeout: 15_000 });
@@ -351,7 +348,6 @@ describe('messaging in Spanish', () => {
     await button(mateo.page, T.refresh).click({ timeout: 15_000 });
     await button(mateo.page, 'Esta noche salimos Las primas').click({ timeout: 20_000 });
     await mateo.page.getByLabel('Responde el estado...').fill('Vamos con ustedes');
-    await mateo.page.waitForTimeout(600);
     await shot(mateo.page, 'chat-state-viewer');
     await mateo.context.close();
     await valen.context.close();

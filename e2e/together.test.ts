@@ -39,7 +39,6 @@ describe('deciding together', () => {
     const liked = await topName(vota1.page);
     assert.deepEqual(await swipe(vota1.page, 'Like'), { code: 4, data: { votos: 1, necesarios: 2 } });
     await vota1.page.getByText('Your vote counts: 1 of 2 needed', { exact: true }).waitFor();
-    await vota1.page.waitForTimeout(500); // the card's flight
     await snapshot(vota1.page, 'vote-toast');
 
     const badge = vota2.page
@@ -99,7 +98,8 @@ describe('signs of life in a conversation', () => {
     await header.waitFor({ timeout: 10_000 });
     await snapshot(valen.page, 'presence-active');
     const typing = valen.page.getByText('mateo is typing…', { exact: true });
-    await mateo.page.waitForTimeout(2100); // past the 2-second spacing of the earlier signal
+    // The app sends one typing signal per 2 s at most: a fresh one needs that much time to pass.
+    await mateo.page.waitForTimeout(2100);
     await field.pressSequentially('Hola', { delay: 30 });
     const typed = Date.now();
     await typing.waitFor({ timeout: 1000 });
