@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiSession, signIn, skipTutorial, snapshot, withBrowserAndService } from './harness';
+import {
+  apiSession,
+  barrier,
+  recordedASecond,
+  signIn,
+  skipTutorial,
+  snapshot,
+  withBrowserAndService,
+} from './harness';
 
 // The voice messages need a microphone: Chromium's fake one sends a test tone.
 const e2e = withBrowserAndService({ fakeMedia: true });
@@ -99,7 +107,7 @@ describe('messaging between two matched groups', () => {
     await mateo.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await mateo.page.mouse.down();
     await mateo.page.getByLabel('Recording').waitFor({ timeout: 10_000 });
-    await mateo.page.waitForTimeout(1500);
+    await recordedASecond(mateo.page);
     await mateo.page.mouse.up();
     const playButton = valen.page.getByRole('button', { name: 'Play audio', exact: true });
     await playButton.waitFor({ timeout: 15_000 });
@@ -120,15 +128,21 @@ describe('messaging between two matched groups', () => {
     await e2e.stopService();
     const texto = 'Escrito sin conexión';
     await mateo.page.getByLabel('Escribe algo...').fill(texto);
+    const refused = mateo.page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().endsWith('/api/v1/chat/newMessage'),
+      timeout: 15_000,
+    });
     await mateo.page.getByRole('button', { name: 'Send', exact: true }).click();
     await mateo.page.getByRole('img', { name: 'Sending…' }).waitFor({ timeout: 10_000 });
     await snapshot(mateo.page, 'chat-pending');
-    await mateo.page.waitForTimeout(2000);
+    // The first try found no service.
+    await refused;
     await e2e.restartService();
     await bubble(valen.page, texto).waitFor({ timeout: 30_000 });
     await mateo.page.getByRole('img', { name: 'Sending…' }).waitFor({ state: 'detached', timeout: 15_000 });
-    // Time for any resend or second echo to show up.
-    await valen.page.waitForTimeout(4000);
+    // Any second echo the service sent either page has been handled by now.
+    await barrier(e2e.service, valen.page, 'valen');
+    await barrier(e2e.service, mateo.page, 'mateo');
     assert.equal(await bubble(valen.page, texto).count(), 1);
     assert.equal(await bubble(mateo.page, texto).count(), 1);
     const stored = e2e.service.db.prepare('SELECT COUNT(*) FROM messages WHERE texto = ?').pluck().get(texto);
@@ -154,7 +168,6 @@ describe('messaging between two matched groups', () => {
       .getByRole('button', { name: /^Create a note\.\.\. .*Las primas$/ })
       .click({ timeout: 15_000 });
     await valen.page.getByLabel('Write a note..').fill('Esta noche salimos');
-    await valen.page.waitForTimeout(600); // the sheet slides in
     await snapshot(valen.page, 'chat-state-sheet');
     await valen.page.getByRole('button', { name: 'Share', exact: true }).click();
     await valen.page
@@ -165,7 +178,6 @@ describe('messaging between two matched groups', () => {
     const state = mateo.page.getByRole('button', { name: 'Esta noche salimos Las primas' });
     await state.click({ timeout: 20_000 });
     await mateo.page.getByLabel('Responde el estado...').fill('Vamos con ustedes');
-    await mateo.page.waitForTimeout(600);
     await snapshot(mateo.page, 'chat-state-viewer');
     await mateo.page.getByLabel('Responde el estado...').press('Enter');
 

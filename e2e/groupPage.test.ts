@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { snapshot, withBrowserAndService } from './harness';
+import { barrier, snapshot, withBrowserAndService } from './harness';
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'groups', 'g02.jpeg');
 
@@ -32,19 +32,23 @@ describe('the group page', () => {
     for (const name of ['Club Nuevo', 'Otro Club']) {
       await button(page, 'Add').click();
       await page.getByLabel('Enter the name of a night club', { exact: true }).fill(name);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/group/addBoliche'));
       await button(page, 'Accept').click();
+      await answered;
       await button(page, name).waitFor();
     }
-    // Time for the live group update and the answer to have both been applied.
-    await page.waitForTimeout(1500);
+    // The answers are in, and the live group updates sent before them have been handled too.
+    await barrier(e2e.service, page, 'sofia');
     assert.equal(await button(page, 'Club Nuevo').count(), 1);
     assert.equal(await button(page, 'Otro Club').count(), 1);
     await snapshot(page, 'group-page-nightclubs');
 
     await button(page, 'Club Nuevo').click();
+    const removed = page.waitForResponse((r) => r.url().endsWith('/api/v1/group/deleteBoliche'));
     await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await removed;
     await button(page, 'Club Nuevo').waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    await barrier(e2e.service, page, 'sofia');
     assert.equal(await button(page, 'Club Nuevo').count(), 0);
     assert.equal(await button(page, 'Otro Club').count(), 1);
     assert.equal(stored(), 1, 'the nightclub itself stays for the other groups of the city');
@@ -94,7 +98,6 @@ describe('the group page', () => {
     assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert titled "Error"');
     await sheet.getByRole('button', { name: 'Copy link' }).click();
     await sheet.getByText('The link could not be copied: select it and copy it by hand.').waitFor();
-    await page.waitForTimeout(800);
     await snapshot(page, 'group-page-link-sheet');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -107,7 +110,6 @@ describe('the group page', () => {
       await snapshot(page, `group-page-${locale}`);
       await button(page, locale === 'en-US' ? 'Edit profile' : 'Editar perfil').click();
       await button(page, locale === 'en-US' ? 'Change picture' : 'Cambiar imagen').waitFor();
-      await page.waitForTimeout(500);
       await snapshot(page, `group-settings-${locale}`);
       await context.close();
     });

@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiSession, signIn, skipTutorial, snapshot, withBrowserAndService } from './harness';
+import {
+  apiSession,
+  barrier,
+  connected,
+  eventually,
+  signIn,
+  skipTutorial,
+  snapshot,
+  withBrowserAndService,
+} from './harness';
 
 const e2e = withBrowserAndService();
 
@@ -32,11 +41,6 @@ function liveNotices(page: Page): string[] {
   return seen;
 }
 
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  for (let waited = 0; waited < ms && !check(); waited += 100) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(check(), what);
-}
-
 const bell = (page: Page) => page.getByRole('button', { name: /^Notifications(, |$)/ });
 const badge = (page: Page) => page.getByTestId('notifications-badge');
 
@@ -47,11 +51,11 @@ describe('notifications', () => {
     await signIn(page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo');
     await skipTutorial(page);
     await bell(page).first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await connected(e2e.service, 'mateo');
 
     // "Las primas" already liked "Los pibes": mateo's like back is the match.
     await like('mateo', 'Los pibes', 'Las primas');
-    await until(() => notices.length === 1, 'the match is announced live while the switch is on');
+    await eventually(() => notices.length === 1, 'the match is announced live while the switch is on');
     await badge(page).first().waitFor({ timeout: 10_000 });
     await bell(page).first().click();
     const match = page.getByText('Tu grupo Los pibes hizo match con Las primas.').first();
@@ -81,7 +85,6 @@ describe('notifications', () => {
     await matchSwitch.click();
     assert.equal((await saved).status(), 200);
     assert.equal(await matchSwitch.isChecked(), false);
-    await page.waitForTimeout(400);
     await snapshot(page, 'notifications-settings');
     const prefs = e2e.service.db
       .prepare("SELECT notiMatch, notiOff FROM users WHERE usuario = 'mateo'")
@@ -94,8 +97,9 @@ describe('notifications', () => {
     const matches = e2e.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get();
     assert.equal(matches, 2);
     // The like is still announced (likes stay on); the match that follows is not.
-    await until(() => notices.length === 2, 'the like of "Las de siempre" is announced');
-    await page.waitForTimeout(1500);
+    await eventually(() => notices.length === 2, 'the like of "Las de siempre" is announced');
+    // Whatever the service sent mateo with these likes has reached his page by now.
+    await barrier(e2e.service, page, 'mateo');
     assert.deepEqual(
       notices.map((n) => /hizo match/.test(n)),
       [true, false],

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { apiSession, signIn, skipTutorial, snapshot, withBrowserAndService } from './harness';
+import {
+  apiSession,
+  barrier,
+  connected,
+  signIn,
+  skipTutorial,
+  snapshot,
+  withBrowserAndService,
+} from './harness';
 
 const e2e = withBrowserAndService({ service: { devRoutes: true } });
 
@@ -17,7 +25,8 @@ describe('live record updates', () => {
       await skipTutorial(page);
     }
     // Both connected: wait until the service sees a socket for each before sending.
-    await sofia.page.waitForTimeout(1500);
+    await connected(e2e.service, 'sofia');
+    await connected(e2e.service, 'mateo');
     const { id } = await apiSession(e2e.service.url, 'sofia');
     const sent = await fetch(`${e2e.service.url}/__dev/emit`, {
       method: 'POST',
@@ -29,7 +38,8 @@ describe('live record updates', () => {
     // A record without a picture sends its user to the photo gate at once.
     await sofia.page.getByText('Elegir imagen de perfil').waitFor({ timeout: 10_000 });
     await snapshot(sofia.page, 'live-update-photo-gate');
-    await mateo.page.waitForTimeout(1000);
+    // Whatever was sent to mateo before this has reached his page by now.
+    await barrier(e2e.service, mateo.page, 'mateo');
     assert.equal(await mateo.page.getByText('Elegir imagen de perfil').count(), 0);
     await sofia.context.close();
     await mateo.context.close();
