@@ -6,7 +6,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiSession, snapshot, withBrowserAndService } from './harness';
+import { apiSession, eventually, recordedASecond, resting, snapshot, withBrowserAndService } from './harness';
 
 // The microphone is Chromium's fake one.
 const e2e = withBrowserAndService({ fakeMedia: true });
@@ -88,12 +88,17 @@ describe('the conversation screen', () => {
     const first = page.getByText('mensaje 1', { exact: true });
     // Scrolling up to the top asks for the older page, as a pull does on a phone.
     await page.mouse.move(195, 400);
-    for (let i = 0; i < 30 && !(await first.isVisible()); i++) {
-      await page.mouse.wheel(0, -1500);
-      await page.waitForTimeout(300);
-    }
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, -1500);
+        return first.isVisible();
+      },
+      'scrolling up reaches the first message',
+      20_000,
+    );
     await first.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(800);
+    // Once the first message is held, the button asking for older ones goes.
+    await older.waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await older.count(), 0, 'the first message is held: nothing older to ask for');
     await context.close();
   });
@@ -127,8 +132,11 @@ describe('the conversation screen', () => {
     await field.fill(
       'Salimos a las doce, pasamos por la casa de Juli y de ahí vamos todos juntos al boliche de siempre',
     );
-    await page.waitForTimeout(300);
-    const wrapped = (await field.boundingBox())!.height;
+    await eventually(
+      async () => (await field.boundingBox())?.height !== oneLine,
+      'the field takes its new height',
+    );
+    const wrapped = (await resting(field)).height;
     assert.ok(wrapped >= oneLine + 35, `the field grew with its wrapped lines: ${oneLine} → ${wrapped}`);
     await snapshot(page, 'chat-composer-wrapped');
     await context.close();
@@ -147,9 +155,11 @@ describe('the conversation screen', () => {
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();
     await page.getByLabel('Recording').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(800);
+    await recordedASecond(page);
     await page.mouse.move(120, y, { steps: 12 });
     await page.mouse.up();
+    await page.getByRole('button', { name: 'Record audio', exact: true }).waitFor();
+    // Nothing marks a recording that was not sent: a wrong send gets the time it would take.
     await page.waitForTimeout(2500);
     assert.equal(audios(), 0, 'nothing was sent');
     assert.equal(await page.getByLabel('Recording').count(), 0);
@@ -164,7 +174,6 @@ describe('the conversation screen', () => {
     await page
       .getByLabel('Escribe algo...')
       .fill('Salimos a las doce, pasamos por la casa de Juli y de ahí vamos todos');
-    await page.waitForTimeout(300);
     await snapshot(page, 'chat-composer-es-AR');
     await context.close();
   });
