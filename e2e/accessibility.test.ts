@@ -4,11 +4,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiSession, launchBrowser, phonePage, snapshot, startService, type Service } from './harness';
+import { apiSession, snapshot, withBrowserAndService } from './harness';
 
 type Texts = Record<string, string>;
 const texts = (lang: string): Texts =>
@@ -16,16 +16,15 @@ const texts = (lang: string): Texts =>
     readFileSync(join(__dirname, '..', 'app', 'config', 'locales', `${lang}.json`), 'utf8'),
   ) as Texts;
 
-let browser: Browser;
-let service: Service;
+const e2e = withBrowserAndService();
 /** valen writes to the conversation of "Las primas" and "Los pibes". */
 let valenWrites: (texto: string) => Promise<void>;
 /** sofia's group likes "Los pibes": news on mateo's bell. */
 let sofiaLikes: () => Promise<void>;
 
 before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
+  await e2e.ready();
+  const service = e2e.service;
   const post = async (path: string, token: string, body: object) =>
     (await fetch(`${service.url}/api/v1/${path}`, {
       method: 'POST',
@@ -62,10 +61,6 @@ before(async () => {
     assert.equal(sent.code, 1, JSON.stringify(sent));
   };
 });
-after(async () => {
-  await browser.close();
-  await service.close();
-});
 
 /** Opens a screen from a button whose name starts with `name` (a count may follow it). */
 async function press(page: Page, name: string): Promise<void> {
@@ -84,9 +79,9 @@ for (const [lang, locale] of [
   describe(`every main screen in ${lang}`, () => {
     it('has no critical or serious accessibility fault, the page in the language, a title per screen', async () => {
       await valenWrites('Salen hoy?');
-      const { context, page } = await phonePage(browser, locale);
+      const { context, page } = await e2e.phone(locale);
       const check = (state: string) => snapshot(page, `a11y-${state}-${lang}`);
-      await page.goto(service.url);
+      await page.goto(e2e.service.url);
       await page.getByRole('button', { name: T.login, exact: true }).waitFor({ timeout: 15_000 });
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
       await check('welcome');
@@ -96,7 +91,7 @@ for (const [lang, locale] of [
       await page.getByRole('button', { name: T.next, exact: true }).first().click();
       await page.getByLabel(T.name, { exact: true }).waitFor();
       await check('sign-up');
-      await page.goto(service.url);
+      await page.goto(e2e.service.url);
 
       await page.getByRole('button', { name: T.login, exact: true }).click({ timeout: 15_000 });
       await page.getByRole('button', { name: T.login_email }).click();
@@ -157,7 +152,6 @@ for (const [lang, locale] of [
       await check('events');
       await page.getByRole('button', { name: /^Noche de Cuarteto / }).click();
       await page.getByRole('heading').first().waitFor();
-      await page.waitForTimeout(800);
       await check('event');
       await page.goBack();
 
@@ -166,7 +160,6 @@ for (const [lang, locale] of [
       await check('profile');
       await page.getByRole('button', { name: new RegExp(`^${T.name}: `) }).click();
       await page.getByRole('button', { name: T.save, exact: true }).waitFor();
-      await page.waitForTimeout(500); // the editor slides in
       await check('profile-editor');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: T.save, exact: true }).waitFor({ state: 'detached' });
@@ -186,8 +179,8 @@ describe('what a screen reader hears', () => {
   it("names a conversation by its last message and unread count, and the bars' buttons by their counts", async () => {
     await valenWrites('Llegamos a las 22');
     await sofiaLikes();
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await e2e.phone();
+    await page.goto(e2e.service.url);
     await page.getByRole('button', { name: 'Log In', exact: true }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Log In with email' }).click();
     await page.getByLabel('Email', { exact: true }).fill('mateo@velmo.test');

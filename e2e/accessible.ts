@@ -30,8 +30,6 @@ function withoutDesignedColours(violation: Result): Result | null {
 
 /** Runs axe on the page and fails when anything critical or serious is found in this state. */
 export async function expectAccessible(page: Page, stateName: string): Promise<void> {
-  // Let a screen's fade and its lazily loaded parts settle, so axe sees what a person sees.
-  await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

@@ -1,31 +1,14 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { signIn, skipTutorial, snapshot, withBrowserAndService } from './harness';
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'people', 'p05.jpeg');
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
 
@@ -47,8 +30,8 @@ async function reachesMainSet(page: Page, groupName?: string) {
 
 describe('getting in', () => {
   it('a new person signs up by e-mail through all seven steps', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await e2e.phone();
+    await page.goto(e2e.service.url);
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Sign Up with email' }).click();
     await next(page);
@@ -71,7 +54,7 @@ describe('getting in', () => {
     await page.getByText('Skip').waitFor({ timeout: 15_000 });
     await snapshot(page, 'tutorial');
     await reachesMainSet(page);
-    const login = await fetch(`${service.url}/api/v1/auth/login`, {
+    const login = await fetch(`${e2e.service.url}/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ correo: 'nuevapersona', password: 'noche-larga-7', ip: 'app' }),
@@ -86,8 +69,8 @@ describe('getting in', () => {
     ['es-AR', 'Siguiente', 'es'],
   ] as const) {
     it(`nuevo is refused a birth date too recent and finds Next inactive (${locale})`, async () => {
-      const { context, page } = await phonePage(browser, locale);
-      await signIn(page, service.url, 'nuevo@velmo.test', 'velmo-demo', signInLanguage);
+      const { context, page } = await e2e.phone(locale);
+      await signIn(page, e2e.service.url, 'nuevo@velmo.test', 'velmo-demo', signInLanguage);
       const date = page.getByLabel('DD/MM/YYYY');
       const recent = new Date();
       const two = (n: number) => String(n).padStart(2, '0');
@@ -112,8 +95,8 @@ describe('getting in', () => {
   }
 
   it('nuevo completes birth date, gender and picture before anything else', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, service.url, 'nuevo@velmo.test', 'velmo-demo');
+    const { context, page } = await e2e.phone();
+    await signIn(page, e2e.service.url, 'nuevo@velmo.test', 'velmo-demo');
     await page.getByLabel('DD/MM/YYYY').pressSequentially('02071999', { timeout: 15_000 });
     await snapshot(page, 'completion');
     await next(page);
@@ -126,8 +109,8 @@ describe('getting in', () => {
   });
 
   it('sinfoto must pick a picture first', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, service.url, 'sinfoto@velmo.test', 'velmo-demo');
+    const { context, page } = await e2e.phone();
+    await signIn(page, e2e.service.url, 'sinfoto@velmo.test', 'velmo-demo');
     await page.getByText('Elegir imagen de perfil').waitFor({ timeout: 15_000 });
     await choosePicture(page);
     await page.getByRole('button', { name: 'Guardar' }).click();
@@ -136,7 +119,7 @@ describe('getting in', () => {
   });
 
   it('a Google sign-in of a new address creates the account and leads to the completion', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     const email = 'ana.google@velmo.test';
     // The provider's pages and user information, answered locally: no internet here.
     await context.route('https://accounts.google.com/**', async (route) => {
@@ -153,7 +136,7 @@ describe('getting in', () => {
     await context.route('https://www.googleapis.com/userinfo/v2/me', (route) =>
       route.fulfill({ json: { email, name: 'Ana Google' } }),
     );
-    await page.goto(service.url);
+    await page.goto(e2e.service.url);
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Sign Up with Google' }).click();
     await page.getByLabel('DD/MM/YYYY').waitFor({ timeout: 15_000 });

@@ -2,49 +2,25 @@
 // recorded with Chromium's fake microphone and played in the other browser, and a text written
 // while the service is down arriving exactly once after it is back.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   apiSession,
-  launchBrowser,
-  phonePage,
+  barrier,
+  recordedASecond,
   signIn,
   skipTutorial,
   snapshot,
-  startService,
-  type Service,
+  withBrowserAndService,
 } from './harness';
 
-let browser: Browser;
-let service: Service;
-let port = 0;
-let url = '';
-const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-chat-'));
-
-/** Starts the service on the data folder; again on the same port after a stop. */
-async function startOnce(): Promise<void> {
-  service = await startService({ dataDir, port });
-  ({ port, url } = service);
-}
-
-before(async () => {
-  // The voice messages need a microphone: Chromium's fake one sends a test tone.
-  browser = await launchBrowser({ fakeMedia: true });
-  await startOnce();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+// The voice messages need a microphone: Chromium's fake one sends a test tone.
+const e2e = withBrowserAndService({ fakeMedia: true });
 
 async function post(path: string, token: string, body: object) {
-  const response = await fetch(`${url}/api/v1/${path}`, {
+  const response = await fetch(`${e2e.service.url}/api/v1/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
@@ -70,8 +46,8 @@ const bubble = (page: Page, texto: string) => page.getByText(texto, { exact: tru
 
 describe('messaging between two matched groups', () => {
   it('delivers text both ways live, plays voice, and loses nothing while the service is down', async () => {
-    const mateoApi = await apiSession(url, 'mateo@velmo.test');
-    const valenApi = await apiSession(url, 'valen@velmo.test');
+    const mateoApi = await apiSession(e2e.service.url, 'mateo@velmo.test');
+    const valenApi = await apiSession(e2e.service.url, 'valen@velmo.test');
     const pibes = await firstGroup(mateoApi.token);
     const primas = await firstGroup(valenApi.token);
     // "Las primas" liked "Los pibes" already: liking back makes the match and its conversation.
@@ -82,8 +58,8 @@ describe('messaging between two matched groups', () => {
       },
     );
 
-    const mateo = await phonePage(browser);
-    const valen = await phonePage(browser);
+    const mateo = await e2e.phone();
+    const valen = await e2e.phone();
     await mateo.context.grantPermissions(['microphone']);
     // Which recordings the page played, and whether the browser accepted to play them.
     await valen.context.addInitScript(() => {
@@ -102,7 +78,7 @@ describe('messaging between two matched groups', () => {
       ['mateo', mateo],
       ['valen', valen],
     ] as const) {
-      await signIn(page, url, `${who}@velmo.test`, 'velmo-demo');
+      await signIn(page, e2e.service.url, `${who}@velmo.test`, 'velmo-demo');
       await skipTutorial(page);
       await openChats(page);
     }
@@ -131,7 +107,7 @@ describe('messaging between two matched groups', () => {
     await mateo.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await mateo.page.mouse.down();
     await mateo.page.getByLabel('Recording').waitFor({ timeout: 10_000 });
-    await mateo.page.waitForTimeout(1500);
+    await recordedASecond(mateo.page);
     await mateo.page.mouse.up();
     const playButton = valen.page.getByRole('button', { name: 'Play audio', exact: true });
     await playButton.waitFor({ timeout: 15_000 });
@@ -149,21 +125,27 @@ describe('messaging between two matched groups', () => {
     await snapshot(valen.page, 'chat-voice');
 
     // The service goes away; mateo writes meanwhile; it comes back and the text arrives once.
-    await service.close();
+    await e2e.stopService();
     const texto = 'Escrito sin conexión';
     await mateo.page.getByLabel('Escribe algo...').fill(texto);
+    const refused = mateo.page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().endsWith('/api/v1/chat/newMessage'),
+      timeout: 15_000,
+    });
     await mateo.page.getByRole('button', { name: 'Send', exact: true }).click();
     await mateo.page.getByRole('img', { name: 'Sending…' }).waitFor({ timeout: 10_000 });
     await snapshot(mateo.page, 'chat-pending');
-    await mateo.page.waitForTimeout(2000);
-    await startOnce();
+    // The first try found no service.
+    await refused;
+    await e2e.restartService();
     await bubble(valen.page, texto).waitFor({ timeout: 30_000 });
     await mateo.page.getByRole('img', { name: 'Sending…' }).waitFor({ state: 'detached', timeout: 15_000 });
-    // Time for any resend or second echo to show up.
-    await valen.page.waitForTimeout(4000);
+    // Any second echo the service sent either page has been handled by now.
+    await barrier(e2e.service, valen.page, 'valen');
+    await barrier(e2e.service, mateo.page, 'mateo');
     assert.equal(await bubble(valen.page, texto).count(), 1);
     assert.equal(await bubble(mateo.page, texto).count(), 1);
-    const stored = service.db.prepare('SELECT COUNT(*) FROM messages WHERE texto = ?').pluck().get(texto);
+    const stored = e2e.service.db.prepare('SELECT COUNT(*) FROM messages WHERE texto = ?').pluck().get(texto);
     assert.equal(stored, 1);
     await snapshot(valen.page, 'chat-after-drop');
 
@@ -172,13 +154,13 @@ describe('messaging between two matched groups', () => {
   });
 
   it("posts a state that the matched group sees and answers in the groups' conversation", async () => {
-    const valen = await phonePage(browser);
-    const mateo = await phonePage(browser);
+    const valen = await e2e.phone();
+    const mateo = await e2e.phone();
     for (const [who, { page }] of [
       ['valen', valen],
       ['mateo', mateo],
     ] as const) {
-      await signIn(page, url, `${who}@velmo.test`, 'velmo-demo');
+      await signIn(page, e2e.service.url, `${who}@velmo.test`, 'velmo-demo');
       await skipTutorial(page);
       await openChats(page);
     }
@@ -186,7 +168,6 @@ describe('messaging between two matched groups', () => {
       .getByRole('button', { name: /^Create a note\.\.\. .*Las primas$/ })
       .click({ timeout: 15_000 });
     await valen.page.getByLabel('Write a note..').fill('Esta noche salimos');
-    await valen.page.waitForTimeout(600); // the sheet slides in
     await snapshot(valen.page, 'chat-state-sheet');
     await valen.page.getByRole('button', { name: 'Share', exact: true }).click();
     await valen.page
@@ -197,7 +178,6 @@ describe('messaging between two matched groups', () => {
     const state = mateo.page.getByRole('button', { name: 'Esta noche salimos Las primas' });
     await state.click({ timeout: 20_000 });
     await mateo.page.getByLabel('Responde el estado...').fill('Vamos con ustedes');
-    await mateo.page.waitForTimeout(600);
     await snapshot(mateo.page, 'chat-state-viewer');
     await mateo.page.getByLabel('Responde el estado...').press('Enter');
 

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { drag, launchBrowser, phonePage, signIn, snapshot, startService, type Service } from './harness';
+import { drag, eventually, resting, signIn, snapshot, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const TOP = '[data-testid="top-card"]';
 
@@ -69,27 +60,21 @@ async function flick(page: Page, x: number, y: number, dx: number): Promise<void
   })()`);
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 100));
-  assert.ok(check(), what);
-}
-
 describe('the home deck', () => {
   it("mateo swipes, reads a card's sections, and works the deck by keys and buttons", async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     const swipes = recordSwipes(page);
-    await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo');
+    await signIn(page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo');
     const skip = page.getByRole('button', { name: 'Skip', exact: true });
     await skip.click({ timeout: 15_000 }).catch(() => undefined);
 
     await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(600);
     await snapshot(page, 'home-deck');
     let top = await topName(page);
 
     // A short drag springs back and sends nothing.
     await drag(page, 40);
-    await page.waitForTimeout(700);
+    await resting(page.locator(TOP));
     assert.equal(await topName(page), top);
     assert.equal(swipes.length, 0);
 
@@ -100,7 +85,7 @@ describe('the home deck', () => {
     top = await waitForNewTop(page, top);
     await drag(page, -170);
     top = await waitForNewTop(page, top);
-    await until(() => swipes.length === 2, 'a like and a no-like sent');
+    await eventually(() => swipes.length === 2, 'a like and a no-like sent');
     assert.deepEqual(
       swipes.map(([path]) => path),
       ['send', 'eject'],
@@ -111,11 +96,9 @@ describe('the home deck', () => {
     await card.hover();
     await page.mouse.wheel(0, 700);
     await page.getByText('Members', { exact: true }).first().waitFor();
-    await page.waitForTimeout(400);
     await snapshot(page, 'home-card-sections');
     await page.mouse.wheel(0, 4000);
     await page.getByRole('button', { name: 'Report group', exact: true }).waitFor();
-    await page.waitForTimeout(300);
     await snapshot(page, 'home-card-end');
     await page.mouse.wheel(0, -5000);
 
@@ -125,7 +108,7 @@ describe('the home deck', () => {
     top = await waitForNewTop(page, top);
     await page.keyboard.press('ArrowRight');
     top = await waitForNewTop(page, top);
-    await until(() => swipes.length === 4, 'the keys sent a no-like and a like');
+    await eventually(() => swipes.length === 4, 'the keys sent a no-like and a like');
     assert.deepEqual(
       swipes.slice(2).map(([path]) => path),
       ['eject', 'send'],
@@ -137,14 +120,13 @@ describe('the home deck', () => {
     await page.getByRole('button', { name: 'Like', exact: true }).focus();
     await page.keyboard.press('Enter');
     top = await waitForNewTop(page, top);
-    await until(() => swipes.length === 6, 'the buttons sent a no-like and a like');
+    await eventually(() => swipes.length === 6, 'the buttons sent a no-like and a like');
     assert.deepEqual(
       swipes.slice(4).map(([path]) => path),
       ['eject', 'send'],
     );
     // Every swipe was about a different group.
     assert.equal(new Set(swipes.map(([, para]) => para)).size, 6);
-    await page.waitForTimeout(500);
     await snapshot(page, 'home-after-swipes');
     await context.close();
   });
@@ -155,31 +137,32 @@ describe('the home deck', () => {
       ['noverif', 'Verificá tu cuenta!', 'Verify account', 'home-sheet-verify'],
     ] as const;
     for (const [who, title, action, shot] of cases) {
-      const { context, page } = await phonePage(browser);
-      // The first search waits a moment, so the searching animation can be seen.
+      const { context, page } = await e2e.phone();
+      // The first search waits until its picture is taken, so the searching animation can be seen.
+      let release: () => void = () => undefined;
+      const searchSeen = new Promise<void>((resolve) => (release = resolve));
       let held = who === 'singrupo';
       await page.route('**/api/v1/groups/get', async (route) => {
         if (held) {
           held = false;
-          await new Promise((resolve) => setTimeout(resolve, 2500));
+          await searchSeen;
         }
         await route.continue();
       });
-      await signIn(page, service.url, `${who}@velmo.test`, 'velmo-demo');
+      await signIn(page, e2e.service.url, `${who}@velmo.test`, 'velmo-demo');
       await page
         .getByRole('button', { name: 'Skip', exact: true })
         .click({ timeout: 15_000 })
         .catch(() => undefined);
       if (who === 'singrupo') {
         await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ timeout: 15_000 });
-        await page.waitForTimeout(1200);
         await snapshot(page, 'home-searching');
       }
+      release();
       await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
       const top = await topName(page);
       await drag(page, 170);
       await page.getByText(title, { exact: true }).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(400);
       await snapshot(page, shot);
       assert.ok(
         await page.getByRole('dialog').getByRole('button', { name: action, exact: true }).isVisible(),
@@ -187,7 +170,7 @@ describe('the home deck', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
       // The refused card is back on top.
-      await page.waitForTimeout(600);
+      await resting(page.locator(TOP));
       assert.equal(await topName(page), top);
       await context.close();
     }
@@ -196,16 +179,15 @@ describe('the home deck', () => {
 
 describe('the deck never gets stuck, and undoes the last swipe', () => {
   it('with no group, a quick fling comes back and the card answers again; a drag follows the finger', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, service.url, 'singrupo@velmo.test', 'velmo-demo');
+    const { context, page } = await e2e.phone();
+    await signIn(page, e2e.service.url, 'singrupo@velmo.test', 'velmo-demo');
     await page
       .getByRole('button', { name: 'Skip', exact: true })
       .click({ timeout: 15_000 })
       .catch(() => undefined);
     await page.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(400);
+    const home = await resting(page.locator(TOP));
     const top = await topName(page);
-    const home = await page.locator(TOP).boundingBox();
     assert.ok(home);
 
     for (let round = 0; round < 2; round++) {
@@ -213,8 +195,7 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       await page.getByText('Creá un grupo!', { exact: true }).waitFor({ timeout: 10_000 });
       await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByText('Creá un grupo!', { exact: true }).waitFor({ state: 'detached' });
-      await page.waitForTimeout(900);
-      const back = await page.locator(TOP).boundingBox();
+      const back = await resting(page.locator(TOP));
       assert.ok(back);
       assert.ok(
         Math.abs(back.x - home.x) < 2,
@@ -225,8 +206,7 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
 
     // Held 100 px to the right, the card has moved the whole 100 px, not the distance less the start.
     await drag(page, 100, false);
-    await page.waitForTimeout(200);
-    const held = await page.locator(TOP).boundingBox();
+    const held = await resting(page.locator(TOP));
     assert.ok(held);
     const moved = held.x + held.width / 2 - (home.x + home.width / 2);
     assert.ok(Math.abs(moved - 100) < 4, `the card sits under the finger: moved ${moved} px`);
@@ -240,16 +220,16 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       ['en-US', 'Undo', 'home-undo'],
       ['es-AR', 'Deshacer', 'home-undo-es'],
     ] as const) {
-      const { context, page } = await phonePage(browser, locale);
+      const { context, page } = await e2e.phone(locale);
       const swipes = recordSwipes(page);
       const undos: number[] = [];
       page.on('request', (request: Request) => {
         if (new URL(request.url()).pathname === '/api/v1/like/undo')
           undos.push(Number((request.postDataJSON() as { para: number }).para));
       });
-      if (locale === 'en-US') await signIn(page, service.url, 'sofia@velmo.test', 'velmo-demo');
+      if (locale === 'en-US') await signIn(page, e2e.service.url, 'sofia@velmo.test', 'velmo-demo');
       else {
-        await page.goto(service.url);
+        await page.goto(e2e.service.url);
         await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click({ timeout: 15_000 });
         await page.getByRole('button', { name: 'Iniciar sesión con email' }).click();
         await page.getByLabel('Email', { exact: true }).fill('sofia@velmo.test');
@@ -265,11 +245,10 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
         // In Spanish: how the control reads beside the deck's buttons, and that it still works.
         await page.locator(TOP).waitFor({ timeout: 20_000 });
         await page.getByRole('button', { name: 'Paso', exact: true }).click();
-        await until(() => swipes.length === 1, 'the pass was sent');
-        await page.waitForTimeout(600);
+        await eventually(() => swipes.length === 1, 'the pass was sent');
         await snapshot(page, shot);
         await undo.click();
-        await until(() => undos.length === 1, 'the undo was sent');
+        await eventually(() => undos.length === 1, 'the undo was sent');
         await context.close();
         continue;
       }
@@ -279,11 +258,10 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
 
       await page.getByRole('button', { name: 'Pass', exact: true }).click();
       await waitForNewTop(page, first);
-      await until(() => swipes.length === 1, 'the pass was sent');
-      await page.waitForTimeout(500);
+      await eventually(() => swipes.length === 1, 'the pass was sent');
       await snapshot(page, shot);
       await undo.click();
-      await until(() => undos.length === 1, 'the undo was sent');
+      await eventually(() => undos.length === 1, 'the undo was sent');
       await page.waitForFunction(
         ([selector, name]) =>
           (
@@ -293,13 +271,13 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
         [TOP, first] as const,
         { timeout: 10_000 },
       );
-      await page.waitForTimeout(600);
+      await resting(page.locator(TOP));
       assert.equal(await topName(page), first);
       assert.equal(await undo.isDisabled(), true, 'only the last swipe can be undone');
 
       await page.getByRole('button', { name: 'Pass', exact: true }).click();
       const second = await waitForNewTop(page, first);
-      await until(() => swipes.length === 2, 'the second pass was sent');
+      await eventually(() => swipes.length === 2, 'the second pass was sent');
       assert.deepEqual(swipes, [
         ['eject', swipes[0][1]],
         ['eject', swipes[0][1]],
@@ -309,7 +287,7 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       // Backspace takes back the pass too, in the browser.
       await page.locator('body').click({ position: { x: 5, y: 5 } });
       await page.keyboard.press('Backspace');
-      await until(() => undos.length === 2, 'Backspace sent an undo');
+      await eventually(() => undos.length === 2, 'Backspace sent an undo');
       await page.waitForFunction(
         ([selector, name]) =>
           (

@@ -1,41 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { signIn, skipTutorial, snapshot, withBrowserAndService } from './harness';
 
-import {
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
-
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 describe('events', () => {
   it('sofia opens an event of Córdoba, comments, loads more, deletes her comment and shares the ticket', async () => {
-    const { context, page } = await phonePage(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
-    await signIn(page, service.url, 'sofia@velmo.test', 'velmo-demo');
+    const { context, page } = await e2e.phone();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.service.url });
+    await signIn(page, e2e.service.url, 'sofia@velmo.test', 'velmo-demo');
     await skipTutorial(page);
 
     await page.getByRole('button', { name: 'Market', exact: true }).first().click({ timeout: 20_000 });
     const card = page.getByRole('button', { name: /^Noche de Cuarteto / });
     await card.waitFor({ timeout: 15_000 });
     await page.getByText('Rock & Birra', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
     await snapshot(page, 'events-listing');
 
     // The search finds the event whatever the case and accents.
@@ -59,7 +39,6 @@ describe('events', () => {
 
     await card.first().click();
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
     await snapshot(page, 'event-page');
     const comments = page.getByRole('button', { name: /^Options for .*'s comment$/ });
     await comments.nth(4).waitFor({ timeout: 10_000 });

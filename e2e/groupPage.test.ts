@@ -3,29 +3,20 @@
 // neither share nor copy, and the gear and camera of the page and its settings in both languages.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, signedInPhone, snapshot, startService, type Service } from './harness';
+import { barrier, snapshot, withBrowserAndService } from './harness';
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'groups', 'g02.jpeg');
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function groupPage(email: string, locale = 'en-US', nombre = 'Las de siempre') {
-  const { context, page } = await signedInPhone(browser, service.url, email, locale);
+  const { context, page } = await e2e.signedIn(email, locale);
   const es = locale.startsWith('es');
   await button(page, es ? 'Elegí un grupo' : 'Choose group').click({ timeout: 20_000 });
   await button(page, nombre).filter({ visible: true }).first().click();
@@ -37,27 +28,31 @@ describe('the group page', () => {
   it('shows a new nightclub once, and removing it takes it from the service', async () => {
     const { context, page } = await groupPage('sofia@velmo.test');
     const stored = () =>
-      service.db.prepare("SELECT COUNT(*) FROM boliches WHERE nombre = 'Club Nuevo'").pluck().get();
+      e2e.service.db.prepare("SELECT COUNT(*) FROM boliches WHERE nombre = 'Club Nuevo'").pluck().get();
     for (const name of ['Club Nuevo', 'Otro Club']) {
       await button(page, 'Add').click();
       await page.getByLabel('Enter the name of a night club', { exact: true }).fill(name);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/group/addBoliche'));
       await button(page, 'Accept').click();
+      await answered;
       await button(page, name).waitFor();
     }
-    // Time for the live group update and the answer to have both been applied.
-    await page.waitForTimeout(1500);
+    // The answers are in, and the live group updates sent before them have been handled too.
+    await barrier(e2e.service, page, 'sofia');
     assert.equal(await button(page, 'Club Nuevo').count(), 1);
     assert.equal(await button(page, 'Otro Club').count(), 1);
     await snapshot(page, 'group-page-nightclubs');
 
     await button(page, 'Club Nuevo').click();
+    const removed = page.waitForResponse((r) => r.url().endsWith('/api/v1/group/deleteBoliche'));
     await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await removed;
     await button(page, 'Club Nuevo').waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    await barrier(e2e.service, page, 'sofia');
     assert.equal(await button(page, 'Club Nuevo').count(), 0);
     assert.equal(await button(page, 'Otro Club').count(), 1);
     assert.equal(stored(), 1, 'the nightclub itself stays for the other groups of the city');
-    const linked = service.db
+    const linked = e2e.service.db
       .prepare(
         `SELECT COUNT(*) FROM group_boliches gb JOIN boliches b ON b.id = gb.boliche_id
           WHERE b.nombre = 'Club Nuevo'`,
@@ -103,7 +98,6 @@ describe('the group page', () => {
     assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert titled "Error"');
     await sheet.getByRole('button', { name: 'Copy link' }).click();
     await sheet.getByText('The link could not be copied: select it and copy it by hand.').waitFor();
-    await page.waitForTimeout(800);
     await snapshot(page, 'group-page-link-sheet');
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -116,7 +110,6 @@ describe('the group page', () => {
       await snapshot(page, `group-page-${locale}`);
       await button(page, locale === 'en-US' ? 'Edit profile' : 'Editar perfil').click();
       await button(page, locale === 'en-US' ? 'Change picture' : 'Cambiar imagen').waitFor();
-      await page.waitForTimeout(500);
       await snapshot(page, `group-settings-${locale}`);
       await context.close();
     });

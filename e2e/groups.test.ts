@@ -2,42 +2,18 @@
 // shared link opened while signed out.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { skipTutorial, snapshot, withBrowserAndService } from './harness';
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'groups', 'g02.jpeg');
 const TOP = '[data-testid="top-card"]';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signedIn(email: string) {
-  const { context, page } = await phonePage(browser);
-  await signIn(page, service.url, email, 'velmo-demo');
-  await skipTutorial(page);
-  return { context, page };
-}
 
 /** Picks the picture through the browser's file chooser opened by `opener`. */
 async function choosePicture(page: Page, opener: () => Promise<void>) {
@@ -55,7 +31,7 @@ async function openGroupPage(page: Page, nombre: string) {
 
 describe('own groups', () => {
   it('singrupo founds a group with a picture and comes back home with it selected', async () => {
-    const { context, page } = await signedIn('singrupo@velmo.test');
+    const { context, page } = await e2e.signedIn('singrupo@velmo.test');
     await button(page, 'Choose group').click({ timeout: 20_000 });
     await button(page, 'Create group').click();
     await page.getByRole('heading', { name: 'Create group' }).waitFor();
@@ -78,7 +54,7 @@ describe('own groups', () => {
   });
 
   it('sofia writes a quiz and posts a picture; mateo answers her quiz from a card', async () => {
-    const { context, page } = await signedIn('sofia@velmo.test');
+    const { context, page } = await e2e.signedIn('sofia@velmo.test');
     await openGroupPage(page, 'Las de siempre');
     await button(page, 'Create quiz').click();
     await page.getByRole('heading', { name: 'Create quiz' }).waitFor();
@@ -104,7 +80,7 @@ describe('own groups', () => {
     await snapshot(page, 'groups-post');
     await context.close();
 
-    const mateo = await signedIn('mateo@velmo.test');
+    const mateo = await e2e.signedIn('mateo@velmo.test');
     const deck = mateo.page;
     const name = () => deck.locator(`${TOP} [aria-label*="Average age"]`).first().getAttribute('aria-label');
     await deck.locator(`${TOP} [aria-label*="Average age"]`).first().waitFor({ timeout: 20_000 });
@@ -130,8 +106,8 @@ describe('own groups', () => {
   });
 
   it('a link opened while signed out is kept through sign-in; sofia sees the new member at once', async () => {
-    const sofia = await signedIn('sofia@velmo.test');
-    await sofia.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const sofia = await e2e.signedIn('sofia@velmo.test');
+    await sofia.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.service.url });
     await openGroupPage(sofia.page, 'Las de siempre');
     await button(sofia.page, 'Share invitation link').click();
     await sofia.page.getByRole('alertdialog').getByText('Invitation link copied').waitFor();
@@ -141,8 +117,8 @@ describe('own groups', () => {
     await sofia.page.getByText('4 Participants', { exact: true }).waitFor();
 
     // The shared page leads on to the app's own invitation path.
-    const { context, page: landing } = await phonePage(browser);
-    await landing.goto(link.replace(/^https?:\/\/[^/]+/, service.url), { waitUntil: 'commit' });
+    const { context, page: landing } = await e2e.phone();
+    await landing.goto(link.replace(/^https?:\/\/[^/]+/, e2e.service.url), { waitUntil: 'commit' });
     // A computer's browser goes on into the browser version by the page's first button.
     const onward = landing.locator('a.button').first();
     assert.equal(await onward.textContent(), 'Continue in the browser');
@@ -180,7 +156,6 @@ describe('own groups', () => {
     await sofia.page.getByLabel('Description', { exact: true }).fill('Ahora somos cinco');
     await button(sofia.page, 'Save').click();
     await button(sofia.page, 'Description Ahora somos cinco').waitFor();
-    await sofia.page.waitForTimeout(600);
     await snapshot(sofia.page, 'groups-settings');
     await sofia.context.close();
   });

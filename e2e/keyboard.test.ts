@@ -1,22 +1,13 @@
 // Flows walked with the keyboard alone: Tab to a control, Enter or Space to use it, the arrows for
 // choices and cards, Escape to leave. No mouse and no clicks by locator.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, snapshot, startService, type Service } from './harness';
+import { settled, snapshot, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService({ devRoutes: true });
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService({ service: { devRoutes: true } });
 
 /** The accessible name of the focused element, as far as the page spells it out. */
 const focusedName = (page: Page) =>
@@ -44,7 +35,7 @@ const shown = (page: Page, role: 'button' | 'dialog' | 'radio' | 'heading', name
   page.getByRole(role, { name }).last().waitFor({ timeout: 20_000 });
 
 async function signInByKeys(page: Page, email: string): Promise<void> {
-  await page.goto(service.url);
+  await page.goto(e2e.service.url);
   await shown(page, 'button', 'Log In');
   await tabTo(page, 'Log In');
   await page.keyboard.press('Enter');
@@ -66,8 +57,8 @@ async function signInByKeys(page: Page, email: string): Promise<void> {
 
 describe('the keyboard alone', () => {
   it('opens "Forgot your password?" by Enter, closes it by Escape, and signs in', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await e2e.phone();
+    await page.goto(e2e.service.url);
     await shown(page, 'button', 'Log In');
     // The screen's wrapper is no Tab stop: the first one is a real control.
     await page.keyboard.press('Tab');
@@ -112,10 +103,10 @@ describe('the keyboard alone', () => {
   });
 
   it('works the side menu: closed it holds no Tab stop; open, focus goes in, stays in, and Escape returns it', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     await signInByKeys(page, 'lucia@velmo.test');
     await shown(page, 'button', 'Choose group');
-    await page.waitForTimeout(500);
+    await settled(page);
 
     // From the top of the page the first stops are the bar's, never the closed menu's rows.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -157,7 +148,7 @@ describe('the keyboard alone', () => {
   });
 
   it('chooses filters by arrows and Space, likes into a match, and sends a message', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     await signInByKeys(page, 'mateo@velmo.test');
     await page.locator('[data-testid="top-card"]').first().waitFor({ timeout: 20_000 });
 

@@ -1,32 +1,13 @@
 // Two groups that like each other: the second like makes the match, and both sides' bells rise
 // without a reload.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  COVER,
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  topName,
-  type Service,
-} from './harness';
+import { COVER, signIn, skipTutorial, snapshot, topName, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 /** The number on the bell, or 0 when it shows none. */
 async function bell(page: Page): Promise<number> {
@@ -49,11 +30,11 @@ async function bellRisesAbove(page: Page, before: number): Promise<number> {
 
 describe('a match', () => {
   it('mateo likes "Las primas" back and the bells of mateo and valen rise live', async () => {
-    const mateo = await phonePage(browser);
-    const valen = await phonePage(browser);
-    await signIn(valen.page, service.url, 'valen@velmo.test', 'velmo-demo');
+    const mateo = await e2e.phone();
+    const valen = await e2e.phone();
+    await signIn(valen.page, e2e.service.url, 'valen@velmo.test', 'velmo-demo');
     await skipTutorial(valen.page);
-    await signIn(mateo.page, service.url, 'mateo@velmo.test', 'velmo-demo');
+    await signIn(mateo.page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo');
     await skipTutorial(mateo.page);
 
     // Pass until "Las primas" is on top; it is in mateo's first page of groups.
@@ -80,7 +61,6 @@ describe('a match', () => {
     // Both sides learn of it without a reload: mateo's bell and, in the other browser, valen's.
     assert.ok((await bellRisesAbove(mateo.page, mateoBefore)) > mateoBefore);
     assert.ok((await bellRisesAbove(valen.page, valenBefore)) > valenBefore);
-    await mateo.page.waitForTimeout(400);
     await snapshot(mateo.page, 'match-bell-mateo');
     await snapshot(valen.page, 'match-bell-valen');
     await mateo.context.close();

@@ -1,38 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   apiSession,
-  launchBrowser,
-  phonePage,
+  barrier,
+  connected,
+  eventually,
   signIn,
   skipTutorial,
   snapshot,
-  startService,
-  type Service,
+  withBrowserAndService,
 } from './harness';
 
-let browser: Browser;
-let built: Service;
-let url: string;
-before(async () => {
-  browser = await launchBrowser();
-  built = await startService();
-  url = built.url;
-});
-after(async () => {
-  await browser.close();
-  await built.close();
-});
+const e2e = withBrowserAndService();
 
 const groupNamed = (nombre: string) =>
-  built.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
+  e2e.service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
 
 async function like(who: string, de: string, para: string): Promise<void> {
-  const { token, id } = await apiSession(url, who);
-  const response = await fetch(`${url}/api/v1/like/send`, {
+  const { token, id } = await apiSession(e2e.service.url, who);
+  const response = await fetch(`${e2e.service.url}/api/v1/like/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ de: groupNamed(de), para: groupNamed(para), userid: id }),
@@ -52,26 +41,21 @@ function liveNotices(page: Page): string[] {
   return seen;
 }
 
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  for (let waited = 0; waited < ms && !check(); waited += 100) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(check(), what);
-}
-
 const bell = (page: Page) => page.getByRole('button', { name: /^Notifications(, |$)/ });
 const badge = (page: Page) => page.getByTestId('notifications-badge');
 
 describe('notifications', () => {
   it('a match shows in the list of a member, the bell clears, and switched-off matches send nothing', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     const notices = liveNotices(page);
-    await signIn(page, url, 'mateo@velmo.test', 'velmo-demo');
+    await signIn(page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo');
     await skipTutorial(page);
     await bell(page).first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await connected(e2e.service, 'mateo');
 
     // "Las primas" already liked "Los pibes": mateo's like back is the match.
     await like('mateo', 'Los pibes', 'Las primas');
-    await until(() => notices.length === 1, 'the match is announced live while the switch is on');
+    await eventually(() => notices.length === 1, 'the match is announced live while the switch is on');
     await badge(page).first().waitFor({ timeout: 10_000 });
     await bell(page).first().click();
     const match = page.getByText('Tu grupo Los pibes hizo match con Las primas.').first();
@@ -79,7 +63,7 @@ describe('notifications', () => {
     await page.getByText('A Las primas le gustó Los pibes').first().waitFor();
     await snapshot(page, 'notifications-list');
     const unseen = () =>
-      built.db
+      e2e.service.db
         .prepare(
           'SELECT COUNT(*) FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.usuario = ? AND n.seen = 0',
         )
@@ -101,25 +85,27 @@ describe('notifications', () => {
     await matchSwitch.click();
     assert.equal((await saved).status(), 200);
     assert.equal(await matchSwitch.isChecked(), false);
-    await page.waitForTimeout(400);
     await snapshot(page, 'notifications-settings');
-    const prefs = built.db.prepare("SELECT notiMatch, notiOff FROM users WHERE usuario = 'mateo'").get();
+    const prefs = e2e.service.db
+      .prepare("SELECT notiMatch, notiOff FROM users WHERE usuario = 'mateo'")
+      .get();
     assert.deepEqual(prefs, { notiMatch: 0, notiOff: 0 });
 
     // The next match: "Las de siempre" likes "Los pibes", mateo likes back.
     await like('sofia', 'Las de siempre', 'Los pibes');
     await like('mateo', 'Los pibes', 'Las de siempre');
-    const matches = built.db.prepare('SELECT COUNT(*) FROM matches').pluck().get();
+    const matches = e2e.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get();
     assert.equal(matches, 2);
     // The like is still announced (likes stay on); the match that follows is not.
-    await until(() => notices.length === 2, 'the like of "Las de siempre" is announced');
-    await page.waitForTimeout(1500);
+    await eventually(() => notices.length === 2, 'the like of "Las de siempre" is announced');
+    // Whatever the service sent mateo with these likes has reached his page by now.
+    await barrier(e2e.service, page, 'mateo');
     assert.deepEqual(
       notices.map((n) => /hizo match/.test(n)),
       [true, false],
       'no live notice for the second match',
     );
-    const pushes = built.db
+    const pushes = e2e.service.db
       .prepare(
         "SELECT COUNT(*) FROM pushes_sent p JOIN users u ON u.id = p.user_id WHERE u.usuario = 'mateo'",
       )

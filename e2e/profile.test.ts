@@ -1,35 +1,18 @@
 // The profile editor, account verification with the browser's fake camera, and account deletion.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  apiSession,
-  launchBrowser,
-  phonePage,
-  signIn,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { apiSession, launchBrowser, phonePage, signIn, snapshot, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService({ devRoutes: true });
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService({ service: { devRoutes: true } });
 
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'people', 'p03.jpeg');
 
 async function signedIn(page: Page, usuario: string): Promise<void> {
-  await signIn(page, service.url, `${usuario}@velmo.test`, 'velmo-demo');
+  await signIn(page, e2e.service.url, `${usuario}@velmo.test`, 'velmo-demo');
   await page
     .getByRole('button', { name: 'Skip', exact: true })
     .click({ timeout: 15_000 })
@@ -44,7 +27,7 @@ async function openSettings(page: Page, row: string): Promise<void> {
 }
 
 const api = async (path: string, body: object, token?: string) =>
-  (await fetch(`${service.url}/api/v1/${path}`, {
+  (await fetch(`${e2e.service.url}/api/v1/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -52,7 +35,7 @@ const api = async (path: string, body: object, token?: string) =>
 
 /** The group names a person's search finds in their city, over every page. */
 async function found(usuario: string): Promise<string[]> {
-  const { token, id } = await apiSession(service.url, `${usuario}@velmo.test`);
+  const { token, id } = await apiSession(e2e.service.url, `${usuario}@velmo.test`);
   const info = (await api('user/info2', { token })) as {
     data: { grupos: { id: number }[]; filtroSexo: number; ciudad: number };
   };
@@ -82,7 +65,7 @@ async function found(usuario: string): Promise<string[]> {
 
 describe('the profile editor', () => {
   it('sofia changes her name and picture and sees them after the record comes back', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     await signedIn(page, 'sofia');
     await page.getByRole('button', { name: 'Individual profile', exact: true }).click();
     const name = page.getByTestId('profile-name');
@@ -90,7 +73,6 @@ describe('the profile editor', () => {
 
     await page.getByRole('button', { name: /^Name: / }).click();
     await page.getByPlaceholder('Nombre', { exact: true }).fill('Sofi Nueva');
-    await page.waitForTimeout(500);
     await snapshot(page, 'profile-editor');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await name.filter({ hasText: 'Sofi Nueva' }).waitFor({ timeout: 10_000 });
@@ -108,7 +90,6 @@ describe('the profile editor', () => {
       before,
       { timeout: 15_000 },
     );
-    await page.waitForTimeout(500);
     await snapshot(page, 'profile-changed');
 
     // A fresh start reads the record from the service: both changes are there.
@@ -132,26 +113,23 @@ describe('account verification', () => {
       await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0, null, {
         timeout: 15_000,
       });
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-camera');
       await page.getByRole('button', { name: 'Take photo', exact: true }).click();
       await page.getByRole('button', { name: 'Accept', exact: true }).waitFor();
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-review');
       const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/verify'));
       await page.getByRole('button', { name: 'Accept', exact: true }).click();
       assert.deepEqual(await (await sent).json(), { code: 1 });
       await page.getByText('Your request is being evaluated...', { exact: true }).waitFor();
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-pending');
 
-      const pending = (await fetch(`${service.url}/__dev/verifications`).then((r) => r.json())) as {
+      const pending = (await fetch(`${e2e.service.url}/__dev/verifications`).then((r) => r.json())) as {
         userid: number;
         pose: number;
       }[];
       assert.equal(pending.length, 1);
       assert.equal(pending[0].pose, (pending[0].userid % 5) + 1);
-      const decided = await fetch(`${service.url}/__dev/verifications/decide`, {
+      const decided = await fetch(`${e2e.service.url}/__dev/verifications/decide`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ userid: pending[0].userid, approve: true }),
@@ -159,10 +137,9 @@ describe('account verification', () => {
       assert.equal(decided.status, 200);
       // The review's decision arrives live.
       await page.getByText('Your account is already verified', { exact: true }).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(500);
       await snapshot(page, 'verify-done');
 
-      await page.goto(service.url);
+      await page.goto(e2e.service.url);
       const like = page.waitForResponse((r) => r.url().endsWith('/api/v1/like/send'), { timeout: 20_000 });
       await page.getByRole('button', { name: 'Like', exact: true }).click({ timeout: 20_000 });
       assert.deepEqual(await (await like).json(), { code: 1 });
@@ -175,13 +152,12 @@ describe('account verification', () => {
 describe('account deletion', () => {
   it("valen deletes her account, is signed out, and her group leaves mateo's search", async () => {
     assert.ok((await found('mateo')).includes('Las primas'), 'found before');
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await e2e.phone();
     await signedIn(page, 'valen');
     await openSettings(page, 'Account');
     await page.getByRole('button', { name: 'Delete account', exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Your account will be disabled and deleted in 24 hours').waitFor();
-    await page.waitForTimeout(500);
     await snapshot(page, 'delete-confirm');
     await dialog.getByRole('button', { name: 'Accept', exact: true }).click();
     await page.getByText('Disable account', { exact: true }).waitFor({ timeout: 10_000 });

@@ -1,45 +1,34 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   apiSession,
-  launchBrowser,
-  phonePage,
+  barrier,
+  connected,
   signIn,
   skipTutorial,
   snapshot,
-  startService,
-  type Service,
+  withBrowserAndService,
 } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService({ devRoutes: true });
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService({ service: { devRoutes: true } });
 
 describe('live record updates', () => {
   it("reach the signed-in user's browser without a reload, and no one else's", async () => {
-    const sofia = await phonePage(browser);
-    const mateo = await phonePage(browser);
+    const sofia = await e2e.phone();
+    const mateo = await e2e.phone();
     for (const [who, { page }] of [
       ['sofia', sofia],
       ['mateo', mateo],
     ] as const) {
-      await signIn(page, service.url, `${who}@velmo.test`, 'velmo-demo');
+      await signIn(page, e2e.service.url, `${who}@velmo.test`, 'velmo-demo');
       await skipTutorial(page);
     }
     // Both connected: wait until the service sees a socket for each before sending.
-    await sofia.page.waitForTimeout(1500);
-    const { id } = await apiSession(service.url, 'sofia');
-    const sent = await fetch(`${service.url}/__dev/emit`, {
+    await connected(e2e.service, 'sofia');
+    await connected(e2e.service, 'mateo');
+    const { id } = await apiSession(e2e.service.url, 'sofia');
+    const sent = await fetch(`${e2e.service.url}/__dev/emit`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userid: id, event: 'updateuserdata', payload: { imagen: '' } }),
@@ -49,7 +38,8 @@ describe('live record updates', () => {
     // A record without a picture sends its user to the photo gate at once.
     await sofia.page.getByText('Elegir imagen de perfil').waitFor({ timeout: 10_000 });
     await snapshot(sofia.page, 'live-update-photo-gate');
-    await mateo.page.waitForTimeout(1000);
+    // Whatever was sent to mateo before this has reached his page by now.
+    await barrier(e2e.service, mateo.page, 'mateo');
     assert.equal(await mateo.page.getByText('Elegir imagen de perfil').count(), 0);
     await sofia.context.close();
     await mateo.context.close();

@@ -3,34 +3,17 @@
 // the tutorial's pictures, and the share sheet of an event where nothing can share or copy.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  phonePage,
-  signedInPhone,
-  signIn,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { settled, signIn, snapshot, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-const signedIn = (email: string, locale = 'en-US') => signedInPhone(browser, service.url, email, locale);
+const signedIn = (email: string, locale = 'en-US') => e2e.signedIn(email, locale);
 
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -47,7 +30,7 @@ describe('single screens', () => {
     await editor.waitFor();
     await page.goBack();
     await editor.waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.ok(await page.getByRole('heading', { name: 'Individual profile' }).isVisible());
     assert.equal(page.url(), address);
     await snapshot(page, 'profile-after-back');
@@ -63,9 +46,9 @@ describe('single screens', () => {
       .waitFor({ timeout: 15_000 });
     await button(page, 'Busca un evento...').click();
     await page.getByLabel('Busca un evento...', { exact: true }).last().press('Enter');
-    await page.waitForTimeout(800);
     // The new screen on top is the listing: its title and search icon, no search row or back arrow.
     await page.getByRole('heading', { name: 'Tickets' }).last().waitFor();
+    await settled(page);
     assert.equal(await button(page, 'Go back').filter({ visible: true }).count(), 0);
     assert.ok(
       await page
@@ -85,8 +68,8 @@ describe('single screens', () => {
     it(`the invitation page on a ${agent} in ${locale} looks like the app`, async () => {
       // A phone's page would leave at once for the app's own scheme.
       const phone = agent === 'phone' ? { userAgent: PHONE_AGENT, javaScriptEnabled: false } : {};
-      const { context, page } = await phonePage(browser, locale, phone);
-      await page.goto(`${service.url}/invite?code=abcdefghijklmnopqrstuv`);
+      const { context, page } = await e2e.phone(locale, phone);
+      await page.goto(`${e2e.service.url}/invite?code=abcdefghijklmnopqrstuv`);
       const shown = page.locator('a.button');
       assert.deepEqual(await shown.allTextContents(), [...buttons]);
       assert.equal(await page.locator('html').getAttribute('lang'), locale.slice(0, 2));
@@ -96,8 +79,10 @@ describe('single screens', () => {
       });
       assert.equal(look.background, 'rgb(152, 18, 230)');
       assert.match(look.face, /^Poppins/);
-      await page.waitForTimeout(300);
-      if (agent === 'computer') assert.ok(await page.evaluate(() => document.fonts.check('16px Poppins')));
+      if (agent === 'computer') {
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        assert.ok(await page.evaluate(() => document.fonts.check('16px Poppins')));
+      }
       // axe runs in the page: on the phone, whose scripts are off here, the picture is all there is.
       if (agent === 'computer') await snapshot(page, `invite-page-${agent}-${locale}`);
       else await page.screenshot({ path: join(__dirname, 'results', `invite-page-${agent}-${locale}.png`) });
@@ -111,16 +96,14 @@ describe('single screens', () => {
 
   for (const locale of ['en-US', 'es-AR']) {
     it(`shows the tutorial's pictures whole (${locale})`, async () => {
-      const { context, page } = await phonePage(browser, locale);
+      const { context, page } = await e2e.phone(locale);
       const es = locale === 'es-AR';
-      await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo', es ? 'es' : 'en');
+      await signIn(page, e2e.service.url, 'mateo@velmo.test', 'velmo-demo', es ? 'es' : 'en');
       const next = button(page, es ? 'Siguiente' : 'Next');
       await next.waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(500);
       await snapshot(page, `tutorial-1-${locale}`);
       await next.click();
       await next.click();
-      await page.waitForTimeout(500);
       await snapshot(page, `tutorial-3-${locale}`);
       await context.close();
     });
@@ -145,7 +128,6 @@ describe('single screens', () => {
     assert.match((await sheet.getByTestId('shared-link').textContent()) ?? '', /\/pass\/[a-z0-9-]+$/);
     await sheet.getByRole('button', { name: 'Copiar enlace' }).click();
     await sheet.getByText('No se pudo copiar el enlace: seleccionalo y copialo a mano.').waitFor();
-    await page.waitForTimeout(600);
     await snapshot(page, 'event-link-sheet-es-AR');
     await context.close();
   });

@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { signIn, skipTutorial, snapshot, startService, withBrowser, withService } from './harness';
 import en from '../app/config/locales/en.json';
 import es from '../app/config/locales/es.json';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser.close());
+const chromium = withBrowser();
 
 /** Records every content security policy violation of the page, from its first script on. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -34,18 +22,14 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe('content security policy', () => {
-  let service: Service;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service.close());
+  const running = withService();
 
   it('the app signs in and shows its pictures and texts without a violation; an injected script is stopped', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await chromium.phone();
     const violations = await recordViolations(page);
-    const first = await page.goto(service.url);
+    const first = await page.goto(running.service.url);
     assert.match(String(first?.headers()['content-security-policy']), /frame-ancestors 'none'/);
-    await signIn(page, service.url, 'sofia@velmo.test', 'velmo-demo');
+    await signIn(page, running.service.url, 'sofia@velmo.test', 'velmo-demo');
     await skipTutorial(page);
     await page.getByText('Las de siempre').first().waitFor();
     // The group's pictures come from the uploads.
@@ -81,7 +65,7 @@ describe('too many attempts', () => {
     it(`the sign-in screen and the recovery sheet say how long to wait (${locale})`, async (t) => {
       const service = await startService();
       t.after(() => service.close());
-      const { context, page } = await phonePage(browser, locale);
+      const { context, page } = await chromium.phone(locale);
       await page.goto(service.url);
       await page.getByRole('button', { name: texts.login, exact: true }).click({ timeout: 15_000 });
       await page.getByRole('button', { name: texts.login_email }).click();

@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { signIn, skipTutorial, snapshot, withBrowserAndService } from './harness';
 
-import {
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
-
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService({ devRoutes: true });
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService({ service: { devRoutes: true } });
 
 describe('e-mail sign-in', () => {
   it('refuses a wrong password on the form, then signs sofia in', async () => {
-    const { context, page } = await phonePage(browser);
-    await signIn(page, service.url, 'sofia@velmo.test', 'not-her-password');
+    const { context, page } = await e2e.phone();
+    await signIn(page, e2e.service.url, 'sofia@velmo.test', 'not-her-password');
     await page.getByText("There's no account with the data entered").waitFor();
     await snapshot(page, 'login4-wrong-password');
     await page.getByLabel('Password', { exact: true }).fill('velmo-demo');
@@ -38,8 +19,8 @@ describe('e-mail sign-in', () => {
   });
 
   it('recovers the account through the mailed link and signs in with the new password', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await e2e.phone();
+    await page.goto(e2e.service.url);
     await page.getByRole('button', { name: 'Log In', exact: true }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Log In with email' }).click();
     await page.getByText('Forgot your password?').click();
@@ -52,7 +33,7 @@ describe('e-mail sign-in', () => {
     await snapshot(page, 'recovery-sent');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cerrar' }).click();
 
-    const mails = (await (await fetch(`${service.url}/__dev/outbox?to=mateo@velmo.test`)).json()) as {
+    const mails = (await (await fetch(`${e2e.service.url}/__dev/outbox?to=mateo@velmo.test`)).json()) as {
       link: string;
     }[];
     assert.equal(mails.length, 1);

@@ -3,20 +3,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  apiSession,
-  drag,
-  launchBrowser,
-  phonePage,
-  signedInPhone,
-  snapshot,
-  startService,
-  type Service,
-} from './harness';
+import { apiSession, drag, recordedASecond, snapshot, startService, withBrowserAndService } from './harness';
 
 const T = JSON.parse(
   readFileSync(join(__dirname, '..', 'app', 'config', 'locales', 'es.json'), 'utf8'),
@@ -24,24 +15,15 @@ const T = JSON.parse(
 const LOCALE = 'es-AR';
 const PICTURE = join(__dirname, '..', 'server', 'seed-pictures', 'groups', 'g02.jpeg');
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  // Chromium's fake camera and microphone, for the verification photo and the voice message.
-  browser = await launchBrowser({ fakeMedia: true });
-  service = await startService({ devRoutes: true });
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+// Chromium's fake camera and microphone, for the verification photo and the voice message.
+const e2e = withBrowserAndService({ fakeMedia: true, service: { devRoutes: true } });
 
 const shot = (page: Page, state: string) => snapshot(page, `es-${state}`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const signedIn = (email: string) => signedInPhone(browser, service.url, email, LOCALE);
+const signedIn = (email: string) => e2e.signedIn(email, LOCALE);
 
 async function post(path: string, token: string, body: object) {
-  return (await fetch(`${service.url}/api/v1/${path}`, {
+  return (await fetch(`${e2e.service.url}/api/v1/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
@@ -69,8 +51,8 @@ async function openSettings(page: Page, row: string) {
 
 describe('signed out, in Spanish', () => {
   it('the wizard refuses a birth date, the sign-in a wrong password, and recovery mails a link', async () => {
-    const { context, page } = await phonePage(browser, LOCALE);
-    await page.goto(service.url);
+    const { context, page } = await e2e.phone(LOCALE);
+    await page.goto(e2e.service.url);
     await button(page, T.signup).click({ timeout: 15_000 });
     await page.getByRole('button', { name: T.signup_email }).click();
     await button(page, T.next).first().click();
@@ -86,9 +68,9 @@ describe('signed out, in Spanish', () => {
     await shot(page, 'signup-birth-date-error');
     await context.close();
 
-    const signIn = await phonePage(browser, LOCALE);
+    const signIn = await e2e.phone(LOCALE);
     const form = signIn.page;
-    await form.goto(service.url);
+    await form.goto(e2e.service.url);
     await button(form, T.login).click({ timeout: 15_000 });
     await form.getByRole('button', { name: T.login_email }).click();
     await form.getByLabel(T.email, { exact: true }).fill('sofia@velmo.test');
@@ -112,7 +94,7 @@ describe('start-up and the deck in Spanish', () => {
   it('an older build sees the new-version screen; mateo drags and reads a card; noverif is asked to verify', async () => {
     const newer = await startService({ publishedVersion: '99.0.0' });
     try {
-      const { context, page } = await phonePage(browser, LOCALE);
+      const { context, page } = await e2e.phone(LOCALE);
       await page.goto(newer.url);
       await page.getByText(T.new_version_available_1).waitFor({ timeout: 15_000 });
       await shot(page, 'new-version');
@@ -155,7 +137,7 @@ describe('start-up and the deck in Spanish', () => {
 describe('events in Spanish', () => {
   it('sofia searches the listing, opens an event, comments and shares the ticket', async () => {
     const { context, page } = await signedIn('sofia@velmo.test');
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.service.url });
     await button(page, T.events_tab).first().click({ timeout: 20_000 });
     const card = page.getByRole('button', { name: /^Noche de Cuarteto / });
     await card.first().waitFor({ timeout: 15_000 });
@@ -177,7 +159,6 @@ describe('events in Spanish', () => {
       .getByRole('button', { name: /^Noche de Cuarteto / })
       .last()
       .waitFor();
-    await page.waitForTimeout(500);
     await shot(page, 'events-empty-search');
     await page.goBack();
 
@@ -185,7 +166,6 @@ describe('events in Spanish', () => {
     await page.getByRole('heading', { name: 'Noche de Cuarteto' }).waitFor({ timeout: 15_000 });
     await page.getByLabel(T.write_comment, { exact: true }).waitFor();
     await button(page, T.load_more).click();
-    await page.waitForTimeout(500);
     await shot(page, 'event-comments');
 
     await button(page, T.share).click();
@@ -219,7 +199,7 @@ describe('own groups in Spanish', () => {
 
     const sofia = await signedIn('sofia@velmo.test');
     page = sofia.page;
-    await sofia.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await sofia.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.service.url });
     await openGroupPage(page, 'Las de siempre');
     await button(page, T.create_quiz).click();
     await page.getByRole('heading', { name: T.create_quiz }).waitFor();
@@ -248,8 +228,8 @@ describe('own groups in Spanish', () => {
     await page.getByRole('alertdialog').getByRole('button').first().click();
     await sofia.context.close();
 
-    const { context, page: landing } = await phonePage(browser, LOCALE);
-    await landing.goto(link.replace(/^https?:\/\/[^/]+/, service.url), { waitUntil: 'commit' });
+    const { context, page: landing } = await e2e.phone(LOCALE);
+    await landing.goto(link.replace(/^https?:\/\/[^/]+/, e2e.service.url), { waitUntil: 'commit' });
     await landing.locator('a.button').first().waitFor();
     await shot(landing, 'groups-invitation-page');
     await landing.locator('a.button').last().click();
@@ -280,8 +260,8 @@ describe('own groups in Spanish', () => {
 
 describe('messaging in Spanish', () => {
   it('two matched groups talk, send a voice message and answer a state', async () => {
-    const mateoApi = await apiSession(service.url, 'mateo@velmo.test');
-    const valenApi = await apiSession(service.url, 'valen@velmo.test');
+    const mateoApi = await apiSession(e2e.service.url, 'mateo@velmo.test');
+    const valenApi = await apiSession(e2e.service.url, 'valen@velmo.test');
     const groupOf = async (token: string) =>
       ((await post('user/info2', token, { token, version: 2 })) as { data: { grupos: { id: number }[] } })
         .data.grupos[0].id;
@@ -341,7 +321,7 @@ describe('messaging in Spanish', () => {
     await mateo.page.mouse.down();
     await mateo.page.getByLabel(T.recording).waitFor({ timeout: 10_000 });
     await shot(mateo.page, 'chat-recording');
-    await mateo.page.waitForTimeout(1500);
+    await recordedASecond(mateo.page, T.recording);
     await mateo.page.mouse.up();
     await button(valen.page, T.play_audio).waitFor({ timeout: 15_000 });
     await shot(valen.page, 'chat-voice');
@@ -360,7 +340,6 @@ describe('messaging in Spanish', () => {
       .getByRole('button', { name: new RegExp(`^${T.create_note_2.replace(/\./g, '\\.')} .*Las primas$`) })
       .click({ timeout: 15_000 });
     await valen.page.getByLabel(T.type_a_note).fill('Esta noche salimos');
-    await valen.page.waitForTimeout(600); // the sheet slides in
     await shot(valen.page, 'chat-state-sheet');
     await button(valen.page, T.share).click();
     await button(valen.page, 'Esta noche salimos Las primas').waitFor({ timeout: 15_000 });
@@ -369,7 +348,6 @@ describe('messaging in Spanish', () => {
     await button(mateo.page, T.refresh).click({ timeout: 15_000 });
     await button(mateo.page, 'Esta noche salimos Las primas').click({ timeout: 20_000 });
     await mateo.page.getByLabel('Responde el estado...').fill('Vamos con ustedes');
-    await mateo.page.waitForTimeout(600);
     await shot(mateo.page, 'chat-state-viewer');
     await mateo.context.close();
     await valen.context.close();
@@ -393,10 +371,10 @@ describe('the account in Spanish', () => {
     await button(page, T.accept).click();
     await page.getByText(T.account_verify_pending, { exact: true }).waitFor({ timeout: 15_000 });
     await shot(page, 'verify-pending');
-    const [pending] = (await fetch(`${service.url}/__dev/verifications`).then((r) => r.json())) as {
+    const [pending] = (await fetch(`${e2e.service.url}/__dev/verifications`).then((r) => r.json())) as {
       userid: number;
     }[];
-    const decided = await fetch(`${service.url}/__dev/verifications/decide`, {
+    const decided = await fetch(`${e2e.service.url}/__dev/verifications/decide`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userid: pending.userid, approve: true }),

@@ -1,43 +1,18 @@
 // Two browsers at once: a group that decides together votes on a card, and two matched groups
 // see each other typing and whether the other side has the app open.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  apiSession,
-  COVER,
-  launchBrowser,
-  phonePage,
-  signIn,
-  skipTutorial,
-  snapshot,
-  startService,
-  topName,
-  type Service,
-} from './harness';
+import { apiSession, COVER, snapshot, topName, withBrowserAndService } from './harness';
 
-let browser: Browser;
-let service: Service;
-before(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-after(async () => {
-  await browser.close();
-  await service.close();
-});
+const e2e = withBrowserAndService();
 
-async function signedIn(usuario: string) {
-  const person = await phonePage(browser);
-  await signIn(person.page, service.url, `${usuario}@velmo.test`, 'velmo-demo');
-  await skipTutorial(person.page);
-  return person;
-}
+const signedIn = (usuario: string) => e2e.signedIn(`${usuario}@velmo.test`);
 
 const groupId = (nombre: string) =>
-  service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
+  e2e.service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
 
 async function swipe(page: Page, button: 'Like' | 'Pass') {
   const answer = page.waitForResponse((r) =>
@@ -64,7 +39,6 @@ describe('deciding together', () => {
     const liked = await topName(vota1.page);
     assert.deepEqual(await swipe(vota1.page, 'Like'), { code: 4, data: { votos: 1, necesarios: 2 } });
     await vota1.page.getByText('Your vote counts: 1 of 2 needed', { exact: true }).waitFor();
-    await vota1.page.waitForTimeout(500); // the card's flight
     await snapshot(vota1.page, 'vote-toast');
 
     const badge = vota2.page
@@ -77,7 +51,7 @@ describe('deciding together', () => {
     const votamos = groupId('Votamos juntas');
     const para = groupId(liked);
     const decisions = () =>
-      service.db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().all(votamos, para);
+      e2e.service.db.prepare('SELECT tipo FROM likes WHERE de = ? AND para = ?').pluck().all(votamos, para);
     assert.deepEqual(decisions(), [], 'one vote is no like yet');
     assert.deepEqual(await swipe(vota2.page, 'Like'), { code: 4, data: { votos: 2, necesarios: 2 } });
     await vota2.page.getByText('Your group liked it: 2 of 2', { exact: true }).waitFor();
@@ -91,8 +65,8 @@ describe('deciding together', () => {
 describe('signs of life in a conversation', () => {
   it('valen sees mateo typing in her list and conversation, and whether he has the app open', async () => {
     // "Las primas" liked "Los pibes" already: mateo's like back opens their conversation.
-    const mateoApi = await apiSession(service.url, 'mateo@velmo.test');
-    const match = await fetch(`${service.url}/api/v1/like/send`, {
+    const mateoApi = await apiSession(e2e.service.url, 'mateo@velmo.test');
+    const match = await fetch(`${e2e.service.url}/api/v1/like/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${mateoApi.token}` },
       body: JSON.stringify({ de: groupId('Los pibes'), para: groupId('Las primas'), userid: mateoApi.id }),
@@ -124,7 +98,8 @@ describe('signs of life in a conversation', () => {
     await header.waitFor({ timeout: 10_000 });
     await snapshot(valen.page, 'presence-active');
     const typing = valen.page.getByText('mateo is typing…', { exact: true });
-    await mateo.page.waitForTimeout(2100); // past the 2-second spacing of the earlier signal
+    // The app sends one typing signal per 2 s at most: a fresh one needs that much time to pass.
+    await mateo.page.waitForTimeout(2100);
     await field.pressSequentially('Hola', { delay: 30 });
     const typed = Date.now();
     await typing.waitFor({ timeout: 1000 });

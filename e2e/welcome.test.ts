@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { snapshot, startService, withBrowser, withService } from './harness';
 
-import { launchBrowser, phonePage, snapshot, startService, type Service } from './harness';
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = withBrowser();
 
 describe('start-up', () => {
   it('shuts an older build out with the new-version screen', async () => {
     const service = await startService({ publishedVersion: '99.0.0' });
     try {
-      const { context, page } = await phonePage(browser);
+      const { context, page } = await chromium.phone();
       await page.goto(service.url);
       await page.getByTestId('splash').waitFor();
       await page.getByText('New update available').waitFor({ timeout: 15_000 });
@@ -32,17 +24,11 @@ describe('start-up', () => {
 });
 
 describe('welcome screens', () => {
-  let service: Service;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service.close();
-  });
+  const running = withService();
 
   it('gives way from the splash to the welcome screen, whose Terms link opens the terms page', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await chromium.phone();
+    await page.goto(running.service.url);
     await page.getByTestId('splash').waitFor();
     await page.getByRole('button', { name: 'Sign Up' }).waitFor({ timeout: 15_000 });
     assert.ok(await page.getByRole('button', { name: 'Log In' }).isVisible());
@@ -59,8 +45,8 @@ describe('welcome screens', () => {
   });
 
   it('leads from Sign Up through the e-mail choice to the first step, and back', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await chromium.phone();
+    await page.goto(running.service.url);
     await page.getByRole('button', { name: 'Sign Up' }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Sign Up with email' }).click();
     await page.getByText('First you sign up...').waitFor();
@@ -72,8 +58,8 @@ describe('welcome screens', () => {
   });
 
   it('shows the welcome screen in Spanish on a Spanish browser', async () => {
-    const { context, page } = await phonePage(browser, 'es-AR');
-    await page.goto(service.url);
+    const { context, page } = await chromium.phone('es-AR');
+    await page.goto(running.service.url);
     await page.getByText('Terminos del servicio').waitFor({ timeout: 15_000 });
     await snapshot(page, 'welcome-es');
     await context.close();
