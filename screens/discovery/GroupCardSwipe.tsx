@@ -8,8 +8,6 @@ import {
 } from 'react-native';
 import { ScrollView as GestureScrollView } from 'react-native-gesture-handler';
 
-import { BolichesList } from './BolichesList';
-import { VerifiedBadge } from './CardDrawings';
 import { CardGroupCalification } from './CardGroupCalification';
 import { CardGroupDescription } from './CardGroupDescription';
 import { CardGroupPosts } from './CardGroupPosts';
@@ -17,9 +15,17 @@ import { CardGroupQuiz } from './CardGroupQuiz';
 import { CardGroupReport } from './CardGroupReport';
 import { CoverShade } from './CoverShade';
 import { GroupMembersList } from './GroupMembersList';
-import { averageAge, getGenreName, hasVerifiedMember, isRecentlyCreated, sexCode } from './groupTraits';
 import { VoteBadge } from './VoteBadge';
 import { t } from '../../app/config/i18n';
+import { BolichesList } from '../../components/BolichesList';
+import { VerifiedBadge } from '../../components/CardDrawings';
+import {
+  averageAge,
+  getGenreName,
+  hasVerifiedMember,
+  isRecentlyCreated,
+  sexCode,
+} from '../../components/groupTraits';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';

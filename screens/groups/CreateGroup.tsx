@@ -7,6 +7,7 @@ import { navigationRef } from '../../app/navigation/navigationRef';
 import { useUser } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
+import { SliderRange } from '../../components/SliderRange';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../platform/alert';
@@ -14,7 +15,6 @@ import { uploadAddress } from '../../platform/photos';
 import { requestCreateGroup } from '../../services/directRequests';
 import { sameId, type Id } from '../../services/records';
 import { PhotoPicker, PlaceholderDrawing, usePickedPhoto } from '../account/PhotoPicker';
-import { SliderRange } from '../discovery/SliderRange';
 
 /** How long the new group may take to arrive with the refreshed user record before home opens anyway. */
 const REFRESH_WAIT_MS = 10_000;
