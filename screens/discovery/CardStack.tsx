@@ -119,6 +119,12 @@ interface WebFlight {
 /** How long the top card rests, not dragged, before it is settled. */
 export const SETTLE_MS = 1000;
 
+/** How far the card beneath has grown, 0 to 1, with the top card moved by `x`. */
+function revealShare(x: number, threshold: number): number {
+  'worklet';
+  return Math.min(1, Math.abs(x) / threshold);
+}
+
 /** The cards to draw, top first: those brought back, then the list from `next`. */
 function windowOf(state: StackState, length: number, drawn = DRAWN): Returned[] {
   const cards: Returned[] = [];
@@ -395,10 +401,13 @@ const StackCard = memo(function StackCard({
     // `returns`: a card brought back heads home even when no render ever showed it flying.
   }, [flightDirection, launched, isTop, returns, offscreen, index, onFlown, x, flyInPage, stopFlightInPage]);
 
+  // The card beneath grows as the top one moves away. A drag sets it with the move itself, so
+  // both cards are drawn in one frame (a reaction's write is only drawn a frame later); springs
+  // and flights reach it through the reaction, which writes only what the drag has not.
   useAnimatedReaction(
-    () => (isTop ? Math.min(1, Math.abs(x.value) / threshold) : -1),
+    () => (isTop ? revealShare(x.value, threshold) : -1),
     (share) => {
-      if (share >= 0) revealed.value = share;
+      if (share >= 0 && revealed.value !== share) revealed.value = share;
     },
     [isTop, threshold],
   );
@@ -418,8 +427,9 @@ const StackCard = memo(function StackCard({
     (pointerX: number) => {
       'worklet';
       x.value = dragStart.value + pointerX - pointerStart.value;
+      revealed.value = revealShare(x.value, threshold);
     },
-    [x, dragStart, pointerStart],
+    [x, dragStart, pointerStart, revealed, threshold],
   );
   const dragEnd = useCallback(
     (v: number) => {
