@@ -7,7 +7,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
 import type { GroupCardRecord } from '../services/records';
@@ -353,8 +353,10 @@ async function measureLoadMore(
  * an empty page. Frame times come from requestAnimationFrame in steps of 0.1 ms, so even an empty
  * page's p95 lands on 16.7 or 16.8 ms at 60 frames a second.
  */
-async function emptyPage(context: BrowserContext, serviceUrl: string, deck: DeckService) {
-  const page = await context.newPage();
+async function emptyPage(browser: Browser, serviceUrl: string, deck: DeckService) {
+  // A context of its own: a second page in the home's context would send the home to the back,
+  // where the browser stops drawing its frames.
+  const { context, page } = await phonePage(browser);
   await page.route(`${serviceUrl}/bench-empty`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
   );
@@ -365,7 +367,7 @@ async function emptyPage(context: BrowserContext, serviceUrl: string, deck: Deck
   await page.goto(`${serviceUrl}/bench-empty`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  return { page, cdp };
+  return { context, page, cdp };
 }
 
 async function emptyFrames(page: Page, cdp: CDPSession, rate: number): Promise<number[]> {
@@ -460,7 +462,7 @@ async function main() {
     await cdp.send('Performance.enable');
     // The home's first search fills the sample of real cards that the yardstick is given too.
     await freshDeck(page, deck, 10);
-    const empty = await emptyPage(context, service.url, deck);
+    const empty = await emptyPage(browser, service.url, deck);
     for (const rate of RATES) emptyFrameTimes.set(rate, await emptyFrames(empty.page, empty.cdp, rate));
     const area = await page.locator(AREA).boundingBox();
     const decks: { name: string; page: Page; cdp: CDPSession; size: number }[] = SIZES.filter(
@@ -502,6 +504,7 @@ async function main() {
     start = await measureStart(page, cdp, deck);
     if (only !== 'side-by-side') loadMore = await measureLoadMore(page, cdp, deck, empty);
     await context.close();
+    await empty.context.close();
   } finally {
     await browser.close();
     await service.close();
