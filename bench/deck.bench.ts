@@ -7,7 +7,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
 import type { GroupCardRecord } from '../services/records';
@@ -132,7 +132,7 @@ class DeckService {
   /** cards handed out for the deck now shown: the n-th card of every deck is a copy of the same one */
   private served = 0;
 
-  private cards(count: number): GroupCardRecord[] {
+  cards(count: number): GroupCardRecord[] {
     return Array.from({ length: count }, () => {
       const base = this.sample[this.served++ % this.sample.length];
       const id = this.nextId++;
@@ -149,6 +149,15 @@ async function mainThreadMs(cdp: CDPSession) {
 
 async function throttle(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Ends the frame recording: the times between the frames drawn since it began. */
+async function stopFrames(page: Page): Promise<number[]> {
+  const stamps = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames;
+  });
+  return stamps.slice(1).map((stamp, i) => stamp - stamps[i]);
 }
 
 /** The name on the card under the middle of the deck: the one a person would act on. */
@@ -240,15 +249,12 @@ async function measureSwipes(
       await dragTopCard(page, i % 2 === 0 ? 170 : -170);
       // Frames are timed through the drag and the flight; the window goes on until the page is quiet.
       await sleep(FLIGHT_MS);
-      const stamps = await page.evaluate(() => {
-        window.__recording = false;
-        return window.__frames;
-      });
+      const times = await stopFrames(page);
       await sleep(AFTER_RELEASE_MS - FLIGHT_MS);
       const m1 = await mainThreadMs(cdp);
       if ((await topName(page)) === before) throw new Error(`swipe ${i} of the ${size} deck did not happen`);
       if (await stillInPage(page, before)) leftInPage++;
-      for (let f = 1; f < stamps.length; f++) frames.push(stamps[f] - stamps[f - 1]);
+      frames.push(...times);
       // A load-more answer in the window is the load-more's cost, measured on its own below.
       if (deck.loadMoreAnswers !== answersBefore) {
         skipped++;
@@ -276,7 +282,12 @@ async function passUntil(page: Page, swiped: () => number, count: number) {
   await sleep(1500);
 }
 
-async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
+async function measureLoadMore(
+  page: Page,
+  cdp: CDPSession,
+  deck: DeckService,
+  empty: { page: Page; cdp: CDPSession },
+) {
   let swiped = 0;
   const counter = (request: { url: () => string }) => {
     if (/\/like\/(send|eject)$/.test(request.url())) swiped++;
@@ -291,6 +302,7 @@ async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
     task: number;
     script: number;
     loafs: number;
+    emptyFetch: number;
   }[] = [];
   let list = 1000;
   for (const rate of RATES) {
@@ -317,6 +329,7 @@ async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
       const m2 = await mainThreadMs(cdp);
       const loafs = await page.evaluate(() => window.__loaf.length);
       await throttle(cdp, 1);
+      const bare = await emptyFetch(empty.page, empty.cdp, rate);
       results.push({
         rate,
         listBefore: list,
@@ -325,12 +338,72 @@ async function measureLoadMore(page: Page, cdp: CDPSession, deck: DeckService) {
         task: m2.task - m1.task - (m1.task - m0.task),
         script: m2.script - m1.script - (m1.script - m0.script),
         loafs,
+        emptyFetch: bare,
       });
       list += PAGE;
     }
   }
   page.off('request', counter);
   return results;
+}
+
+/**
+ * What no page can do better than, measured the same way: the frame times of an empty page, and
+ * the main-thread time of only fetching and parsing a load-more's answer (the same 20 cards) in
+ * an empty page. Frame times come from requestAnimationFrame in steps of 0.1 ms, so even an empty
+ * page's p95 lands on 16.7 or 16.8 ms at 60 frames a second.
+ */
+async function emptyPage(browser: Browser, serviceUrl: string, deck: DeckService) {
+  // A context of its own: a second page in the home's context would send the home to the back,
+  // where the browser stops drawing its frames.
+  const { context, page } = await phonePage(browser);
+  await page.route(`${serviceUrl}/bench-empty`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+  );
+  await page.route(`${serviceUrl}/bench-answer`, (route) =>
+    route.fulfill({ json: { code: 1, data: deck.cards(PAGE) } }),
+  );
+  await page.addInitScript(PROBE);
+  await page.goto(`${serviceUrl}/bench-empty`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+async function emptyFrames(page: Page, cdp: CDPSession, rate: number): Promise<number[]> {
+  const frames: number[] = [];
+  await throttle(cdp, rate);
+  try {
+    for (let i = 0; i < SWIPES; i++) {
+      await page.evaluate(() => window.__recordFrames());
+      await sleep(FLIGHT_MS);
+      frames.push(...(await stopFrames(page)));
+    }
+  } finally {
+    await throttle(cdp, 1);
+  }
+  return frames;
+}
+
+/** Main-thread ms of fetching and parsing the answer in the empty page, less the same time idle. */
+async function emptyFetch(page: Page, cdp: CDPSession, rate: number): Promise<number> {
+  await throttle(cdp, rate);
+  try {
+    await sleep(1000);
+    const m0 = await mainThreadMs(cdp);
+    await sleep(WINDOW_MS);
+    const m1 = await mainThreadMs(cdp);
+    await page.evaluate(() => {
+      void fetch('/bench-answer', { method: 'POST', body: '{}' })
+        .then((answer) => answer.json())
+        .then((json: unknown) => Object.assign(window, { __answer: json }));
+    });
+    await sleep(WINDOW_MS);
+    const m2 = await mainThreadMs(cdp);
+    return m2.task - m1.task - (m1.task - m0.task);
+  } finally {
+    await throttle(cdp, 1);
+  }
 }
 
 /** A page of the yardstick build on the service's origin: its files from disk, the API passed on. */
@@ -377,6 +450,7 @@ async function main() {
   const only = process.env.VELMO_DECK_BENCH_ONLY;
   let loadMore: Awaited<ReturnType<typeof measureLoadMore>> = [];
   let start: number[] = [];
+  const emptyFrameTimes = new Map<number, number[]>();
   try {
     const { context, page } = await phonePage(browser);
     await page.addInitScript(PROBE);
@@ -388,6 +462,8 @@ async function main() {
     await cdp.send('Performance.enable');
     // The home's first search fills the sample of real cards that the yardstick is given too.
     await freshDeck(page, deck, 10);
+    const empty = await emptyPage(browser, service.url, deck);
+    for (const rate of RATES) emptyFrameTimes.set(rate, await emptyFrames(empty.page, empty.cdp, rate));
     const area = await page.locator(AREA).boundingBox();
     const decks: { name: string; page: Page; cdp: CDPSession; size: number }[] = SIZES.filter(
       (size) => only !== 'side-by-side' || size === SIDE_SIZE,
@@ -426,8 +502,9 @@ async function main() {
     }
     await anchorContext?.close();
     start = await measureStart(page, cdp, deck);
-    if (only !== 'side-by-side') loadMore = await measureLoadMore(page, cdp, deck);
+    if (only !== 'side-by-side') loadMore = await measureLoadMore(page, cdp, deck, empty);
     await context.close();
+    await empty.context.close();
   } finally {
     await browser.close();
     await service.close();
@@ -453,6 +530,9 @@ async function main() {
           'library long frames': library.loaf.length,
           'ours frame p95 (goal ≤ 16.7)': fmt(quantile(ours.frames, 0.95)),
           'library frame p95': fmt(quantile(library.frames, 0.95)),
+          'empty page frame p95': fmt(quantile(emptyFrameTimes.get(rate) ?? [], 0.95)),
+          'ours frames > 20 ms': ours.frames.filter((f) => f > 20).length,
+          'library frames > 20 ms': library.frames.filter((f) => f > 20).length,
           'ours left in page': ours.leftInPage,
           'library left in page': library.leftInPage,
         };
@@ -525,6 +605,7 @@ async function main() {
         'task max': fmt(Math.max(...mine.map((l) => l.task))),
         'script median': fmt(median(mine.map((l) => l.script))),
         'long frames': mine.reduce((sum, l) => sum + l.loafs, 0),
+        'empty page fetch only': fmt(median(mine.map((l) => l.emptyFetch))),
       };
     }),
   );

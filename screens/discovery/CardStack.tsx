@@ -16,7 +16,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedReaction,
@@ -30,6 +30,8 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useCardDrag } from './cardDrag';
+import { t } from '../../app/config/i18n';
+import { IN_BROWSER } from '../../platform/device';
 
 export type SwipeDirection = 'left' | 'right';
 
@@ -41,7 +43,6 @@ export const DRAWN = 2;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
-const WEB = Platform.OS === 'web';
 // No overshoot: past the middle the card would show the other side's label.
 const SPRING = { damping: 18, stiffness: 180, mass: 0.9, overshootClamping: true };
 
@@ -117,6 +118,12 @@ interface WebFlight {
 }
 /** How long the top card rests, not dragged, before it is settled. */
 export const SETTLE_MS = 1000;
+
+/** How far the card beneath has grown, 0 to 1, with the top card moved by `x`. */
+function revealShare(x: number, threshold: number): number {
+  'worklet';
+  return Math.min(1, Math.abs(x) / threshold);
+}
 
 /** The cards to draw, top first: those brought back, then the list from `next`. */
 function windowOf(state: StackState, length: number, drawn = DRAWN): Returned[] {
@@ -380,7 +387,7 @@ const StackCard = memo(function StackCard({
   useEffect(() => {
     if (flightDirection && !launched) {
       const to = flightDirection === 'right' ? offscreen : -offscreen;
-      if (WEB) flyInPage(to, BUTTON_FLIGHT_MS);
+      if (IN_BROWSER) flyInPage(to, BUTTON_FLIGHT_MS);
       else {
         x.value = withTiming(to, { duration: BUTTON_FLIGHT_MS }, (done) => {
           'worklet';
@@ -394,10 +401,13 @@ const StackCard = memo(function StackCard({
     // `returns`: a card brought back heads home even when no render ever showed it flying.
   }, [flightDirection, launched, isTop, returns, offscreen, index, onFlown, x, flyInPage, stopFlightInPage]);
 
+  // The card beneath grows as the top one moves away. A drag sets it with the move itself, so
+  // both cards are drawn in one frame (a reaction's write is only drawn a frame later); springs
+  // and flights reach it through the reaction, which writes only what the drag has not.
   useAnimatedReaction(
-    () => (isTop ? Math.min(1, Math.abs(x.value) / threshold) : -1),
+    () => (isTop ? revealShare(x.value, threshold) : -1),
     (share) => {
-      if (share >= 0) revealed.value = share;
+      if (share >= 0 && revealed.value !== share) revealed.value = share;
     },
     [isTop, threshold],
   );
@@ -417,8 +427,9 @@ const StackCard = memo(function StackCard({
     (pointerX: number) => {
       'worklet';
       x.value = dragStart.value + pointerX - pointerStart.value;
+      revealed.value = revealShare(x.value, threshold);
     },
-    [x, dragStart, pointerStart],
+    [x, dragStart, pointerStart, revealed, threshold],
   );
   const dragEnd = useCallback(
     (v: number) => {
@@ -438,7 +449,7 @@ const StackCard = memo(function StackCard({
       const rest = Math.max(0, offscreen - Math.abs(dx));
       const speed = Math.max(Math.abs(v), 1400);
       const duration = Math.min(300, Math.max(120, (rest / speed) * 1000));
-      if (WEB) flyInPage(side * offscreen, duration);
+      if (IN_BROWSER) flyInPage(side * offscreen, duration);
       else {
         x.value = withTiming(side * offscreen, { duration }, (done) => {
           'worklet';
@@ -451,7 +462,7 @@ const StackCard = memo(function StackCard({
   );
 
   const pan = useMemo(() => {
-    if (WEB) return null;
+    if (IN_BROWSER) return null;
     const gesture = Gesture.Pan()
       .enabled(isTop)
       .activeOffsetX([-12, 12])
@@ -493,7 +504,7 @@ const StackCard = memo(function StackCard({
     }),
     [dragBegin, dragMove, dragEnd, holdSettle, resumeSettle],
   );
-  useCardDrag(dragTarget, WEB && isTop && !flight, webDrag);
+  useCardDrag(dragTarget, IN_BROWSER && isTop && !flight, webDrag);
 
   // Each animated style is written to the page again whenever a value it reads changes: only the
   // card right beneath the top one follows `revealed`, and the labels follow a value that stops
@@ -515,13 +526,14 @@ const StackCard = memo(function StackCard({
     <>
       {/* A card on its way out keeps what it showed: nothing in it is drawn again mid-flight. */}
       {renderCard(item, index, depth, depth <= 0 && settled)}
+      {/* The stamps only echo the drag; a screen reader likes and passes by the card's actions. */}
       {showsLabels && (
         <>
-          <Animated.View style={[styles.label, styles.likeLabel, like]}>
-            <Animated.Text style={[styles.labelText, styles.likeText]}>LIKE</Animated.Text>
+          <Animated.View style={[styles.label, styles.likeLabel, like]} {...STAMP_HIDDEN}>
+            <Animated.Text style={[styles.labelText, styles.likeText]}>{t('like_stamp')}</Animated.Text>
           </Animated.View>
-          <Animated.View style={[styles.label, styles.nopeLabel, nope]}>
-            <Animated.Text style={[styles.labelText, styles.nopeText]}>NOPE</Animated.Text>
+          <Animated.View style={[styles.label, styles.nopeLabel, nope]} {...STAMP_HIDDEN}>
+            <Animated.Text style={[styles.labelText, styles.nopeText]}>{t('pass_stamp')}</Animated.Text>
           </Animated.View>
         </>
       )}
@@ -535,7 +547,7 @@ const StackCard = memo(function StackCard({
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!isTop}
     >
-      {WEB ? (
+      {IN_BROWSER ? (
         <View ref={dragTarget} style={[StyleSheet.absoluteFill, WEB_DRAG]}>
           {content}
         </View>
@@ -549,9 +561,15 @@ const StackCard = memo(function StackCard({
 
 // In the browser each drawn card moves or grows, and gets a compositor layer of its own, so
 // moving it repaints nothing.
-const LAYER = WEB ? ({ willChange: 'transform' } as ViewStyle) : null;
+const LAYER = IN_BROWSER ? ({ willChange: 'transform' } as ViewStyle) : null;
 // Vertical moves of a finger stay the browser's, to scroll the card; sideways ones are the drag's.
 const WEB_DRAG = { touchAction: 'pan-y', userSelect: 'none' } as ViewStyle;
+
+const STAMP_HIDDEN = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 const LIKE_GREEN = '#4ade80';
 const NOPE_RED = '#ff4d5e';

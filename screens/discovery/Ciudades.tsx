@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChoiceRow } from './ChoiceRow';
@@ -12,6 +12,7 @@ import { useBusy } from '../../app/useBusy';
 import { ACCENT } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
 import { radioGroupKeys } from '../../platform/a11y';
+import { IS_IOS } from '../../platform/device';
 import { isSuccess } from '../../services/answers';
 import { requestCities, requestUpdateCity } from '../../services/directRequests';
 import { sameId, type CityRecord, type Id } from '../../services/records';
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
     borderRadius: 20,
     marginVertical: 20,
-    paddingVertical: Platform.OS === 'ios' ? 12 : 6,
+    paddingVertical: IS_IOS ? 12 : 6,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 44,

@@ -3,9 +3,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CrossDrawing } from './CardDrawings';
 import { t, type TextKey } from '../../app/config/i18n';
 import { Button } from '../../components/Button';
+import { CrossDrawing } from '../../components/CardDrawings';
 import { TextEx } from '../../components/TextEx';
 
 export interface DeckSheetProps {

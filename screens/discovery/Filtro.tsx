@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChoiceRow } from './ChoiceRow';
-import { clamp, SliderRange } from './SliderRange';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t, type TextKey } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
@@ -11,6 +10,7 @@ import { useUser } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { ACCENT, Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
+import { clamp, SliderRange } from '../../components/SliderRange';
 import { TextEx } from '../../components/TextEx';
 import { radioGroupKeys } from '../../platform/a11y';
 import { showAlert } from '../../platform/alert';

@@ -1,33 +1,28 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  Platform,
-  ScrollView as PlainScrollView,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
-import { ScrollView as GestureScrollView } from 'react-native-gesture-handler';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { BolichesList } from './BolichesList';
-import { VerifiedBadge } from './CardDrawings';
 import { CardGroupCalification } from './CardGroupCalification';
 import { CardGroupDescription } from './CardGroupDescription';
 import { CardGroupPosts } from './CardGroupPosts';
 import { CardGroupQuiz } from './CardGroupQuiz';
 import { CardGroupReport } from './CardGroupReport';
+import { CardScrollView as ScrollView } from './CardScrollView';
 import { CoverShade } from './CoverShade';
 import { GroupMembersList } from './GroupMembersList';
-import { averageAge, getGenreName, hasVerifiedMember, isRecentlyCreated, sexCode } from './groupTraits';
 import { VoteBadge } from './VoteBadge';
 import { t } from '../../app/config/i18n';
+import { BolichesList } from '../../components/BolichesList';
+import { VerifiedBadge } from '../../components/CardDrawings';
+import {
+  averageAge,
+  getGenreName,
+  hasVerifiedMember,
+  isRecentlyCreated,
+  sexCode,
+} from '../../components/groupTraits';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
-
-// Phones: gesture-handler's scroll view, so scrolling the card and dragging it tell each other
-// apart. The browser drags the card by its own pointer events, and gesture-handler's wrapper
-// would only measure the view again on every pointer move.
-const ScrollView = Platform.OS === 'web' ? PlainScrollView : GestureScrollView;
 
 export interface CardSwipeActions {
   like: () => void;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { InstagramDrawing, VerifiedBadge } from './CardDrawings';
-import { instagramAddress, memberPicture, openURL } from './groupTraits';
 import { t } from '../../app/config/i18n';
+import { InstagramDrawing, VerifiedBadge } from '../../components/CardDrawings';
+import { instagramAddress, memberPicture, openURL } from '../../components/groupTraits';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import { linkKeys } from '../../platform/a11y';

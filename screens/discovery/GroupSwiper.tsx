@@ -1,7 +1,7 @@
 // The deck: turns swipes into likes and no-likes of the selected group, brings refused cards
 // back, and asks the home for more groups before the stack runs out.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { CardStack, DRAWN, type CardStackHandle, type SwipeDirection } from './CardStack';
 import { DeckSheet } from './DeckSheet';
@@ -14,6 +14,7 @@ import { prefetchPictures } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { showAlert } from '../../platform/alert';
+import { IN_BROWSER } from '../../platform/device';
 import { hapticSuccess } from '../../platform/haptics';
 import { GroupService, type LikeAnswer, type UndoLikeAnswer } from '../../services/GroupService';
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
@@ -22,7 +23,6 @@ import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/re
 const LOAD_MORE_WITHIN = 10;
 /** Pictures loaded ahead of the cards drawn, so a card shows its picture as soon as it is drawn. */
 const PICTURES_AHEAD = 2;
-const WEB = Platform.OS === 'web';
 
 export interface GroupSwiperProps {
   data: readonly GroupCardRecord[];
@@ -212,9 +212,9 @@ export function GroupSwiper({
     () => ({ like, pass, undo: canUndo ? undo : undefined }),
     [like, pass, undo, canUndo],
   );
-  useDeckKeys(WEB && keysEnabled && !createSheet && !verifySheet, pass, like, undo);
+  useDeckKeys(IN_BROWSER && keysEnabled && !createSheet && !verifySheet, pass, like, undo);
   // Screen-reader actions on the cover are for phones; the browser has the buttons.
-  const coverActions = WEB ? undefined : swipeActions;
+  const coverActions = IN_BROWSER ? undefined : swipeActions;
 
   const closeCreate = useCallback(() => setCreateSheet(false), []);
   const hideVote = useCallback(() => setVote(null), []);
@@ -283,8 +283,8 @@ export function GroupSwiper({
         {vote && <VoteToast vote={vote} onDone={hideVote} />}
       </View>
       <DeckButtons
-        onPass={WEB ? pass : undefined}
-        onLike={WEB ? like : undefined}
+        onPass={IN_BROWSER ? pass : undefined}
+        onLike={IN_BROWSER ? like : undefined}
         onUndo={undo}
         canUndo={canUndo}
         undoing={undoing}

@@ -12,9 +12,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { searchPicture } from './groupTraits';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
+import { searchPicture } from '../../components/groupTraits';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 

@@ -98,10 +98,16 @@ export function useCardDrag(
         }
       }
       event.preventDefault();
+      // The drag's moves are its own: the page's press handling has nothing to do with them.
+      event.stopPropagation();
       samples.push({ x: event.clientX, t: event.timeStamp });
       if (samples.length > 16) samples.shift();
       pendingX = event.clientX;
       if (!frame) frame = requestAnimationFrame(flush);
+    };
+    // The mouse's own moves that follow each pointer move, likewise.
+    const onMouseMove = (event: Event) => {
+      if (active) event.stopPropagation();
     };
     const onUp = (event: PointerEvent) => {
       if (event.pointerId !== pointer) return;
@@ -117,11 +123,13 @@ export function useCardDrag(
 
     node.addEventListener('pointerdown', onDown);
     node.addEventListener('pointermove', onMove);
+    node.addEventListener('mousemove', onMouseMove);
     node.addEventListener('pointerup', onUp);
     node.addEventListener('pointercancel', onCancel);
     return () => {
       node.removeEventListener('pointerdown', onDown);
       node.removeEventListener('pointermove', onMove);
+      node.removeEventListener('mousemove', onMouseMove);
       node.removeEventListener('pointerup', onUp);
       node.removeEventListener('pointercancel', onCancel);
       // Taken out mid-drag (the card was swiped by a key): the drag is simply over.

@@ -1,6 +1,6 @@
 // The home's search for groups: a fresh one whenever the selected group or the criteria change,
 // more of the same when the deck runs low.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { VoteEvent } from '../../app/realtime/events';
 import { useSocketEvent } from '../../app/realtime/SocketProvider';
@@ -110,18 +110,19 @@ export function useGroupSearch(): GroupSearch {
   }, [put, search]);
 
   // The criteria watcher runs before the group watcher, so the first search is the group
-  // watcher's alone: until then no group has been searched for.
+  // watcher's alone: until then no group has been searched for. Both run as soon as the home is
+  // in the page, not after it is painted: the search is what the first card waits for.
   const ciudad = user ? String(user.ciudad) : null;
   const filtroEdad = user?.filtroEdad;
   const filtroSexo = user?.filtroSexo;
   const filtroPersonas = user?.filtroPersonas;
   const filtroDistancia = user?.filtroDistancia;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (searchedGroup.current !== null) fresh();
   }, [filtroEdad, filtroSexo, filtroPersonas, filtroDistancia, ciudad, fresh]);
 
   const groupId = group ? group.id : 0;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!user || noCity(user.ciudad)) return;
     if (searchedGroup.current === null || !sameId(groupId, searchedGroup.current)) {
       searchedGroup.current = groupId;

@@ -8,6 +8,7 @@ import { useSessionActions, useUserRecord } from '../../app/session/UserContext'
 import { STAY_BUSY, useBusy } from '../../app/useBusy';
 import { Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
+import { SliderRange } from '../../components/SliderRange';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../platform/alert';
@@ -15,7 +16,6 @@ import { uploadAddress } from '../../platform/photos';
 import { requestCreateGroup } from '../../services/directRequests';
 import { sameId, type Id } from '../../services/records';
 import { PhotoPicker, PlaceholderDrawing, usePickedPhoto } from '../account/PhotoPicker';
-import { SliderRange } from '../discovery/SliderRange';
 
 /** How long the new group may take to arrive with the refreshed user record before home opens anyway. */
 const REFRESH_WAIT_MS = 10_000;

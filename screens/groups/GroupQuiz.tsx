@@ -14,6 +14,7 @@ import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
 import { useSelectedGroup, useSessionActions } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
+import { PlusDrawing } from '../../components/CardDrawings';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { Loader } from '../../components/Loader';
 import { Navegador } from '../../components/Navegador';
@@ -21,7 +22,6 @@ import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../platform/alert';
 import { GroupService } from '../../services/GroupService';
-import { PlusDrawing } from '../discovery/CardDrawings';
 
 export default function GroupQuiz() {
   const getGroupData = useSelectedGroup();

@@ -11,7 +11,9 @@ import { useOnReturn } from '../../app/navigation/screenEvents';
 import { useSelectedGroup, useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { BackArrow } from '../../components/BackArrow';
+import { BolichesList } from '../../components/BolichesList';
 import { Button, DANGER_FILL } from '../../components/Button';
+import { memberPicture } from '../../components/groupTraits';
 import { GearDrawing } from '../../components/IconDrawings';
 import { ImageEx } from '../../components/ImageEx';
 import { LinkSheet } from '../../components/LinkSheet';
@@ -29,8 +31,6 @@ import {
   type PostRecord,
   type QuizQuestionRecord,
 } from '../../services/records';
-import { BolichesList } from '../discovery/BolichesList';
-import { memberPicture } from '../discovery/groupTraits';
 
 export default function Grupo() {
   const getUserData = useUserRecord();

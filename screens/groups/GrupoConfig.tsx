@@ -12,6 +12,7 @@ import { Button, DANGER_FILL } from '../../components/Button';
 import { CameraDrawing } from '../../components/IconDrawings';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
+import { SliderRange } from '../../components/SliderRange';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
 import { showAlert } from '../../platform/alert';
@@ -19,7 +20,6 @@ import { pickPhoto, uploadAddress } from '../../platform/photos';
 import { isSuccess } from '../../services/answers';
 import { GroupService } from '../../services/GroupService';
 import { sameId } from '../../services/records';
-import { SliderRange } from '../discovery/SliderRange';
 
 type Item = 'nombre' | 'descripcion' | 'integrantes';
 interface Copy {

@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { t } from '../../app/config/i18n';
 import { BackArrow } from '../../components/BackArrow';
 import { Button, DANGER_FILL } from '../../components/Button';
+import { CrossDrawing } from '../../components/CardDrawings';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { ImageEx } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
 import { sameId, type QuizQuestionRecord } from '../../services/records';
-import { CrossDrawing } from '../discovery/CardDrawings';
 
 
 function CloseMark({ onPress }: { onPress: () => void }) {

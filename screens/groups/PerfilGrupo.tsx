@@ -6,19 +6,19 @@ import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
 import { useUserId } from '../../app/session/UserContext';
 import { BackArrow } from '../../components/BackArrow';
+import { BolichesList } from '../../components/BolichesList';
+import { averageAge, getGenreName, sexCode } from '../../components/groupTraits';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import { isSuccess } from '../../services/answers';
 import { GroupService } from '../../services/GroupService';
 import type { GroupCardRecord, Id } from '../../services/records';
-import { BolichesList } from '../discovery/BolichesList';
 import { CardGroupCalification } from '../discovery/CardGroupCalification';
 import { CardGroupDescription } from '../discovery/CardGroupDescription';
 import { CardGroupQuiz } from '../discovery/CardGroupQuiz';
 import { CardGroupReport } from '../discovery/CardGroupReport';
 import { CoverShade } from '../discovery/CoverShade';
 import { GroupMembersList } from '../discovery/GroupMembersList';
-import { averageAge, getGenreName, sexCode } from '../discovery/groupTraits';
 
 export interface PerfilGrupoProps {
   route: { params: { groupid: Id } };

@@ -1,8 +1,8 @@
 // What a card says about a group, worked out from its members and its creation time.
 import type { ImageSourcePropType } from 'react-native';
 
-import { openLinkIfPossible } from '../../platform/linking';
-import type { CardMemberRecord } from '../../services/records';
+import { openLinkIfPossible } from '../platform/linking';
+import type { CardMemberRecord } from '../services/records';
 
 const HOUR_MS = 3_600_000;
 
@@ -57,7 +57,7 @@ export function openURL(address: string): void {
   void openLinkIfPossible(address);
 }
 
-const DEFAULT_PERSON = require('../../imgs/default-person.png') as ImageSourcePropType;
+const DEFAULT_PERSON = require('../imgs/default-person.png') as ImageSourcePropType;
 
 /** Addresses with "-" that are not a group's stand for the default person picture. */
 export function searchPicture(address: string): ImageSourcePropType {

@@ -1,7 +1,7 @@
 // The card's small drawings, built from views so no icon font has to load.
 import { StyleSheet, View } from 'react-native';
 
-import { t } from '../../app/config/i18n';
+import { t } from '../app/config/i18n';
 
 export function VerifiedBadge({ size = 22 }: { size?: number }) {
   return (

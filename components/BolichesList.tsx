@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CrossDrawing, PlusDrawing } from './CardDrawings';
-import { t } from '../../app/config/i18n';
-import { TextEx } from '../../components/TextEx';
-import type { BolicheRecord } from '../../services/records';
+import { TextEx } from './TextEx';
+import { t } from '../app/config/i18n';
+import type { BolicheRecord } from '../services/records';
 
 const ACCENT = '#DE06FF';
 

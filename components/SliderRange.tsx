@@ -9,8 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { t } from '../../app/config/i18n';
-import { TextEx } from '../../components/TextEx';
+import { TextEx } from './TextEx';
+import { t } from '../app/config/i18n';
 
 export interface SliderRangeProps {
   title: string;
