@@ -1,6 +1,5 @@
 // The conversations the chat benchmarks measure: one of mateo's group ("Los pibes") with another
 // demo group, written straight into the database with `count` messages, two of three theirs.
-import { openConversation } from '../server/src/chat/conversations';
 import type { Db } from '../server/src/db/connection';
 
 export function idOf(db: Db, sql: string, value: string): number {
@@ -21,7 +20,15 @@ export function conversationOf(db: Db, other: string, count: number): { id: numb
   );
   const now = Date.now();
   return db.transaction(() => {
-    const id = openConversation(db, pibes, otherGroup, now - count * 60_000);
+    // The demo data may hold the conversation already: its messages come after those.
+    const [a, b] = pibes < otherGroup ? [pibes, otherGroup] : [otherGroup, pibes];
+    db.prepare(
+      'INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(a, b, now - count * 60_000);
+    const id = db
+      .prepare('SELECT id FROM conversations WHERE group_a = ? AND group_b = ?')
+      .pluck()
+      .get(a, b) as number;
     for (let i = 0; i < count; i++) {
       const ours = i % 3 !== 0;
       insert.run(

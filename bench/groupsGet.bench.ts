@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { nacimientoForAge } from '../server/src/accounts/age';
-import { createSession } from '../server/src/accounts/sessions';
+import { openSession } from '../server/src/accounts/sessions';
 import { buildApp } from '../server/src/app';
 import type { Db } from '../server/src/db/connection';
 import { sequence } from '../server/src/db/sequence';
@@ -144,7 +144,7 @@ async function main() {
       for (const line of plan) console.log(`  ${line}`);
     }
 
-    const token = createSession(service.db, viewer, 'bench');
+    const token = await openSession(service.kysely, viewer, 'bench', Date.now());
     const base = {
       userid: viewer,
       grupo: viewerGroup,

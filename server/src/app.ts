@@ -140,7 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     await securityHeaders(app, options.publicOrigin ?? null);
     const now = options.now ?? Date.now;
     if (options.redisUrl) bus = await connectBus(options.redisUrl);
-    const realtime = createRealtime(app.server, { db, kysely, now, bus });
+    const realtime = createRealtime(app.server, { kysely, now, bus });
     const { io } = realtime;
 
     const ctx: ServiceContext = {

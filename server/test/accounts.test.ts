@@ -5,7 +5,7 @@ import { loginToken, startService, type TestService } from './helpers';
 import type { MemberRecord, UserRecord } from '../../protocol/records';
 import { ageFromNacimiento } from '../src/accounts/age';
 import { hashPassword, verifyPassword } from '../src/accounts/passwords';
-import { hashToken, revokeSession } from '../src/accounts/sessions';
+import { endSession, hashToken } from '../src/accounts/sessions';
 
 // Record<keyof …> makes the type check fail when a field is added to the records and not listed here.
 const USER_FIELDS: Record<keyof UserRecord, true> = {
@@ -183,7 +183,7 @@ describe('user/info2', () => {
   test('answers code 0 with HTTP 200 for an unknown, empty or revoked token', async () => {
     const revoked = await loginToken(service, 'valen');
     assert.equal((await info2(revoked)).code, 1);
-    assert.equal(revokeSession(service.db, revoked), true);
+    assert.equal(await endSession(service.kysely, revoked, Date.now()), true);
     for (const token of ['', 'not-a-token', hashToken(revoked), revoked]) {
       assert.deepEqual(await info2(token), { code: 0 }, token);
     }

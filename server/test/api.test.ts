@@ -15,7 +15,7 @@ import {
   type OwnGroups,
   type TestService,
 } from './helpers';
-import { openConversation } from '../src/chat/conversations';
+import { ensureConversation } from '../src/chat/conversations';
 import { API_PATHS, CATALOGUE, type ApiPath } from '../src/routes/catalogue';
 
 let service: TestService;
@@ -33,7 +33,7 @@ before(async () => {
   sofiaId = userIdOf(service, 'sofia');
   sofiaGroup = groupOf(service, 'sofia');
   own = makeOwnGroups(service, 'codigo-de-prueba');
-  sofiaChat = openConversation(service.db, sofiaGroup, groupNamed('Juntada mixta'), Date.now());
+  sofiaChat = await ensureConversation(service.kysely, sofiaGroup, groupNamed('Juntada mixta'), Date.now());
 });
 after(() => service.stop());
 

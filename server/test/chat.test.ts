@@ -6,10 +6,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { bearer, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
+import { bearer, rawSession, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import type { ConversationRecord, MessageRecord, StateRecord } from '../../protocol/records';
-import { createSession } from '../src/accounts/sessions';
 import { PAGE_SIZE } from '../src/chat/messages';
 import { STATE_LIFETIME_MS } from '../src/chat/states';
 import { setActive, setPushToken } from '../src/push/sessions';
@@ -297,7 +296,7 @@ describe('pushes', () => {
   test('reach absent members, open the conversation as their group, and skip a muted member', async () => {
     const otherPibe = membersOf(pibes).find((id) => id !== mateo.id)!;
     for (const userId of [mateo.id, otherPibe]) {
-      const token = createSession(service.db, userId, 'phone');
+      const token = rawSession(service.db, userId, 'phone');
       await setPushToken(service.kysely, token, `ExponentPushToken[${userId}]`);
       await setActive(service.kysely, token, 0);
     }

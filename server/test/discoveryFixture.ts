@@ -7,10 +7,9 @@ import { Worker } from 'node:worker_threads';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { bearer, startService, type TestService } from './helpers';
+import { bearer, rawSession, startService, type TestService } from './helpers';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import { nacimientoForAge } from '../src/accounts/age';
-import { createSession } from '../src/accounts/sessions';
 import type { BuildOptions } from '../src/app';
 import { groupSexo } from '../src/groups/records';
 
@@ -122,7 +121,7 @@ export async function world(options: Partial<BuildOptions> = {}): Promise<World>
     },
     token(userId) {
       let token = tokens.get(userId);
-      if (!token) tokens.set(userId, (token = createSession(db, userId, 'test')));
+      if (!token) tokens.set(userId, (token = rawSession(db, userId, 'test')));
       return token;
     },
     async post(path, payload, userId) {

@@ -10,7 +10,7 @@ import type { KyselyPlugin } from 'kysely';
 import { settled, world, type World } from './discoveryFixture';
 import type { GroupRecord } from '../../protocol/records';
 import { INVITATION_TTL_MS, invitationCode, joinGroup, lookUpInvitation } from '../src/groups/membership';
-import { refreshGroupSexo } from '../src/groups/records';
+import { updateGroupSexo } from '../src/groups/records';
 import { newUploadPath } from '../src/uploads/storage';
 
 const PNG = Buffer.concat([
@@ -176,7 +176,7 @@ describe("the group's sex", () => {
     assert.equal(sexoOf(), 2);
     // The form the other domains call when a member's own sex changes.
     db().prepare('UPDATE users SET sexo = 1 WHERE id = ?').run(owner);
-    refreshGroupSexo(db(), group);
+    await updateGroupSexo(w.service.kysely, group);
     assert.equal(sexoOf(), 1);
   });
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,8 +9,9 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import { sharedPostgres, type FreshDatabase } from './postgresServer';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
-import { createSession } from '../src/accounts/sessions';
+import { hashToken } from '../src/accounts/sessions';
 import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
+import type { Db } from '../src/db/connection';
 
 export interface TestService extends VelmoService {
   dataDir: string;
@@ -79,11 +81,21 @@ export async function loginToken(
   return body.id;
 }
 
+/** A new session of the user written straight into the SQLite file; its token. */
+export function rawSession(db: Db, userId: number, ip: string): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = Date.now();
+  db.prepare(
+    'INSERT INTO sessions (user_id, token_hash, ip, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, hashToken(token), ip, now, now);
+  return token;
+}
+
 /** A session made directly in the database, for tests that are not about signing in. */
 export function sessionFor(service: VelmoService, usuario: string): string {
   const userId = service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario);
   if (typeof userId !== 'number') throw new Error(`no user ${usuario}`);
-  return createSession(service.db, userId, 'test');
+  return rawSession(service.db, userId, 'test');
 }
 
 export function userIdOf(service: VelmoService, usuario: string): number {

@@ -4,7 +4,8 @@ import { describe, test, type TestContext } from 'node:test';
 import { listeningService, loginToken, type Client, type TestService } from './helpers';
 import type { ServerToClientEvents } from '../../protocol/events';
 import type { GroupRecord, UserRecord } from '../../protocol/records';
-import { hashToken, revokeSession } from '../src/accounts/sessions';
+import { endSession, hashToken } from '../src/accounts/sessions';
+import { inTransaction } from '../src/db/database';
 import { notify } from '../src/push/notify';
 import { setActive, setPushToken } from '../src/push/sessions';
 import { realtimeOf, type Realtime } from '../src/realtime/channel';
@@ -26,7 +27,6 @@ async function running(t: TestContext): Promise<Running> {
     ...listening,
     realtime: realtimeOf(
       listening.service.io as unknown as VelmoIo,
-      listening.service.db,
       listening.service.kysely,
     ),
   };
@@ -176,8 +176,8 @@ describe('realtime events', () => {
     r.realtime
       .toGroup(Number(mateo.group.id))
       .emit('updategroupdata', { groupid: mateo.group.id, nombre: 'X' });
-    assert.throws(
-      () => r.service.db.transaction(() => r.realtime.toUser(sofia.id).emit('notify:viewed'))(),
+    await assert.rejects(
+      inTransaction(r.service.kysely, async () => r.realtime.toUser(sofia.id).emit('notify:viewed')),
       /inside a transaction/,
     );
     const markers = [next(sofiaSocket, 'chat:viewMessage'), next(mateoSocket, 'chat:viewMessage')];
@@ -278,7 +278,7 @@ describe('realtime events', () => {
     // The session ends during a second drop: recovering is a new handshake, and it is refused.
     socket.io.engine.close();
     await until(async () => (await roomsOf(r, sofia.id)).length === 0, 'the second drop');
-    revokeSession(r.service.db, sofia.token);
+    await endSession(r.service.kysely, sofia.token, Date.now());
     socket.connect();
     assert.match(await refusal(socket), /^unauthorized/);
   });
@@ -288,7 +288,7 @@ describe('realtime events', () => {
     const sofia = await signIn(r.service, 'sofia');
     const socket = connectAs(r, sofia);
     await connected(socket);
-    revokeSession(r.service.db, sofia.token);
+    await endSession(r.service.kysely, sofia.token, Date.now());
     const closed = new Promise((resolve) => socket.once('disconnect', resolve));
     r.realtime.dropSession(sessionIdOf(r.service, sofia.token));
     assert.equal(await closed, 'io server disconnect');
@@ -343,7 +343,7 @@ describe('notify', () => {
     assert.equal(await setPushToken(kysely, sofia.token, ''), true);
     assert.equal(await notify(ctx, sofia.id, message), 'none');
     assert.equal(await setActive(kysely, mateo.token, 1), true);
-    revokeSession(db, mateo.token);
+    await endSession(kysely, mateo.token, Date.now());
     assert.equal(await setActive(kysely, mateo.token, 1), false);
     assert.equal(await notify(ctx, mateo.id, message), 'none');
     assert.equal(pushes().length, 1);

@@ -15,7 +15,7 @@ const kysely = sqliteDatabase(db);
 const gate = new Int32Array(start);
 Atomics.add(gate, 1, 1);
 Atomics.wait(gate, 0, 0);
-void recordSwipe({ db, kysely, now: Date.now }, { ...swipe, tipo: 'like', needVerified: true })
+void recordSwipe({ kysely, now: Date.now }, { ...swipe, tipo: 'like', needVerified: true })
   .then(({ code, news }) =>
     parentPort?.postMessage({ code, matched: news?.conversation !== null && news !== null }),
   )
