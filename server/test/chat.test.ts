@@ -6,7 +6,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { bearer, rawSession, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
+import {
+  bearer,
+  rawSession,
+  sessionFor,
+  snapshot,
+  startService,
+  userIdOf,
+  type TestService,
+} from './helpers';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import type { ConversationRecord, MessageRecord, StateRecord } from '../../protocol/records';
 import { PAGE_SIZE } from '../src/chat/messages';

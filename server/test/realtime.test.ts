@@ -25,10 +25,7 @@ async function running(t: TestContext): Promise<Running> {
   const listening = await listeningService(t);
   return {
     ...listening,
-    realtime: realtimeOf(
-      listening.service.io as unknown as VelmoIo,
-      listening.service.kysely,
-    ),
+    realtime: realtimeOf(listening.service.io as unknown as VelmoIo, listening.service.kysely),
   };
 }
 

@@ -224,7 +224,11 @@ function matchPush(own: GroupFace, other: GroupFace, conversacion: number): Push
  * Sends what the conversation list and the badges need. Call after the swipe committed; a failure
  * here loses only the live news, never the swipe.
  */
-export async function announceSwipe(ctx: ServiceContext, news: SwipeNews, picture: PictureUrl): Promise<void> {
+export async function announceSwipe(
+  ctx: ServiceContext,
+  news: SwipeNews,
+  picture: PictureUrl,
+): Promise<void> {
   try {
     const { conversation } = news;
     if (conversation) {

@@ -82,7 +82,13 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       async handle({ body, me, request }) {
         const found = await lookUpInvitation(ctx, me.userId, body.codigo.trim());
         if (found.code !== 1) return found;
-        const data = await findGroupCard(kysely, found.groupId, me.userId, pictures(request), new Date(ctx.now()));
+        const data = await findGroupCard(
+          kysely,
+          found.groupId,
+          me.userId,
+          pictures(request),
+          new Date(ctx.now()),
+        );
         return data ? { code: 1, data } : { code: 0 };
       },
     }),

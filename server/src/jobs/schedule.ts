@@ -37,8 +37,7 @@ export function scheduleJob(host: JobHost, plan: JobPlan): () => void {
     if (stopped || running) return;
     running = true;
     try {
-      if (await takeLease(db, plan.name, host.instanceId, host.now(), 2 * plan.everyMs))
-        await plan.run();
+      if (await takeLease(db, plan.name, host.instanceId, host.now(), 2 * plan.everyMs)) await plan.run();
     } catch (error) {
       console.log(plan.failure, error instanceof Error ? error.message : String(error));
     } finally {

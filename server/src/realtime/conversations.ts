@@ -15,4 +15,3 @@ export async function isConversationParty(
     .executeTakeFirst();
   return row !== undefined;
 }
-
