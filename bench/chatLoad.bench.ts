@@ -181,7 +181,10 @@ async function main() {
         if (count > 1) doubled += count - 1;
       }
     }
-    const stored = service.db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number;
+    const { n: stored } = await service.kysely
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     latencies.sort((a, b) => a - b);
     console.log(
       `\nchat load: ${clients.length} clients, ${pairs.length} conversations, ${total} messages at ${RATE}/s (sent in ${sendSeconds.toFixed(1)} s)`,

@@ -132,9 +132,12 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-groups-'));
   const service = await buildApp({ dataDir, seed: false, webDir: path.join(dataDir, 'no-build') });
   try {
+    // 100,000 groups are written straight into the SQLite file: through the service it would take long.
+    const raw = service.sqlite;
+    if (!raw) throw new Error('the search benchmark fills an SQLite database');
     const started = performance.now();
-    const { viewer, viewerGroup, users } = fill(service.db);
-    service.db.exec('ANALYZE');
+    const { viewer, viewerGroup, users } = fill(raw);
+    raw.exec('ANALYZE');
     const seconds = (performance.now() - started) / 1000;
     console.log(
       `\nSeeded ${GROUPS.toLocaleString('en')} groups, ${users.toLocaleString('en')} people in ${seconds.toFixed(1)} s`,
@@ -192,10 +195,10 @@ async function main() {
         what: `after ${swiped.length.toLocaleString('en')} swipes`,
         body: base,
         before: () => {
-          const insert = service.db.prepare(
+          const insert = raw.prepare(
             "INSERT INTO likes (de, para, tipo, user_id, creado) VALUES (?, ?, 'nolike', ?, 0)",
           );
-          service.db.transaction(() => swiped.forEach((para) => insert.run(viewerGroup, para, viewer)))();
+          raw.transaction(() => swiped.forEach((para) => insert.run(viewerGroup, para, viewer)))();
         },
       },
       { what: 'nothing fits: ages 60-60', body: { ...base, filtroEdad: '[60,60]' } },

@@ -14,6 +14,8 @@ import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
 import type { Db } from '../src/db/connection';
 
 export interface TestService extends VelmoService {
+  /** the service's SQLite connection; reaching for it on PostgreSQL throws */
+  db: Db;
   dataDir: string;
   /** closes the service and removes its data folder */
   stop(): Promise<void>;
@@ -52,8 +54,14 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
     dataDir,
     databaseUrl: database?.url ?? options.databaseUrl,
   });
+  const { sqlite } = service;
   return {
     ...service,
+    get db(): Db {
+      if (!sqlite)
+        throw new Error('this test reads the SQLite connection, which a service on PostgreSQL has not');
+      return sqlite;
+    },
     dataDir,
     async stop() {
       await service.close();
@@ -92,18 +100,18 @@ export function rawSession(db: Db, userId: number, ip: string): string {
 }
 
 /** A session made directly in the database, for tests that are not about signing in. */
-export function sessionFor(service: VelmoService, usuario: string): string {
+export function sessionFor(service: TestService, usuario: string): string {
   const userId = service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario);
   if (typeof userId !== 'number') throw new Error(`no user ${usuario}`);
   return rawSession(service.db, userId, 'test');
 }
 
-export function userIdOf(service: VelmoService, usuario: string): number {
+export function userIdOf(service: TestService, usuario: string): number {
   return service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario) as number;
 }
 
 /** The first group the user joined. */
-export function groupOf(service: VelmoService, usuario: string): number {
+export function groupOf(service: TestService, usuario: string): number {
   return service.db
     .prepare(
       'SELECT m.group_id FROM group_members m JOIN users u ON u.id = m.user_id WHERE u.usuario = ? ORDER BY m.id LIMIT 1',
@@ -126,7 +134,7 @@ export interface OwnGroups {
   kickable: number;
 }
 
-export function makeOwnGroups(service: VelmoService, invitationCode: string): OwnGroups {
+export function makeOwnGroups(service: TestService, invitationCode: string): OwnGroups {
   const db = service.db;
   const sofiaId = userIdOf(service, 'sofia');
   const mateoId = userIdOf(service, 'mateo');
@@ -174,7 +182,7 @@ export function makeOwnGroups(service: VelmoService, invitationCode: string): Ow
 }
 
 /** The first option of each question of a group's quiz. */
-export function firstQuizOptions(service: VelmoService, grupo: number): number[] {
+export function firstQuizOptions(service: TestService, grupo: number): number[] {
   return service.db
     .prepare(
       `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
@@ -185,7 +193,7 @@ export function firstQuizOptions(service: VelmoService, grupo: number): number[]
 }
 
 /** Every row of every table, minus what merely reading touches (a session's last use). */
-export function snapshot(service: VelmoService): string {
+export function snapshot(service: TestService): string {
   const tables = service.db
     // Job leases are the instances' own bookkeeping, renewed while the service runs: not data.
     .prepare(
