@@ -5,17 +5,16 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { Redis } from 'ioredis';
 import { io as connect } from 'socket.io-client';
 
 import { world, type Client, type World } from './discoveryFixture';
-import { bearer } from './helpers';
+import { bearer, startService } from './helpers';
 import { startRedis, type TestRedis } from './redisServer';
 import type { MessageRecord } from '../../protocol/records';
-import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
+import type { BuildOptions, VelmoService } from '../src/app';
 
 interface Instance {
   service: VelmoService;
@@ -107,9 +106,9 @@ before(async () => {
   w = await world({ redisUrl: redis.url, limits });
   a = await listen(w.service);
   b = await listen(
-    await buildApp({
+    // The same data folder: on PostgreSQL, the same database too.
+    await startService({
       dataDir: w.service.dataDir,
-      webDir: path.join(w.service.dataDir, 'no-build'),
       seed: false,
       redisUrl: redis.url,
       limits,
