@@ -333,12 +333,14 @@ const wrongBodies = (): Partial<Record<ApiPath, object[]>> => ({
   'group/addBoliche': [
     { grupoid: sofiaGroup, boliche: 'x' },
     { grupoid: sofiaGroup, boliche: 5 },
+    { grupoid: sofiaGroup, boliche: 'Club\u0000Nuevo' },
     { grupoid: sofiaGroup },
   ],
   'group/deleteBoliche': [{ grupoid: sofiaGroup, boliche: 'Club' }, { grupoid: sofiaGroup }],
   'group/createQuiz': [
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuesta: 2 })] },
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ pregunta: 'Que' })] },
+    { grupoid: sofiaGroup, preguntas: [quizToWrite({ pregunta: '¿Qué\u0000 toman?' })] },
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuestas: [{ value: 'Fernet' }] })] },
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuestas: [{ value: 'Fernet' }, { value: ' ' }] })] },
     { grupoid: sofiaGroup, preguntas: [] },

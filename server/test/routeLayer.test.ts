@@ -574,6 +574,7 @@ describe('bodies', () => {
       ['query_search=a&city=abc', 400],
       ['query_search=a&query_search=b', 400],
       ['city=1', 400],
+      ['query_search=a%00b', 400],
     ];
     for (const [query, status, names] of cases) {
       const response = await app.inject({ method: 'GET', url: `/api/v1/event/search?${query}` });
