@@ -187,10 +187,13 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     const close = () =>
       (closing ??= (async () => {
         try {
-          for (const stop of stopJobs) stop();
+          const leasesBack = Promise.all(stopJobs.map((stop) => stop()));
           // Socket.IO's close also closes the HTTP server; Fastify accepts one already closed.
           await io.close();
           await fastify.close();
+          // What the closed connections and stopped jobs still write goes in before the database closes.
+          await realtime.presence.settled();
+          await leasesBack;
         } finally {
           await store.close();
           await closeBus(bus);

@@ -78,15 +78,14 @@ describe('job leases', () => {
           setImmediate(() => resolve());
           stops.push(stop);
         });
-      const stops: (() => void)[] = [];
+      const stops: (() => Promise<void>)[] = [];
       await ran('a');
       await ran('b');
       assert.deepEqual(runs, ['a']);
       // Stopping hands the lease back: the other instance may take it at once.
-      stops[0]();
+      await stops[0]();
       assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
-      stops[1]();
-      // Asked on the same handle after the stop, so answered once the lease is handed back.
+      await stops[1]();
       assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
     } finally {
       close();

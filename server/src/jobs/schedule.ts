@@ -27,9 +27,10 @@ export interface JobPlan {
  * Starts the job. Each tick renews the lease (it lasts two periods, so a holder that keeps running
  * keeps it) and runs only while this instance holds it; a holder that died leaves it to lapse. A
  * run still going when the next tick comes is not started again beside it. Answers a stop
- * function that also hands the lease back.
+ * function that also hands the lease back; its promise settles once the lease is back (it never
+ * rejects), so the database may be closed then.
  */
-export function scheduleJob(host: JobHost, plan: JobPlan): () => void {
+export function scheduleJob(host: JobHost, plan: JobPlan): () => Promise<void> {
   const db = host.kysely;
   let stopped = false;
   let running = false;
@@ -52,8 +53,11 @@ export function scheduleJob(host: JobHost, plan: JobPlan): () => void {
     clearInterval(timer);
     if (first) clearImmediate(first);
     // Queued on the handle ahead of whatever is asked of it after the stop, the close included.
-    releaseLease(db, plan.name, host.instanceId).catch((error: unknown) => {
-      console.log('lease not handed back', error instanceof Error ? error.message : String(error));
-    });
+    return releaseLease(db, plan.name, host.instanceId).then(
+      () => undefined,
+      (error: unknown) => {
+        console.log('lease not handed back', error instanceof Error ? error.message : String(error));
+      },
+    );
   };
 }

@@ -126,7 +126,7 @@ export async function deleteDueAccounts(ctx: ServiceContext): Promise<number[]> 
 }
 
 /** Runs the removal now and every minute, on one instance at a time; answers the stop. */
-export function startDeletionJob(ctx: ServiceContext, instanceId: string): () => void {
+export function startDeletionJob(ctx: ServiceContext, instanceId: string): () => Promise<void> {
   return scheduleJob(
     { kysely: ctx.kysely, now: ctx.now, instanceId },
     {
