@@ -466,13 +466,13 @@ describe('the card others see', () => {
   test('the demo groups show every section, with pictures named the way the app expects', async () => {
     const demo = await startService();
     try {
-      const token = sessionFor(demo, 'mateo');
+      const token = await sessionFor(demo, 'mateo');
       const response = await demo.app.inject({
         method: 'POST',
         url: '/api/v1/groups/get',
         payload: {
-          userid: userIdOf(demo, 'mateo'),
-          grupo: groupOf(demo, 'mateo'),
+          userid: await userIdOf(demo, 'mateo'),
+          grupo: await groupOf(demo, 'mateo'),
           filtroEdad: '[18,35]',
           filtroSexo: 2,
           filtroPersonas: '[2,8]',
