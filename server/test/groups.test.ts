@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { KyselyPlugin } from 'kysely';
 
-import { settled, world, type World } from './discoveryFixture';
+import { inOrder, settled, world, type World } from './discoveryFixture';
 import type { GroupRecord } from '../../protocol/records';
 import { INVITATION_TTL_MS, invitationCode, joinGroup, lookUpInvitation } from '../src/groups/membership';
 import { refreshGroupSexo } from '../src/groups/records';
@@ -24,7 +24,7 @@ let clock = Date.UTC(2026, 0, 10);
 
 before(async () => {
   w = await world({ now: () => clock });
-  city = w.city('Córdoba');
+  city = await w.city('Córdoba');
 });
 after(() => w.stop());
 
@@ -71,15 +71,15 @@ async function postForm(p: string, fields: Record<string, string | Buffer>, as: 
     method: 'POST',
     url: `/api/v1/${p}`,
     payload,
-    headers: { ...headers, authorization: `Bearer ${w.token(as)}` },
+    headers: { ...headers, authorization: `Bearer ${await w.token(as)}` },
   });
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
 describe('joining by invitation', () => {
   test('needs a looked-up code, joins once, and keeps the size maximum', async () => {
-    const [owner, ana, bea, caro] = ['j-owner', 'j-ana', 'j-bea', 'j-caro'].map(woman);
-    const group = w.group('Invitantes', city, [owner]);
+    const [owner, ana, bea, caro] = await inOrder(['j-owner', 'j-ana', 'j-bea', 'j-caro'], woman);
+    const group = await w.group('Invitantes', city, [owner]);
     db().prepare('UPDATE groups SET filtroPersonasMax = 2 WHERE id = ?').run(group);
     const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
     assert.equal(typeof link, 'string');
@@ -121,8 +121,8 @@ describe('joining by invitation', () => {
       },
     };
     const ctx = { ...w.service.ctx, kysely: w.service.kysely.withPlugin(later) };
-    const [owner, ana, bea, caro] = ['m-owner', 'm-ana', 'm-bea', 'm-caro'].map(woman);
-    const group = w.group('Un lugar libre', city, [owner]);
+    const [owner, ana, bea, caro] = await inOrder(['m-owner', 'm-ana', 'm-bea', 'm-caro'], woman);
+    const group = await w.group('Un lugar libre', city, [owner]);
     db().prepare('UPDATE groups SET filtroPersonasMax = 2 WHERE id = ?').run(group);
 
     const links = await Promise.all([1, 2].map(() => invitationCode(ctx, group, owner)));
@@ -135,8 +135,8 @@ describe('joining by invitation', () => {
   });
 
   test('a join answers the new list of groups and shows the member to the others at once', async () => {
-    const [owner, ana] = ['s-owner', 's-ana'].map(woman);
-    const group = w.group('En vivo', city, [owner]);
+    const [owner, ana] = await inOrder(['s-owner', 's-ana'], woman);
+    const group = await w.group('En vivo', city, [owner]);
     const socket = await w.socket(owner, group);
     const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
     await w.post('group/invite', { userid: ana, codigo: link }, ana);
@@ -163,9 +163,9 @@ describe('joining by invitation', () => {
 
 describe("the group's sex", () => {
   test('follows its members as they join and leave, and as a member changes', async () => {
-    const owner = woman('x-owner');
-    const man = w.person('x-man', { sexo: 1, edad: 24, ciudad: city });
-    const group = w.group('Mixta', city, [owner]);
+    const owner = await woman('x-owner');
+    const man = await w.person('x-man', { sexo: 1, edad: 24, ciudad: city });
+    const group = await w.group('Mixta', city, [owner]);
     const sexoOf = () => db().prepare('SELECT sexo FROM groups WHERE id = ?').pluck().get(group);
     const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
     await w.post('group/invite', { userid: man, codigo: link }, man);
@@ -183,8 +183,11 @@ describe("the group's sex", () => {
 
 describe('removing, leaving and deleting', () => {
   test('removing a member needs a role, never takes the creator and answers the codes', async () => {
-    const [creator, admin, plain, other, outsider] = ['k-c', 'k-a', 'k-p', 'k-o', 'k-x'].map(woman);
-    const group = w.group('Con roles', city, [creator, admin, plain, other]);
+    const [creator, admin, plain, other, outsider] = await inOrder(
+      ['k-c', 'k-a', 'k-p', 'k-o', 'k-x'],
+      woman,
+    );
+    const group = await w.group('Con roles', city, [creator, admin, plain, other]);
     setRol(group, creator, 1);
     setRol(group, admin, 1);
     const kick = (by: number, requestid: number) =>
@@ -203,8 +206,8 @@ describe('removing, leaving and deleting', () => {
   });
 
   test('the creator cannot leave; a member can', async () => {
-    const [creator, member] = ['l-c', 'l-m'].map(woman);
-    const group = w.group('Salida', city, [creator, member]);
+    const [creator, member] = await inOrder(['l-c', 'l-m'], woman);
+    const group = await w.group('Salida', city, [creator, member]);
     assert.equal(await code('group/leave', { userid: creator, groupid: group }, creator), 2);
     assert.equal(await code('group/leave', { userid: member, groupid: group }, member), 1);
     assert.deepEqual(membersOf(group), [creator]);
@@ -212,9 +215,9 @@ describe('removing, leaving and deleting', () => {
   });
 
   test('only the creator deletes, and nothing of the group is left behind', async () => {
-    const [creator, member, far] = ['d-c', 'd-m', 'd-f'].map(woman);
-    const group = w.group('A borrar', city, [creator, member]);
-    const other = w.group('Otro', city, [far]);
+    const [creator, member, far] = await inOrder(['d-c', 'd-m', 'd-f'], woman);
+    const group = await w.group('A borrar', city, [creator, member]);
+    const other = await w.group('Otro', city, [far]);
     const picture = storedFile('groups');
     const postPicture = storedFile('posts');
     const voice = storedFile('voice');
@@ -237,7 +240,7 @@ describe('removing, leaving and deleting', () => {
         "INSERT INTO messages (conversation_id, group_id, user_id, tipo, file, fecha) VALUES (?, ?, ?, 'AUDIO', ?, 0)",
       )
       .run(conversation, group, creator, voice);
-    w.quiz(group, [{ pregunta: 'Que nos gusta?', options: ['a', 'b'], own: 0 }]);
+    await w.quiz(group, [{ pregunta: 'Que nos gusta?', options: ['a', 'b'], own: 0 }]);
     await w.post('group/createLink', { userid: creator, groupid: group }, creator);
     const socket = await w.socket(member, group);
 
@@ -276,8 +279,8 @@ describe('removing, leaving and deleting', () => {
 
 describe('posts', () => {
   test("only a member of the post's group deletes it, and its picture goes with it", async () => {
-    const [member, stranger] = ['p-m', 'p-s'].map(woman);
-    const group = w.group('Fotos', city, [member]);
+    const [member, stranger] = await inOrder(['p-m', 'p-s'], woman);
+    const group = await w.group('Fotos', city, [member]);
     const stored = await w.post(
       'group/newPost',
       { grupoid: group, imagen: PNG.toString('base64'), descripcion: ' hola ' },
@@ -312,8 +315,8 @@ describe('posts', () => {
 
 describe('the quiz', () => {
   test('keeps the marked option, hides it from others, and a new quiz starts unanswered', async () => {
-    const [member, guest] = ['q-m', 'q-g'].map(woman);
-    const group = w.group('Encuesta', city, [member]);
+    const [member, guest] = await inOrder(['q-m', 'q-g'], woman);
+    const group = await w.group('Encuesta', city, [member]);
     const preguntas = [
       { pregunta: 'Que nos gusta mas?', respuestas: [{ value: 'Fernet' }, { value: 'Vodka' }], respuesta: 1 },
     ];
@@ -350,8 +353,8 @@ describe('the quiz', () => {
 
 describe('nightclubs', () => {
   test('a duplicate answers 2 and the eleventh answers 3', async () => {
-    const member = woman('b-m');
-    const group = w.group('Boliches', city, [member]);
+    const member = await woman('b-m');
+    const group = await w.group('Boliches', city, [member]);
     const add = (boliche: string) => w.post('group/addBoliche', { grupoid: group, boliche }, member);
     const first = await add('Club Uno');
     assert.deepEqual(first.body, {
@@ -369,8 +372,8 @@ describe('nightclubs', () => {
 
 describe('group settings', () => {
   test('each field is checked where the screen checks nothing', async () => {
-    const member = woman('e-m');
-    const group = w.group('Ajustes', city, [member]);
+    const member = await woman('e-m');
+    const group = await w.group('Ajustes', city, [member]);
     const cases: { fields: Record<string, string>; status: number }[] = [
       { fields: { nombre: '  Nuevo nombre  ' }, status: 200 },
       { fields: { nombre: ' a ' }, status: 400 },
@@ -399,8 +402,8 @@ describe('group settings', () => {
   });
 
   test('a new picture replaces the one the database names, whatever imagenVieja says', async () => {
-    const member = woman('f-m');
-    const group = w.group('Foto', city, [member]);
+    const member = await woman('f-m');
+    const group = await w.group('Foto', city, [member]);
     const old = storedFile('groups');
     const bystander = storedFile('groups');
     db().prepare('UPDATE groups SET imagen = ? WHERE id = ?').run(old, group);
@@ -425,7 +428,7 @@ describe('group settings', () => {
 
 describe('group/create', () => {
   test('answers its codes and the founder becomes a member who may remove others', async () => {
-    const founder = woman('c-f');
+    const founder = await woman('c-f');
     const form = (nombre: string) => ({
       userid: String(founder),
       imagen2: PNG,

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { likesAtOnce, settled, world, type World } from './discoveryFixture';
+import { likesAtOnce, settled, world, type World, inOrder } from './discoveryFixture';
 import type { ConversationRecord } from '../../protocol/records';
 import { MATCH_MESSAGE, recordSwipe } from '../src/discovery/likes';
 import { isConversationParty } from '../src/realtime/conversations';
@@ -24,12 +24,15 @@ describe('like/send and like/eject', () => {
   test('answer 1 done, 3 unverified, 0 for no such group, 403 outside the sending group', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const u = w.person('u', { sexo: 1, edad: 25 });
-      const n = w.person('noverif', { sexo: 1, edad: 25, verified: false });
-      const mine = w.group('Mío', c, [u]);
-      const theirs = w.group('Del no verificado', c, [n]);
-      const [t1, t2] = ['T1', 'T2'].map((name) => w.group(name, c, [w.person(name, { sexo: 2, edad: 25 })]));
+      const c = await w.city('Córdoba');
+      const u = await w.person('u', { sexo: 1, edad: 25 });
+      const n = await w.person('noverif', { sexo: 1, edad: 25, verified: false });
+      const mine = await w.group('Mío', c, [u]);
+      const theirs = await w.group('Del no verificado', c, [n]);
+      const [t1, t2] = await inOrder(
+        ['T1', 'T2'],
+        async (name) => await w.group(name, c, [await w.person(name, { sexo: 2, edad: 25 })]),
+      );
       const cases: {
         name: string;
         path: string;
@@ -53,7 +56,7 @@ describe('like/send and like/eject', () => {
         if (k.code !== undefined) assert.equal(body.code, k.code, k.name);
       }
       // The route refuses outsiders first; the transaction checks again, as membership can change in between.
-      const outsider = w.person('solo', { sexo: 1, edad: 25 });
+      const outsider = await w.person('solo', { sexo: 1, edad: 25 });
       assert.deepEqual(
         await recordSwipe(w.service.ctx, {
           userId: outsider,
@@ -76,10 +79,10 @@ describe('like/send and like/eject', () => {
   test('need no verification when the setting is off', async () => {
     const w = await withSetting('VELMO_SWIPES_NEED_VERIFIED', '0', () => world());
     try {
-      const c = w.city('Córdoba');
-      const n = w.person('noverif', { sexo: 1, edad: 25, verified: false });
-      const mine = w.group('Mío', c, [n]);
-      const other = w.group('Otro', c, [w.person('x', { sexo: 2, edad: 25 })]);
+      const c = await w.city('Córdoba');
+      const n = await w.person('noverif', { sexo: 1, edad: 25, verified: false });
+      const mine = await w.group('Mío', c, [n]);
+      const other = await w.group('Otro', c, [await w.person('x', { sexo: 2, edad: 25 })]);
       assert.equal((await w.post('like/send', { de: mine, para: other, userid: n }, n)).body.code, 1);
     } finally {
       await w.stop();
@@ -91,12 +94,12 @@ describe('a like that meets a like back', () => {
   test('makes one match, opens the conversation, and tells both groups once', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const [a1, a2] = ['a1', 'a2'].map((u) => w.person(u, { sexo: 1, edad: 25 }));
-      const [b1, b2] = ['b1', 'b2'].map((u) => w.person(u, { sexo: 2, edad: 25 }));
+      const c = await w.city('Córdoba');
+      const [a1, a2] = await inOrder(['a1', 'a2'], async (u) => await w.person(u, { sexo: 1, edad: 25 }));
+      const [b1, b2] = await inOrder(['b1', 'b2'], async (u) => await w.person(u, { sexo: 2, edad: 25 }));
       w.service.db.prepare('UPDATE users SET notiMatch = 0 WHERE id = ?').run(b2);
-      const A = w.group('Los A', c, [a1, a2]);
-      const B = w.group('Las B', c, [b1, b2]);
+      const A = await w.group('Los A', c, [a1, a2]);
+      const B = await w.group('Las B', c, [b1, b2]);
       const sa1 = await w.socket(a1, A);
       const sb1 = await w.socket(b1, B);
       const sb2 = await w.socket(b2, B);
@@ -190,7 +193,7 @@ describe('a like that meets a like back', () => {
         ],
       );
       for (const u of [a1, b2]) {
-        const info = await w.post('user/info2', { token: w.token(u), version: 2 }, u);
+        const info = await w.post('user/info2', { token: await w.token(u), version: 2 }, u);
         assert.equal((info.body.data as { notificaciones: number }).notificaciones, 2);
       }
 
@@ -216,12 +219,12 @@ describe('a like that meets a like back', () => {
   test('at the same moment from both sides, on two connections, still matches once', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
+      const c = await w.city('Córdoba');
       for (let round = 0; round < 5; round++) {
-        const a = w.person(`a${round}`, { sexo: 1, edad: 25 });
-        const b = w.person(`b${round}`, { sexo: 2, edad: 25 });
-        const A = w.group(`A${round}`, c, [a, w.person(`a${round}x`, { sexo: 1, edad: 25 })]);
-        const B = w.group(`B${round}`, c, [b]);
+        const a = await w.person(`a${round}`, { sexo: 1, edad: 25 });
+        const b = await w.person(`b${round}`, { sexo: 2, edad: 25 });
+        const A = await w.group(`A${round}`, c, [a, await w.person(`a${round}x`, { sexo: 1, edad: 25 })]);
+        const B = await w.group(`B${round}`, c, [b]);
         const answers = await likesAtOnce(w, [
           { userId: a, de: A, para: B },
           { userId: b, de: B, para: A },
@@ -254,11 +257,11 @@ describe('like/undo', () => {
   test('takes back the newest like with its news to the other group, and the like can be sent again', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const a = w.person('a', { sexo: 1, edad: 25 });
-      const [b1, b2] = ['b1', 'b2'].map((u) => w.person(u, { sexo: 2, edad: 25 }));
-      const A = w.group('Los A', c, [a, w.person('a2', { sexo: 1, edad: 25 })]);
-      const B = w.group('Las B', c, [b1, b2]);
+      const c = await w.city('Córdoba');
+      const a = await w.person('a', { sexo: 1, edad: 25 });
+      const [b1, b2] = await inOrder(['b1', 'b2'], async (u) => await w.person(u, { sexo: 2, edad: 25 }));
+      const A = await w.group('Los A', c, [a, await w.person('a2', { sexo: 1, edad: 25 })]);
+      const B = await w.group('Las B', c, [b1, b2]);
       const sb1 = await w.socket(b1, B);
       const sb2 = await w.socket(b2, B);
       const send = async (path: string, code = 1) =>
@@ -317,12 +320,15 @@ describe('like/undo', () => {
   test('takes back only the newest swipe, once, restoring the decision it replaced', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const a = w.person('a', { sexo: 1, edad: 25 });
-      const other = w.person('otra', { sexo: 1, edad: 25 });
-      const A = w.group('Los A', c, [a]);
-      w.group('Otros', c, [other]);
-      const [B1, B2, B3] = ['B1', 'B2', 'B3'].map((n) => w.group(n, c, [w.person(n, { sexo: 2, edad: 25 })]));
+      const c = await w.city('Córdoba');
+      const a = await w.person('a', { sexo: 1, edad: 25 });
+      const other = await w.person('otra', { sexo: 1, edad: 25 });
+      const A = await w.group('Los A', c, [a]);
+      await w.group('Otros', c, [other]);
+      const [B1, B2, B3] = await inOrder(
+        ['B1', 'B2', 'B3'],
+        async (n) => await w.group(n, c, [await w.person(n, { sexo: 2, edad: 25 })]),
+      );
       const go = async (path: string, para: number, as = a) => {
         const { status, body } = await w.post(path, { de: A, para, userid: as }, as);
         return status === 200 ? body.code : `HTTP ${status}`;
@@ -353,11 +359,11 @@ describe('like/undo', () => {
   test('refuses with 2 once the like made a match, and withdraws nothing', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const a = w.person('a', { sexo: 1, edad: 25 });
-      const b = w.person('b', { sexo: 2, edad: 25 });
-      const A = w.group('Los A', c, [a]);
-      const B = w.group('Las B', c, [b]);
+      const c = await w.city('Córdoba');
+      const a = await w.person('a', { sexo: 1, edad: 25 });
+      const b = await w.person('b', { sexo: 2, edad: 25 });
+      const A = await w.group('Los A', c, [a]);
+      const B = await w.group('Las B', c, [b]);
       assert.equal((await w.post('like/send', { de: A, para: B, userid: a }, a)).body.code, 1);
       assert.equal((await w.post('like/send', { de: B, para: A, userid: b }, b)).body.code, 1);
       const before = JSON.stringify([

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { likesAtOnce, settled, world, type Recorded, type World } from './discoveryFixture';
+import { likesAtOnce, settled, world, type Recorded, type World, inOrder } from './discoveryFixture';
 import type { GroupCardRecord } from '../../protocol/records';
 import { announceVotes, lapseDueVotes, VOTE_LIFETIME_MS } from '../src/discovery/votes';
 
@@ -12,13 +12,16 @@ const HOUR = 3_600_000;
 /** Three women deciding together, and a men's group that already liked them. */
 async function voters(clock?: { at: number }) {
   const w = await world(clock ? { now: () => clock.at } : {});
-  const c = w.city('Córdoba');
-  const [v1, v2, v3] = ['v1', 'v2', 'v3'].map((u) => w.person(u, { sexo: 2, edad: 25, ciudad: c }));
-  const V = w.group('Votamos', c, [v1, v2, v3]);
+  const c = await w.city('Córdoba');
+  const [v1, v2, v3] = await inOrder(
+    ['v1', 'v2', 'v3'],
+    async (u) => await w.person(u, { sexo: 2, edad: 25, ciudad: c }),
+  );
+  const V = await w.group('Votamos', c, [v1, v2, v3]);
   w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(V);
-  const m = w.person('m', { sexo: 1, edad: 25 });
-  const M = w.group('Los M', c, [m]);
-  const N = w.group('Los N', c, [w.person('n', { sexo: 1, edad: 25 })]);
+  const m = await w.person('m', { sexo: 1, edad: 25 });
+  const M = await w.group('Los M', c, [m]);
+  const N = await w.group('Los N', c, [await w.person('n', { sexo: 1, edad: 25 })]);
   assert.equal((await w.post('like/send', { de: M, para: V, userid: m }, m)).body.code, 1);
   return { w, c, v1, v2, v3, V, m, M, N };
 }
@@ -151,11 +154,11 @@ describe('a group that decides together', () => {
   test('a group of one likes at once', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const solo = w.person('solo', { sexo: 2, edad: 25 });
-      const S = w.group('Sola', c, [solo]);
+      const c = await w.city('Córdoba');
+      const solo = await w.person('solo', { sexo: 2, edad: 25 });
+      const S = await w.group('Sola', c, [solo]);
       w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(S);
-      const T = w.group('T', c, [w.person('t', { sexo: 1, edad: 25 })]);
+      const T = await w.group('T', c, [await w.person('t', { sexo: 1, edad: 25 })]);
       const answer = await w.post('like/send', { de: S, para: T, userid: solo }, solo);
       assert.deepEqual(answer.body, { code: 4, data: { votos: 1, necesarios: 1 } });
       assert.deepEqual(likes(w), [{ de: S, para: T, tipo: 'like' }]);
@@ -169,8 +172,11 @@ describe('a group that decides together', () => {
     try {
       for (let round = 0; round < 5; round++) {
         // A fresh group each round: one yes already in, two members vote at once.
-        const people = [0, 1, 2].map((k) => w.person(`r${round}m${k}`, { sexo: 2, edad: 25 }));
-        const G = w.group(`Ronda ${round}`, c, people);
+        const people = await inOrder(
+          [0, 1, 2],
+          async (k) => await w.person(`r${round}m${k}`, { sexo: 2, edad: 25 }),
+        );
+        const G = await w.group(`Ronda ${round}`, c, people);
         w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(G);
         w.service.db.prepare("INSERT INTO likes (de, para, tipo, creado) VALUES (?, ?, 'like', 0)").run(M, G);
         assert.equal(
@@ -217,7 +223,7 @@ describe('a group that decides together', () => {
           ].join(''),
           headers: {
             'content-type': `multipart/form-data; boundary=${boundary}`,
-            authorization: `Bearer ${w.token(userId)}`,
+            authorization: `Bearer ${await w.token(userId)}`,
           },
         });
         return response.statusCode;
