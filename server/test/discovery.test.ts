@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { world, type World, inOrder } from './discoveryFixture';
+import { inOrder, world, type World } from './discoveryFixture';
 import { bearer, groupOf, sessionFor, startService, userIdOf } from './helpers';
 import type { GroupCardRecord } from '../../protocol/records';
 import { PAGE_SIZE, searchBothWays, searchGroups, searchWay, type Search } from '../src/discovery/search';

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { settled, world, type World, inOrder } from './discoveryFixture';
+import { inOrder, settled, world, type World } from './discoveryFixture';
+import { rowsIn } from './helpers';
 import type { CompatibilityRecord, GroupCardRecord, UserRecord } from '../../protocol/records';
 
 let w: World;
@@ -51,15 +52,20 @@ describe('report/create', () => {
       ];
       for (const k of cases) assert.equal((await report(k.targetid)).body.code, k.code, k.name);
       assert.deepEqual(
-        t.service.db.prepare('SELECT user_id, tipo, group_id, comentario FROM reports').all(),
+        await t.service.kysely
+          .selectFrom('reports')
+          .select(['user_id', 'tipo', 'group_id', 'comentario'])
+          .orderBy('id')
+          .execute(),
         [
           { user_id: reporter, tipo: 'GROUP', group_id: bad, comentario: 'Acoso o discriminación' },
           { user_id: reporter, tipo: 'GROUP', group_id: bad, comentario: 'Acoso o discriminación' },
         ],
       );
-      assert.deepEqual(t.service.db.prepare('SELECT group_id, blocked_id FROM group_blocks').all(), [
-        { group_id: own, blocked_id: bad },
-      ]);
+      assert.deepEqual(
+        await t.service.kysely.selectFrom('group_blocks').select(['group_id', 'blocked_id']).execute(),
+        [{ group_id: own, blocked_id: bad }],
+      );
 
       // The blocked group still likes the blocking one: no notification, no match.
       const socket = await t.socket(reporter, own);
@@ -70,8 +76,8 @@ describe('report/create', () => {
       );
       await settled(t, socket);
       assert.deepEqual(socket.seen, []);
-      assert.equal(t.service.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get(), 0);
-      assert.equal(t.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get(), 0);
+      assert.equal(await rowsIn(t.service, 'notifications'), 0);
+      assert.equal(await rowsIn(t.service, 'matches'), 0);
     } finally {
       await t.stop();
     }

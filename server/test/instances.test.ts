@@ -148,9 +148,9 @@ describe('two instances on one database and one Redis', () => {
     assert.deepEqual(await post(b, 'like/send', { de: B, para: A, userid: b1 }, b1), { code: 1 });
     const [entryA, entryB] = await Promise.all([toldA, toldB]);
 
-    const matches = w.service.db.prepare('SELECT conversation_id FROM matches').pluck().all();
+    const matches = await w.service.kysely.selectFrom('matches').select('conversation_id').execute();
     assert.equal(matches.length, 1);
-    conversacion = matches[0] as number;
+    conversacion = Number(matches[0].conversation_id);
     assert.equal(entryA.conversacion, conversacion);
     assert.equal(entryB.conversacion, conversacion);
   });
@@ -189,18 +189,20 @@ describe('two instances on one database and one Redis', () => {
       [1, 1],
     );
     assert.equal(answers[0].data.id, answers[1].data.id);
-    const stored = w.service.db
-      .prepare('SELECT COUNT(*) FROM messages WHERE client_id = ?')
-      .pluck()
-      .get('c-twice-00001');
-    assert.equal(stored, 1);
+    const stored = await w.service.kysely
+      .selectFrom('messages')
+      .select('id')
+      .where('client_id', '=', 'c-twice-00001')
+      .execute();
+    assert.equal(stored.length, 1);
   });
 
   test('leaving a group through A takes the group and its conversations from the connection on B', async () => {
     const b2 = await w.person('b2', { sexo: 2, edad: 25 });
-    w.service.db
-      .prepare('INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)')
-      .run(B, b2);
+    await w.service.kysely
+      .insertInto('group_members')
+      .values({ group_id: B, user_id: b2, joined_at: 0 })
+      .execute();
     const leaver = await open(b.url, b2, B);
     await connected(leaver);
     leaver.emit('chat:join', { conversacion });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { likesAtOnce, settled, world, type World, inOrder } from './discoveryFixture';
+import { inOrder, likesAtOnce, settled, world, type World } from './discoveryFixture';
 import type { ConversationRecord } from '../../protocol/records';
 import { MATCH_MESSAGE, recordSwipe } from '../src/discovery/likes';
 import { isConversationParty } from '../src/realtime/conversations';

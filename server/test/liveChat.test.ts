@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { settled, world, type Recorded, type World, inOrder } from './discoveryFixture';
+import { inOrder, settled, world, type Recorded, type World } from './discoveryFixture';
 
 const of = (s: Recorded, event: string) => s.seen.filter(([e]) => e === event).map(([, p]) => p);
 
@@ -25,10 +25,11 @@ async function conversation(w: World) {
   const A = await w.group('Los A', c, [a1, a2]);
   const B = await w.group('Las B', c, [b1]);
   const C = await w.group('Las C', c, [c1]);
-  const conversacion = Number(
-    w.service.db.prepare('INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, 0)').run(A, B)
-      .lastInsertRowid,
-  );
+  const { id: conversacion } = await w.service.kysely
+    .insertInto('conversations')
+    .values({ group_a: A, group_b: B, created: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { a1, a2, b1, c1, A, B, C, conversacion };
 }
 

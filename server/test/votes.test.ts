@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { likesAtOnce, settled, world, type Recorded, type World, inOrder } from './discoveryFixture';
+import { inOrder, likesAtOnce, settled, world, type Recorded, type World } from './discoveryFixture';
 import type { GroupCardRecord } from '../../protocol/records';
 import { announceVotes, lapseDueVotes, VOTE_LIFETIME_MS } from '../src/discovery/votes';
 
