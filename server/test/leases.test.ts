@@ -75,38 +75,47 @@ describe('job leases', () => {
     }
   });
 
-  test('of two instances scheduling the same job, only the lease holder runs it', async () => {
-    const { kysely, close } = await freshDb();
-    try {
-      const runs: string[] = [];
-      const ran = (who: string) =>
-        new Promise<void>((resolve) => {
-          const stop = scheduleJob(
-            { kysely, now: () => 5000, instanceId: who },
-            {
-              name: 'job',
-              everyMs: 60_000,
-              atStart: true,
-              failure: 'test job failed',
-              run: () => runs.push(who),
-            },
-          );
-          // The first run happens on the next turn of the event loop.
-          setImmediate(() => resolve());
-          stops.push(stop);
-        });
-      const stops: (() => void)[] = [];
-      await ran('a');
-      await ran('b');
-      assert.deepEqual(runs, ['a']);
-      // Stopping hands the lease back: the other instance may take it at once.
-      stops[0]();
-      assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
-      stops[1]();
-      // Asked on the same handle after the stop, so answered once the lease is handed back.
-      assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
-    } finally {
-      await close();
-    }
-  });
+  test(
+    'of two instances scheduling the same job, only the lease holder runs it',
+    {
+      // It counts on each lease query being answered within the same turn of the event loop, as the
+      // one SQLite connection does; over a PostgreSQL pool the answers come later.
+      skip:
+        testsOnPostgres && 'waits one event-loop turn for the first run, which only SQLite answers within',
+    },
+    async () => {
+      const { kysely, close } = await freshDb();
+      try {
+        const runs: string[] = [];
+        const ran = (who: string) =>
+          new Promise<void>((resolve) => {
+            const stop = scheduleJob(
+              { kysely, now: () => 5000, instanceId: who },
+              {
+                name: 'job',
+                everyMs: 60_000,
+                atStart: true,
+                failure: 'test job failed',
+                run: () => runs.push(who),
+              },
+            );
+            // The first run happens on the next turn of the event loop.
+            setImmediate(() => resolve());
+            stops.push(stop);
+          });
+        const stops: (() => void)[] = [];
+        await ran('a');
+        await ran('b');
+        assert.deepEqual(runs, ['a']);
+        // Stopping hands the lease back: the other instance may take it at once.
+        stops[0]();
+        assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
+        stops[1]();
+        // Asked on the same handle after the stop, so answered once the lease is handed back.
+        assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
+      } finally {
+        await close();
+      }
+    },
+  );
 });
