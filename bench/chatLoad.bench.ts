@@ -36,7 +36,6 @@ interface Pair {
 
 /** Two one-member groups per conversation. */
 async function fill(db: Database): Promise<Pair[]> {
-  const now = Date.now();
   return inTransaction(db, async (trx) => {
     const pairs: Pair[] = [];
     let n = 0;
@@ -74,7 +73,7 @@ async function fill(db: Database): Promise<Pair[]> {
         .insertInto('group_members')
         .values({ group_id: group.id, user_id: user.id, joined_at: 0 })
         .execute();
-      return { userId: user.id, groupId: group.id, token: await openSession(trx, user.id, 'bench', now) };
+      return { userId: user.id, groupId: group.id, token: await openSession(trx, user.id, 'bench', 0) };
     };
     for (let i = 0; i < CONVERSATIONS; i++) {
       const a = await side();
@@ -181,10 +180,14 @@ async function main() {
         if (count > 1) doubled += count - 1;
       }
     }
-    const { n: stored } = await service.kysely
-      .selectFrom('messages')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const stored = Number(
+      (
+        await service.kysely
+          .selectFrom('messages')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     latencies.sort((a, b) => a - b);
     console.log(
       `\nchat load: ${clients.length} clients, ${pairs.length} conversations, ${total} messages at ${RATE}/s (sent in ${sendSeconds.toFixed(1)} s)`,

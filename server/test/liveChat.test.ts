@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { settled, world, type Recorded, type World } from './discoveryFixture';
+import { inOrder, settled, world, type Recorded, type World } from './discoveryFixture';
 
 const of = (s: Recorded, event: string) => s.seen.filter(([e]) => e === event).map(([, p]) => p);
 
@@ -18,17 +18,18 @@ async function until(s: Recorded, event: string, count = 1): Promise<Record<stri
 
 /** Two men of "Los A" and a woman of "Las B" in one conversation; "Las C" is not part of it. */
 async function conversation(w: World) {
-  const c = w.city('Córdoba');
-  const [a1, a2] = ['a1', 'a2'].map((u) => w.person(u, { sexo: 1, edad: 25 }));
-  const b1 = w.person('b1', { sexo: 2, edad: 25 });
-  const c1 = w.person('c1', { sexo: 2, edad: 25 });
-  const A = w.group('Los A', c, [a1, a2]);
-  const B = w.group('Las B', c, [b1]);
-  const C = w.group('Las C', c, [c1]);
-  const conversacion = Number(
-    w.service.db.prepare('INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, 0)').run(A, B)
-      .lastInsertRowid,
-  );
+  const c = await w.city('Córdoba');
+  const [a1, a2] = await inOrder(['a1', 'a2'], async (u) => await w.person(u, { sexo: 1, edad: 25 }));
+  const b1 = await w.person('b1', { sexo: 2, edad: 25 });
+  const c1 = await w.person('c1', { sexo: 2, edad: 25 });
+  const A = await w.group('Los A', c, [a1, a2]);
+  const B = await w.group('Las B', c, [b1]);
+  const C = await w.group('Las C', c, [c1]);
+  const { id: conversacion } = await w.service.kysely
+    .insertInto('conversations')
+    .values({ group_a: A, group_b: B, created: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { a1, a2, b1, c1, A, B, C, conversacion };
 }
 
@@ -92,7 +93,7 @@ describe('chat:presence', () => {
 
       const report = async (state: 0 | 1) =>
         assert.equal(
-          (await w.post('user/updateActiveSession', { sessionid: w.token(a1), state }, a1)).status,
+          (await w.post('user/updateActiveSession', { sessionid: await w.token(a1), state }, a1)).status,
           200,
         );
       const before = Date.now();
