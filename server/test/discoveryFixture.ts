@@ -222,7 +222,7 @@ export async function likesAtOnce(
   const results = swipes.map((swipe) => {
     const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
       eval: true,
-      workerData: { dataDir: w.service.dataDir, start, swipe },
+      workerData: { dataDir: w.service.dataDir, databaseUrl: w.service.databaseUrl, start, swipe },
     });
     return new Promise<RacedSwipe>((resolve, reject) => {
       worker.once('message', resolve);

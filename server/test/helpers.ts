@@ -15,6 +15,8 @@ import type { Tables } from '../src/db/database';
 
 export interface TestService extends VelmoService {
   dataDir: string;
+  /** the PostgreSQL database it runs on, or null on the SQLite file in dataDir */
+  databaseUrl: string | null;
   /** closes the service and removes its data folder */
   stop(): Promise<void>;
 }
@@ -55,6 +57,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   return {
     ...service,
     dataDir,
+    databaseUrl: database?.url ?? options.databaseUrl ?? null,
     async stop() {
       await service.close();
       if (database) {
