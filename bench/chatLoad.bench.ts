@@ -10,10 +10,10 @@ import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import type { ClientToServerEvents, ServerToClientEvents } from '../app/realtime/events';
-import { createSession } from '../server/src/accounts/sessions';
+import { openSession } from '../server/src/accounts/sessions';
 import { buildApp } from '../server/src/app';
-import { openConversation } from '../server/src/chat/conversations';
-import type { Db } from '../server/src/db/connection';
+import { ensureConversation } from '../server/src/chat/conversations';
+import { inTransaction, type Database } from '../server/src/db/database';
 import type { MessageRecord } from '../services/records';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -35,34 +35,53 @@ interface Pair {
 }
 
 /** Two one-member groups per conversation. */
-function fill(db: Db): Pair[] {
-  const insertUser = db.prepare(
-    `INSERT INTO users (nombre, usuario, correo, sexo, nacimiento, ciudad, VerifEstado, imagen, creado)
-     VALUES (?, ?, ?, 1, '01/01/1995', NULL, 2, '', 0)`,
-  );
-  const insertGroup = db.prepare(
-    "INSERT INTO groups (nombre, descripcion, imagen, creador, ciudad, sexo, creado) VALUES (?, '', '', ?, NULL, 1, 0)",
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)',
-  );
-  return db.transaction(() => {
+async function fill(db: Database): Promise<Pair[]> {
+  return inTransaction(db, async (trx) => {
     const pairs: Pair[] = [];
     let n = 0;
-    const side = (): Side => {
+    const side = async (): Promise<Side> => {
       n += 1;
-      const userId = Number(insertUser.run(`Persona ${n}`, `p${n}`, `p${n}@bench.test`).lastInsertRowid);
-      const groupId = Number(insertGroup.run(`Grupo ${n}`, userId).lastInsertRowid);
-      insertMember.run(groupId, userId);
-      return { userId, groupId, token: createSession(db, userId, 'bench') };
+      const user = await trx
+        .insertInto('users')
+        .values({
+          nombre: `Persona ${n}`,
+          usuario: `p${n}`,
+          correo: `p${n}@bench.test`,
+          sexo: 1,
+          nacimiento: '01/01/1995',
+          ciudad: null,
+          VerifEstado: 2,
+          imagen: '',
+          creado: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const group = await trx
+        .insertInto('groups')
+        .values({
+          nombre: `Grupo ${n}`,
+          descripcion: '',
+          imagen: '',
+          creador: user.id,
+          ciudad: null,
+          sexo: 1,
+          creado: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('group_members')
+        .values({ group_id: group.id, user_id: user.id, joined_at: 0 })
+        .execute();
+      return { userId: user.id, groupId: group.id, token: await openSession(trx, user.id, 'bench', 0) };
     };
     for (let i = 0; i < CONVERSATIONS; i++) {
-      const a = side();
-      const b = side();
-      pairs.push({ conversation: openConversation(db, a.groupId, b.groupId, 0), sides: [a, b] });
+      const a = await side();
+      const b = await side();
+      pairs.push({ conversation: await ensureConversation(trx, a.groupId, b.groupId, 0), sides: [a, b] });
     }
     return pairs;
-  })();
+  });
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -75,7 +94,7 @@ async function main() {
   try {
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-    const pairs = fill(service.db);
+    const pairs = await fill(service.kysely);
 
     // Every delivery: which message reached which client, and when.
     const sentAt = new Map<string, number>();
@@ -161,7 +180,14 @@ async function main() {
         if (count > 1) doubled += count - 1;
       }
     }
-    const stored = service.db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number;
+    const stored = Number(
+      (
+        await service.kysely
+          .selectFrom('messages')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     latencies.sort((a, b) => a - b);
     console.log(
       `\nchat load: ${clients.length} clients, ${pairs.length} conversations, ${total} messages at ${RATE}/s (sent in ${sendSeconds.toFixed(1)} s)`,

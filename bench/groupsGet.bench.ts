@@ -5,10 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { nacimientoForAge } from '../server/src/accounts/age';
-import { createSession } from '../server/src/accounts/sessions';
+import { openSession } from '../server/src/accounts/sessions';
 import { buildApp } from '../server/src/app';
-import type { Db } from '../server/src/db/connection';
+import { inTransaction, type Database } from '../server/src/db/database';
 import { sequence } from '../server/src/db/sequence';
 import { searchGroups, searchPlan, searchWay, type Search } from '../server/src/discovery/search';
 import { groupSexo } from '../server/src/groups/records';
@@ -28,100 +30,121 @@ const WARM_UP = 20;
 const SWIPED = 5_000;
 
 /** 60% of the groups in city 1, the rest spread over three more; 2 to 8 members aged 18 to 40. */
-function fill(db: Db): { viewer: number; viewerGroup: number; users: number } {
+async function fill(db: Database): Promise<{ viewer: number; viewerGroup: number; users: number }> {
   const random = sequence(100_000);
   const now = new Date();
   const hex = (n: number) => n.toString(16).padStart(32, '0');
-  const insertUser = db.prepare(
-    `INSERT INTO users (nombre, usuario, correo, sexo, nacimiento, ciudad, VerifEstado, imagen, creado)
-     VALUES (?, ?, ?, ?, ?, ?, 2, ?, 0)`,
-  );
-  const insertGroup = db.prepare(
-    'INSERT INTO groups (nombre, descripcion, imagen, creador, ciudad, sexo, creado) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)',
-  );
-  const insertBoliche = db.prepare('INSERT INTO boliches (nombre, ciudad) VALUES (?, ?)');
-  const insertGroupBoliche = db.prepare(
-    'INSERT INTO group_boliches (group_id, boliche_id, added_at) VALUES (?, ?, 0)',
-  );
-  const insertPost = db.prepare(
-    'INSERT INTO posts (group_id, imagen, descripcion, creado) VALUES (?, ?, ?, 0)',
-  );
-  const insertQuiz = db.prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, 0)');
-  const insertQuestion = db.prepare(
-    'INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, ?, ?)',
-  );
-  const insertOption = db.prepare(
-    'INSERT INTO quiz_options (question_id, posicion, value, correcta) VALUES (?, ?, ?, ?)',
-  );
-  let users = 0;
-  const person = (sexo: 1 | 2, ciudad: number) => {
-    users += 1;
-    return Number(
-      insertUser.run(
-        `Persona ${users}`,
-        `p${users}`,
-        `p${users}@bench.test`,
-        sexo,
-        nacimientoForAge(random.int(18, 40), random.int(1, 28), random.int(1, 12), now),
-        ciudad,
-        `users/${hex(users)}.jpeg`,
-      ).lastInsertRowid,
-    );
-  };
-  return db.transaction(() => {
+  const newId = async (query: { executeTakeFirstOrThrow(): Promise<{ id: number }> }) =>
+    (await query.executeTakeFirstOrThrow()).id;
+  return inTransaction(db, async (trx) => {
+    let users = 0;
+    const person = (sexo: 1 | 2, ciudad: number) => {
+      users += 1;
+      return newId(
+        trx
+          .insertInto('users')
+          .values({
+            nombre: `Persona ${users}`,
+            usuario: `p${users}`,
+            correo: `p${users}@bench.test`,
+            sexo,
+            nacimiento: nacimientoForAge(random.int(18, 40), random.int(1, 28), random.int(1, 12), now),
+            ciudad,
+            VerifEstado: 2,
+            imagen: `users/${hex(users)}.jpeg`,
+            creado: 0,
+          })
+          .returning('id'),
+      );
+    };
+    const group = (
+      nombre: string,
+      descripcion: string,
+      imagen: string,
+      creador: number,
+      ciudad: number,
+      sexo: number,
+      creado: number,
+    ) =>
+      newId(
+        trx
+          .insertInto('groups')
+          .values({ nombre, descripcion, imagen, creador, ciudad, sexo, creado })
+          .returning('id'),
+      );
+    const member = (groupId: number, userId: number) =>
+      trx.insertInto('group_members').values({ group_id: groupId, user_id: userId, joined_at: 0 }).execute();
+
     for (const [id, nombre] of [
       [1, 'Córdoba'],
       [2, 'Buenos Aires'],
       [3, 'Rosario'],
       [4, 'Mendoza'],
     ] as const) {
-      db.prepare('INSERT INTO cities (id, nombre) VALUES (?, ?)').run(id, nombre);
-      for (let b = 0; b < 20; b++) insertBoliche.run(`Boliche ${b}`, id);
+      await trx.insertInto('cities').values({ id, nombre }).execute();
+      for (let b = 0; b < 20; b++)
+        await trx
+          .insertInto('boliches')
+          .values({ nombre: `Boliche ${b}`, ciudad: id })
+          .execute();
     }
-    const viewer = person(1, 1);
-    const viewerGroup = Number(
-      insertGroup.run('Los que miran', '', 'groups/x.jpeg', viewer, 1, 1, 0).lastInsertRowid,
-    );
-    insertMember.run(viewerGroup, viewer);
-    insertMember.run(viewerGroup, person(1, 1));
+    const viewer = await person(1, 1);
+    const viewerGroup = await group('Los que miran', '', 'groups/x.jpeg', viewer, 1, 1, 0);
+    await member(viewerGroup, viewer);
+    await member(viewerGroup, await person(1, 1));
 
     for (let i = 0; i < GROUPS; i++) {
       const ciudad = random.chance(0.6) ? 1 : random.int(2, 4);
       const kind = random.int(1, 3);
       const size = random.int(2, 8);
-      const members = Array.from({ length: size }, (_, k) => {
+      const members: { id: number; sexo: 1 | 2 }[] = [];
+      for (let k = 0; k < size; k++) {
         const sexo = (kind === 3 ? (k % 2 === 0 ? 1 : 2) : kind) as 1 | 2;
-        return { id: person(sexo, ciudad), sexo };
-      });
-      const id = Number(
-        insertGroup.run(
-          `Grupo ${i}`,
-          'Salimos los sábados.',
-          `groups/${hex(i)}.jpeg`,
-          members[0].id,
-          ciudad,
-          groupSexo(members.map((m) => m.sexo)),
-          i,
-        ).lastInsertRowid,
+        members.push({ id: await person(sexo, ciudad), sexo });
+      }
+      const id = await group(
+        `Grupo ${i}`,
+        'Salimos los sábados.',
+        `groups/${hex(i)}.jpeg`,
+        members[0].id,
+        ciudad,
+        groupSexo(members.map((m) => m.sexo)),
+        i,
       );
-      for (const m of members) insertMember.run(id, m.id);
-      for (let b = 0; b < random.int(0, 4); b++) insertGroupBoliche.run(id, (ciudad - 1) * 20 + b + 1);
+      for (const m of members) await member(id, m.id);
+      for (let b = 0; b < random.int(0, 4); b++)
+        await trx
+          .insertInto('group_boliches')
+          .values({ group_id: id, boliche_id: (ciudad - 1) * 20 + b + 1, added_at: 0 })
+          .execute();
       if (random.chance(0.3)) {
-        for (let p = 0; p < random.int(1, 4); p++) insertPost.run(id, `posts/${hex(i * 8 + p)}.jpeg`, 'Post');
+        for (let p = 0; p < random.int(1, 4); p++)
+          await trx
+            .insertInto('posts')
+            .values({ group_id: id, imagen: `posts/${hex(i * 8 + p)}.jpeg`, descripcion: 'Post', creado: 0 })
+            .execute();
       }
       if (random.chance(0.1)) {
-        const quiz = insertQuiz.run(id).lastInsertRowid;
+        const quiz = await newId(
+          trx.insertInto('quizzes').values({ group_id: id, creado: 0 }).returning('id'),
+        );
         for (let q = 0; q < 3; q++) {
-          const question = insertQuestion.run(quiz, q, `Pregunta ${q}`).lastInsertRowid;
-          for (let o = 0; o < 3; o++) insertOption.run(question, o, `Opción ${o}`, o === 0 ? 1 : 0);
+          const question = await newId(
+            trx
+              .insertInto('quiz_questions')
+              .values({ quiz_id: quiz, posicion: q, pregunta: `Pregunta ${q}` })
+              .returning('id'),
+          );
+          for (let o = 0; o < 3; o++)
+            await trx
+              .insertInto('quiz_options')
+              .values({ question_id: question, posicion: o, value: `Opción ${o}`, correcta: o === 0 ? 1 : 0 })
+              .execute();
         }
       }
     }
     return { viewer, viewerGroup, users };
-  })();
+  });
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -133,8 +156,9 @@ async function main() {
   const service = await buildApp({ dataDir, seed: false, webDir: path.join(dataDir, 'no-build') });
   try {
     const started = performance.now();
-    const { viewer, viewerGroup, users } = fill(service.db);
-    service.db.exec('ANALYZE');
+    const { viewer, viewerGroup, users } = await fill(service.kysely);
+    // Fresh statistics, so that the planner picks the indexes it would on a long-lived database.
+    await sql`ANALYZE`.execute(service.kysely);
     const seconds = (performance.now() - started) / 1000;
     console.log(
       `\nSeeded ${GROUPS.toLocaleString('en')} groups, ${users.toLocaleString('en')} people in ${seconds.toFixed(1)} s`,
@@ -144,7 +168,7 @@ async function main() {
       for (const line of plan) console.log(`  ${line}`);
     }
 
-    const token = createSession(service.db, viewer, 'bench');
+    const token = await openSession(service.kysely, viewer, 'bench', Date.now());
     const base = {
       userid: viewer,
       grupo: viewerGroup,
@@ -180,7 +204,7 @@ async function main() {
     const firstShown = await shownFirst(200);
     const swiped = await shownFirst(SWIPED);
 
-    const cases: { what: string; body: typeof base; before?: () => void }[] = [
+    const cases: { what: string; body: typeof base; before?: () => Promise<void> }[] = [
       { what: 'first page, usual filters', body: base },
       { what: 'no group selected', body: { ...base, grupo: -1 } },
       { what: `load more: ${firstShown.length} ids in noCargar`, body: { ...base, noCargar: firstShown } },
@@ -191,19 +215,21 @@ async function main() {
       {
         what: `after ${swiped.length.toLocaleString('en')} swipes`,
         body: base,
-        before: () => {
-          const insert = service.db.prepare(
-            "INSERT INTO likes (de, para, tipo, user_id, creado) VALUES (?, ?, 'nolike', ?, 0)",
-          );
-          service.db.transaction(() => swiped.forEach((para) => insert.run(viewerGroup, para, viewer)))();
-        },
+        before: () =>
+          inTransaction(service.kysely, async (trx) => {
+            for (const para of swiped)
+              await trx
+                .insertInto('likes')
+                .values({ de: viewerGroup, para, tipo: 'nolike', user_id: viewer, creado: 0 })
+                .execute();
+          }),
       },
       { what: 'nothing fits: ages 60-60', body: { ...base, filtroEdad: '[60,60]' } },
     ];
 
     const table = [];
     for (const c of cases) {
-      c.before?.();
+      await c.before?.();
       const times: number[] = [];
       let cards = 0;
       for (let run = 0; run < WARM_UP + RUNS; run++) {

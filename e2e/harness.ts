@@ -20,13 +20,14 @@ import {
 
 import { expectAccessible } from './accessible';
 import { buildApp, type VelmoService } from '../server/src/app';
+import type { Db } from '../server/src/db/connection';
 import { userRoom } from '../server/src/realtime/emitter';
 
 export interface Service {
   url: string;
   port: number;
-  /** the service's database, for set-up steps and checks of what it stored */
-  db: VelmoService['db'];
+  /** the service's SQLite connection, for set-up steps and checks of what it stored */
+  db: Db;
   /** the service's realtime server, to see which users are connected */
   io: VelmoService['io'];
   close: () => Promise<void>;
@@ -53,12 +54,14 @@ export async function startService(settings: ServiceSettings = {}): Promise<Serv
     publishedVersion: settings.publishedVersion,
     devRoutes: settings.devRoutes,
   });
+  if (!built.sqlite) throw new Error('the browser tests run the service on its SQLite file');
+  const db = built.sqlite;
   await built.app.listen({ port: settings.port ?? 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
     port,
-    db: built.db,
+    db,
     io: built.io,
     close: async () => {
       await built.close();

@@ -9,7 +9,7 @@ import { setTokenSource } from './http';
 import { ReportService } from './ReportService';
 import { UserService } from './UserService';
 import { ENDPOINTS, type EndpointPath } from '../protocol/endpoints';
-import { openConversation } from '../server/src/chat/conversations';
+import { ensureConversation } from '../server/src/chat/conversations';
 import {
   firstQuizOptions,
   groupOf,
@@ -56,7 +56,7 @@ interface World {
   own: OwnGroups;
   first: (sql: string, value: number) => number;
   /** a fresh account with its session, for requests that end the caller's account */
-  throwaway: () => { userid: number; token: string };
+  throwaway: () => Promise<{ userid: number; token: string }>;
   /** the requests after this one, within the row, carry this session */
   actAs: (token: string) => void;
 }
@@ -66,29 +66,35 @@ let transport: ServiceTransport;
 let token: string | null = null;
 let world: World;
 
-function makeWorld(): World {
-  const db = service.db;
-  const sofiaId = userIdOf(service, 'sofia');
-  const sofiaGroup = groupOf(service, 'sofia');
+/** The contract runs on the service's SQLite file; its look-ups between rows read it directly. */
+function sqliteOf(running: TestService) {
+  if (!running.sqlite) throw new Error('the contract test runs the service on its SQLite file');
+  return running.sqlite;
+}
+
+async function makeWorld(): Promise<World> {
+  const db = sqliteOf(service);
+  const sofiaId = await userIdOf(service, 'sofia');
+  const sofiaGroup = await groupOf(service, 'sofia');
   const other = (nombre: string) =>
     db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
   let throwaways = 0;
   return {
-    sofia: sessionFor(service, 'sofia'),
+    sofia: await sessionFor(service, 'sofia'),
     sofiaId,
     sofiaGroup,
-    chat: openConversation(db, sofiaGroup, other('Juntada mixta'), Date.now()),
+    chat: await ensureConversation(service.kysely, sofiaGroup, other('Juntada mixta'), Date.now()),
     other,
     event: (nombre) => db.prepare('SELECT id FROM events WHERE nombre = ?').pluck().get(nombre) as number,
-    own: makeOwnGroups(service, 'codigo-contrato'),
+    own: await makeOwnGroups(service, 'codigo-contrato'),
     first: (sql, value) => db.prepare(sql).pluck().get(value) as number,
-    throwaway: () => {
+    throwaway: async () => {
       const usuario = `contrato${++throwaways}`;
       db.prepare('INSERT INTO users (usuario, correo, creado) VALUES (?, ?, 0)').run(
         usuario,
         `${usuario}@velmo.test`,
       );
-      return { userid: userIdOf(service, usuario), token: sessionFor(service, usuario) };
+      return { userid: await userIdOf(service, usuario), token: await sessionFor(service, usuario) };
     },
     actAs: (next) => {
       token = next;
@@ -119,7 +125,7 @@ beforeAll(async () => {
   service = await startService();
   transport = serviceTransport(service, FILES);
   setTokenSource(() => token);
-  world = makeWorld();
+  world = await makeWorld();
 });
 afterAll(() => service.stop());
 
@@ -127,10 +133,10 @@ const done = envelope(1);
 const sessionAnswer = envelope(1, { token: str });
 /** A request judged by its transport alone: the promise resolving is the whole answer. */
 const nothing: Check = exactly(undefined);
-const firstOptionIds = (grupo: number) =>
-  firstQuizOptions(service, grupo).map((value) => ({ pregunta: '', respuestas: [], value }));
+const firstOptionIds = async (grupo: number) =>
+  (await firstQuizOptions(service, grupo)).map((value) => ({ pregunta: '', respuestas: [], value }));
 const newestComment = (w: World, nombre: string, bySofia: boolean) =>
-  service.db
+  sqliteOf(service)
     .prepare(
       `SELECT c.id FROM event_comments c JOIN events e ON e.id = c.event_id
         WHERE e.nombre = ? AND (c.user_id = ?) = ? ORDER BY c.id DESC LIMIT 1`,
@@ -222,7 +228,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       });
       if (!('token' in apple)) throw new Error('no Apple session');
       w.actAs(apple.token);
-      const userid = service.db
+      const userid = sqliteOf(service)
         .prepare('SELECT id FROM users WHERE correo = ?')
         .pluck()
         .get('apple.contrato@velmo.test') as number;
@@ -269,11 +275,11 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
   ],
   [
     'user/sendQuiz',
-    (w) =>
+    async (w) =>
       UserService.sendQuiz({
         userid: w.sofiaId,
         grupo: w.other('Los pibes'),
-        quiz: firstOptionIds(w.other('Los pibes')),
+        quiz: await firstOptionIds(w.other('Los pibes')),
       }),
     envelope(1, { compatibilidad: R.compatibility }),
   ],
@@ -409,7 +415,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       GroupService.update.picture({
         grupo: w.sofiaGroup,
         imagenVieja: String(
-          service.db.prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(w.sofiaGroup),
+          sqliteOf(service).prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(w.sofiaGroup),
         ),
         imagen2: PICTURE,
       }),
@@ -608,8 +614,8 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
   // Ending sessions and accounts: on sessions and accounts of their own
   [
     'auth/logout',
-    (w) => {
-      const other = sessionFor(service, 'sofia');
+    async (w) => {
+      const other = await sessionFor(service, 'sofia');
       w.actAs(other);
       return UserService.logout(other);
     },
@@ -617,8 +623,8 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
   ],
   [
     'user/deleteAccount',
-    (w) => {
-      const account = w.throwaway();
+    async (w) => {
+      const account = await w.throwaway();
       w.actAs(account.token);
       return UserService.deleteAccount(account.userid);
     },
