@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { ImageEx } from './ImageEx';
-import { useUser } from '../app/session/UserContext';
+import { useSessionState } from '../app/session/UserContext';
 
 const defaultPerson = require('../imgs/default-person.png');
 
@@ -32,7 +32,7 @@ export function UserIMG({
   onPress,
   accessibilityLabel,
 }: UserIMGProps) {
-  const imagen = useUser().getUserData?.imagen;
+  const imagen = useSessionState((state) => state.user?.imagen);
   const source = imagen ? { uri: imagen } : defaultPerson;
   const image = (
     <ImageEx testID="user-img" source={source} resizeMode="cover" style={[styles.image, !square && styles.round]} />

@@ -2,7 +2,7 @@
 // once and is undone when the service refuses it, even with several changes still on their way.
 import { useCallback, useRef } from 'react';
 
-import { useUser } from '../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../app/session/UserContext';
 import type { UserRecord } from '../services/records';
 import { UserService, type NotificationPreference } from '../services/UserService';
 
@@ -21,7 +21,8 @@ interface FieldState {
 }
 
 export function usePreferenceChange(): (field: NotificationPreference, on: boolean) => Promise<void> {
-  const { getUserData: user, setUserData } = useUser();
+  const user = useUserRecord();
+  const { setUserData } = useSessionActions();
   const fields = useRef(new Map<NotificationPreference, FieldState>());
 
   return useCallback(
