@@ -19,10 +19,10 @@ module.exports = {
     './node_modules/@shopify/flash-list/jestSetup.js',
   ],
   setupFilesAfterEnv: ['<rootDir>/test-utils/setup.ts'],
-  // content-disposition and cookie: the service's dependencies that ship ES modules only, which the
+  // content-disposition, cookie and kysely: the service's dependencies that ship ES modules only, which the
   // contract test (services/contract.test.ts) loads with the service itself.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/flash-list|content-disposition|cookie))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/flash-list|content-disposition|cookie|kysely))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

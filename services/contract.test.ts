@@ -9,7 +9,9 @@ import { setTokenSource } from './http';
 import { ReportService } from './ReportService';
 import { UserService } from './UserService';
 import { ENDPOINTS, type EndpointPath } from '../protocol/endpoints';
-import { openConversation } from '../server/src/chat/conversations';
+import { hashToken } from '../server/src/accounts/sessions';
+import { ensureConversation } from '../server/src/chat/conversations';
+import type { Db } from '../server/src/db/connection';
 import {
   firstQuizOptions,
   groupOf,
@@ -66,29 +68,47 @@ let transport: ServiceTransport;
 let token: string | null = null;
 let world: World;
 
-function makeWorld(): World {
-  const db = service.db;
-  const sofiaId = userIdOf(service, 'sofia');
-  const sofiaGroup = groupOf(service, 'sofia');
+/** The service's SQLite connection: the rows read and write the demo data at once. */
+function sqliteOf(): Db {
+  if (!service.sqlite) throw new Error('the contract runs the service on its SQLite file');
+  return service.sqlite;
+}
+
+/** A new session of the user written straight into the database; its token. */
+function sessionNow(userId: number): string {
+  const made = `contrato-${userId}-${Math.random().toString(36).slice(2)}`;
+  sqliteOf()
+    .prepare(
+      'INSERT INTO sessions (user_id, token_hash, ip, created_at, last_used_at) VALUES (?, ?, ?, 0, 0)',
+    )
+    .run(userId, hashToken(made), 'test');
+  return made;
+}
+
+async function makeWorld(): Promise<World> {
+  const db = sqliteOf();
+  const sofiaId = await userIdOf(service, 'sofia');
+  const sofiaGroup = await groupOf(service, 'sofia');
   const other = (nombre: string) =>
     db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
   let throwaways = 0;
   return {
-    sofia: sessionFor(service, 'sofia'),
+    sofia: await sessionFor(service, 'sofia'),
     sofiaId,
     sofiaGroup,
-    chat: openConversation(db, sofiaGroup, other('Juntada mixta'), Date.now()),
+    chat: await ensureConversation(service.kysely, sofiaGroup, other('Juntada mixta'), Date.now()),
     other,
     event: (nombre) => db.prepare('SELECT id FROM events WHERE nombre = ?').pluck().get(nombre) as number,
-    own: makeOwnGroups(service, 'codigo-contrato'),
+    own: await makeOwnGroups(service, 'codigo-contrato'),
     first: (sql, value) => db.prepare(sql).pluck().get(value) as number,
     throwaway: () => {
       const usuario = `contrato${++throwaways}`;
-      db.prepare('INSERT INTO users (usuario, correo, creado) VALUES (?, ?, 0)').run(
-        usuario,
-        `${usuario}@velmo.test`,
+      const userid = Number(
+        db
+          .prepare('INSERT INTO users (usuario, correo, creado) VALUES (?, ?, 0)')
+          .run(usuario, `${usuario}@velmo.test`).lastInsertRowid,
       );
-      return { userid: userIdOf(service, usuario), token: sessionFor(service, usuario) };
+      return { userid, token: sessionNow(userid) };
     },
     actAs: (next) => {
       token = next;
@@ -119,7 +139,7 @@ beforeAll(async () => {
   service = await startService();
   transport = serviceTransport(service, FILES);
   setTokenSource(() => token);
-  world = makeWorld();
+  world = await makeWorld();
 });
 afterAll(() => service.stop());
 
@@ -127,10 +147,10 @@ const done = envelope(1);
 const sessionAnswer = envelope(1, { token: str });
 /** A request judged by its transport alone: the promise resolving is the whole answer. */
 const nothing: Check = exactly(undefined);
-const firstOptionIds = (grupo: number) =>
-  firstQuizOptions(service, grupo).map((value) => ({ pregunta: '', respuestas: [], value }));
+const firstOptionIds = async (grupo: number) =>
+  (await firstQuizOptions(service, grupo)).map((value) => ({ pregunta: '', respuestas: [], value }));
 const newestComment = (w: World, nombre: string, bySofia: boolean) =>
-  service.db
+  sqliteOf()
     .prepare(
       `SELECT c.id FROM event_comments c JOIN events e ON e.id = c.event_id
         WHERE e.nombre = ? AND (c.user_id = ?) = ? ORDER BY c.id DESC LIMIT 1`,
@@ -222,7 +242,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       });
       if (!('token' in apple)) throw new Error('no Apple session');
       w.actAs(apple.token);
-      const userid = service.db
+      const userid = sqliteOf()
         .prepare('SELECT id FROM users WHERE correo = ?')
         .pluck()
         .get('apple.contrato@velmo.test') as number;
@@ -269,11 +289,11 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
   ],
   [
     'user/sendQuiz',
-    (w) =>
+    async (w) =>
       UserService.sendQuiz({
         userid: w.sofiaId,
         grupo: w.other('Los pibes'),
-        quiz: firstOptionIds(w.other('Los pibes')),
+        quiz: await firstOptionIds(w.other('Los pibes')),
       }),
     envelope(1, { compatibilidad: R.compatibility }),
   ],
@@ -409,7 +429,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       GroupService.update.picture({
         grupo: w.sofiaGroup,
         imagenVieja: String(
-          service.db.prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(w.sofiaGroup),
+          sqliteOf().prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(w.sofiaGroup),
         ),
         imagen2: PICTURE,
       }),
@@ -609,7 +629,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
   [
     'auth/logout',
     (w) => {
-      const other = sessionFor(service, 'sofia');
+      const other = sessionNow(w.sofiaId);
       w.actAs(other);
       return UserService.logout(other);
     },
