@@ -9,7 +9,9 @@ import { setTokenSource } from './http';
 import { ReportService } from './ReportService';
 import { UserService } from './UserService';
 import { ENDPOINTS, type EndpointPath } from '../protocol/endpoints';
+import { hashToken } from '../server/src/accounts/sessions';
 import { ensureConversation } from '../server/src/chat/conversations';
+import type { Db } from '../server/src/db/connection';
 import {
   firstQuizOptions,
   groupOf,
@@ -56,7 +58,7 @@ interface World {
   own: OwnGroups;
   first: (sql: string, value: number) => number;
   /** a fresh account with its session, for requests that end the caller's account */
-  throwaway: () => Promise<{ userid: number; token: string }>;
+  throwaway: () => { userid: number; token: string };
   /** the requests after this one, within the row, carry this session */
   actAs: (token: string) => void;
 }
@@ -66,14 +68,25 @@ let transport: ServiceTransport;
 let token: string | null = null;
 let world: World;
 
-/** The contract runs on the service's SQLite file; its look-ups between rows read it directly. */
-function sqliteOf(running: TestService) {
-  if (!running.sqlite) throw new Error('the contract test runs the service on its SQLite file');
-  return running.sqlite;
+/** The service's SQLite connection: the rows read and write the demo data at once. */
+function sqliteOf(): Db {
+  if (!service.sqlite) throw new Error('the contract runs the service on its SQLite file');
+  return service.sqlite;
+}
+
+/** A new session of the user written straight into the database; its token. */
+function sessionNow(userId: number): string {
+  const made = `contrato-${userId}-${Math.random().toString(36).slice(2)}`;
+  sqliteOf()
+    .prepare(
+      'INSERT INTO sessions (user_id, token_hash, ip, created_at, last_used_at) VALUES (?, ?, ?, 0, 0)',
+    )
+    .run(userId, hashToken(made), 'test');
+  return made;
 }
 
 async function makeWorld(): Promise<World> {
-  const db = sqliteOf(service);
+  const db = sqliteOf();
   const sofiaId = await userIdOf(service, 'sofia');
   const sofiaGroup = await groupOf(service, 'sofia');
   const other = (nombre: string) =>
@@ -88,13 +101,14 @@ async function makeWorld(): Promise<World> {
     event: (nombre) => db.prepare('SELECT id FROM events WHERE nombre = ?').pluck().get(nombre) as number,
     own: await makeOwnGroups(service, 'codigo-contrato'),
     first: (sql, value) => db.prepare(sql).pluck().get(value) as number,
-    throwaway: async () => {
+    throwaway: () => {
       const usuario = `contrato${++throwaways}`;
-      db.prepare('INSERT INTO users (usuario, correo, creado) VALUES (?, ?, 0)').run(
-        usuario,
-        `${usuario}@velmo.test`,
+      const userid = Number(
+        db
+          .prepare('INSERT INTO users (usuario, correo, creado) VALUES (?, ?, 0)')
+          .run(usuario, `${usuario}@velmo.test`).lastInsertRowid,
       );
-      return { userid: await userIdOf(service, usuario), token: await sessionFor(service, usuario) };
+      return { userid, token: sessionNow(userid) };
     },
     actAs: (next) => {
       token = next;
@@ -136,7 +150,7 @@ const nothing: Check = exactly(undefined);
 const firstOptionIds = async (grupo: number) =>
   (await firstQuizOptions(service, grupo)).map((value) => ({ pregunta: '', respuestas: [], value }));
 const newestComment = (w: World, nombre: string, bySofia: boolean) =>
-  sqliteOf(service)
+  sqliteOf()
     .prepare(
       `SELECT c.id FROM event_comments c JOIN events e ON e.id = c.event_id
         WHERE e.nombre = ? AND (c.user_id = ?) = ? ORDER BY c.id DESC LIMIT 1`,
@@ -228,7 +242,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       });
       if (!('token' in apple)) throw new Error('no Apple session');
       w.actAs(apple.token);
-      const userid = sqliteOf(service)
+      const userid = sqliteOf()
         .prepare('SELECT id FROM users WHERE correo = ?')
         .pluck()
         .get('apple.contrato@velmo.test') as number;
@@ -415,7 +429,7 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
       GroupService.update.picture({
         grupo: w.sofiaGroup,
         imagenVieja: String(
-          sqliteOf(service).prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(w.sofiaGroup),
+          sqliteOf().prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(w.sofiaGroup),
         ),
         imagen2: PICTURE,
       }),
@@ -614,8 +628,8 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
   // Ending sessions and accounts: on sessions and accounts of their own
   [
     'auth/logout',
-    async (w) => {
-      const other = await sessionFor(service, 'sofia');
+    (w) => {
+      const other = sessionNow(w.sofiaId);
       w.actAs(other);
       return UserService.logout(other);
     },
@@ -623,8 +637,8 @@ const rows: [string, (w: World) => Promise<unknown>, Check][] = [
   ],
   [
     'user/deleteAccount',
-    async (w) => {
-      const account = await w.throwaway();
+    (w) => {
+      const account = w.throwaway();
       w.actAs(account.token);
       return UserService.deleteAccount(account.userid);
     },
