@@ -1,19 +1,25 @@
 // Live delivery under load on loopback: 1,000 socket clients, two per conversation in 500
-// conversations, messages sent through chat/newMessage at 200 a second for 30 seconds. Prints the
-// delivery latency (send to receipt by the other side) and how many deliveries were lost or doubled.
-// CHAT_LOAD_SECONDS, CHAT_LOAD_RATE and CHAT_LOAD_CONVERSATIONS shorten a trial run.
+// conversations, messages sent through chat/newMessage at 200 a second for 30 seconds, first to
+// one service process, then spread over two on the same database and Redis (the two sides of each
+// conversation on different processes, each sending through its own). Prints the delivery latency
+// (send to receipt by the other side) and how many deliveries were lost or doubled.
+// CHAT_LOAD_SECONDS, CHAT_LOAD_RATE and CHAT_LOAD_CONVERSATIONS shorten a trial run;
+// CHAT_LOAD_DATABASE is "sqlite" (one data folder both open) or "postgres" (a throw-away server).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
 import type { ClientToServerEvents, ServerToClientEvents } from '../app/realtime/events';
-import { createSession } from '../server/src/accounts/sessions';
-import { buildApp } from '../server/src/app';
-import { openConversation } from '../server/src/chat/conversations';
-import type { Db } from '../server/src/db/connection';
+import { openSession } from '../server/src/accounts/sessions';
+import { ensureConversation } from '../server/src/chat/conversations';
+import { openDatabase } from '../server/src/db/connection';
+import { postgresDatabase, sqliteDatabase, type Database } from '../server/src/db/database';
+import { migrate } from '../server/src/db/migrate';
+import { startPostgres, type TestPostgres } from '../server/test/postgresServer';
+import { startRedis, type TestRedis } from '../server/test/redisServer';
 import type { MessageRecord } from '../services/records';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -21,8 +27,10 @@ type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 const CONVERSATIONS = Number(process.env.CHAT_LOAD_CONVERSATIONS ?? 500);
 const RATE = Number(process.env.CHAT_LOAD_RATE ?? 200);
 const SECONDS = Number(process.env.CHAT_LOAD_SECONDS ?? 30);
+const DATABASE = process.env.CHAT_LOAD_DATABASE ?? 'sqlite';
 /** After the last send, how long late deliveries may still come in. */
 const DRAIN_MS = 5000;
+const INSTANCE_ENTRY = path.join(__dirname, '..', 'server', 'test', 'instanceProcess.ts');
 
 interface Side {
   userId: number;
@@ -35,56 +43,135 @@ interface Pair {
 }
 
 /** Two one-member groups per conversation. */
-function fill(db: Db): Pair[] {
-  const insertUser = db.prepare(
-    `INSERT INTO users (nombre, usuario, correo, sexo, nacimiento, ciudad, VerifEstado, imagen, creado)
-     VALUES (?, ?, ?, 1, '01/01/1995', NULL, 2, '', 0)`,
-  );
-  const insertGroup = db.prepare(
-    "INSERT INTO groups (nombre, descripcion, imagen, creador, ciudad, sexo, creado) VALUES (?, '', '', ?, NULL, 1, 0)",
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)',
-  );
-  return db.transaction(() => {
-    const pairs: Pair[] = [];
-    let n = 0;
-    const side = (): Side => {
-      n += 1;
-      const userId = Number(insertUser.run(`Persona ${n}`, `p${n}`, `p${n}@bench.test`).lastInsertRowid);
-      const groupId = Number(insertGroup.run(`Grupo ${n}`, userId).lastInsertRowid);
-      insertMember.run(groupId, userId);
-      return { userId, groupId, token: createSession(db, userId, 'bench') };
+async function fill(db: Database): Promise<Pair[]> {
+  const pairs: Pair[] = [];
+  let n = 0;
+  const side = async (): Promise<Side> => {
+    n += 1;
+    const user = await db
+      .insertInto('users')
+      .values({
+        nombre: `Persona ${n}`,
+        usuario: `p${n}`,
+        correo: `p${n}@bench.test`,
+        sexo: 1,
+        nacimiento: '01/01/1995',
+        VerifEstado: 2,
+        creado: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const group = await db
+      .insertInto('groups')
+      .values({ nombre: `Grupo ${n}`, creador: user.id, sexo: 1, creado: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('group_members')
+      .values({ group_id: group.id, user_id: user.id, joined_at: 0 })
+      .execute();
+    return { userId: user.id, groupId: group.id, token: await openSession(db, user.id, 'bench', Date.now()) };
+  };
+  for (let i = 0; i < CONVERSATIONS; i++) {
+    const a = await side();
+    const b = await side();
+    pairs.push({ conversation: await ensureConversation(db, a.groupId, b.groupId, 0), sides: [a, b] });
+  }
+  return pairs;
+}
+
+/** A fresh, migrated database and what a service process needs to open it. */
+async function freshStore(): Promise<{
+  db: Database;
+  env(): Record<string, string>;
+  close(): Promise<void>;
+}> {
+  const dirs: string[] = [];
+  const folder = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-chat-'));
+    dirs.push(dir);
+    return dir;
+  };
+  const removeFolders = () => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true }));
+  if (DATABASE === 'postgres') {
+    const server: TestPostgres = await startPostgres();
+    const fresh = await server.freshDatabase();
+    const db = postgresDatabase(fresh.url, 2);
+    return {
+      db,
+      env: () => ({ VELMO_DATA: folder(), VELMO_DATABASE_URL: fresh.url }),
+      async close() {
+        await db.destroy();
+        await server.stop();
+        removeFolders();
+      },
     };
-    for (let i = 0; i < CONVERSATIONS; i++) {
-      const a = side();
-      const b = side();
-      pairs.push({ conversation: openConversation(db, a.groupId, b.groupId, 0), sides: [a, b] });
-    }
-    return pairs;
-  })();
+  }
+  if (DATABASE !== 'sqlite')
+    throw new Error(`CHAT_LOAD_DATABASE is "sqlite" or "postgres", not "${DATABASE}"`);
+  const dir = folder();
+  const raw = openDatabase(dir);
+  const db = sqliteDatabase(raw);
+  await migrate(db);
+  return {
+    db,
+    env: () => ({ VELMO_DATA: dir }),
+    async close() {
+      await db.destroy();
+      if (raw.open) raw.close();
+      removeFolders();
+    },
+  };
+}
+
+/** A service process on the shared database and Redis; resolves with its address once it listens. */
+function startInstance(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', INSTANCE_ENTRY], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const port = /listening (\d+)/.exec(output)?.[1];
+      if (port) resolve({ url: `http://127.0.0.1:${port}`, stop });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`a service process exited (${String(code)}) before it listened`)),
+    );
+  });
 }
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-chat-'));
-  const service = await buildApp({ dataDir, seed: false, webDir: path.join(dataDir, 'no-build') });
+/** One run: side s of every conversation connects to and sends through urls[s % urls.length]. */
+async function run(label: string, urls: string[], pairs: Pair[], db: Database) {
   const clients: Client[] = [];
+  const before = Number(
+    (
+      await db
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   try {
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-    const pairs = fill(service.db);
-
     // Every delivery: which message reached which client, and when.
     const sentAt = new Map<string, number>();
     const receipts = new Map<string, number>();
     const latencies: number[] = [];
     const joined: Promise<void>[] = [];
+    const prefix = label;
     for (const [p, pair] of pairs.entries()) {
       for (const [s, side] of pair.sides.entries()) {
-        const client: Client = connect(url, {
+        const client: Client = connect(urls[s % urls.length], {
           transports: ['websocket'],
           query: { userid: String(side.userId), grupo: JSON.stringify({ id: side.groupId }) },
           auth: { token: side.token },
@@ -93,11 +180,13 @@ async function main() {
         clients.push(client);
         const key = `${p}:${s}`;
         client.on('chat:conversacion', (message: MessageRecord) => {
-          const delivery = `${key}/${message.clientid}`;
+          const clientid = String(message.clientid);
+          if (!clientid.startsWith(`${prefix}-`)) return;
+          const delivery = `${key}/${clientid}`;
           receipts.set(delivery, (receipts.get(delivery) ?? 0) + 1);
-          const started = sentAt.get(String(message.clientid));
+          const started = sentAt.get(clientid);
           // The other side's receipt is the one a person waits for.
-          if (started !== undefined && !String(message.clientid).startsWith(`${p}-${s}-`))
+          if (started !== undefined && !clientid.startsWith(`${prefix}-${p}-${s}-`))
             latencies.push(performance.now() - started);
         });
         joined.push(
@@ -127,10 +216,10 @@ async function main() {
       const s = Math.floor(i / pairs.length) % 2;
       const pair = pairs[p];
       const from = pair.sides[s];
-      const clientid = `${p}-${s}-${i.toString().padStart(8, '0')}`;
+      const clientid = `${prefix}-${p}-${s}-${i.toString().padStart(8, '0')}`;
       sentAt.set(clientid, performance.now());
       sends.push(
-        fetch(`${url}/api/v1/chat/newMessage`, {
+        fetch(`${urls[s % urls.length]}/api/v1/chat/newMessage`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${from.token}` },
           body: JSON.stringify({
@@ -141,9 +230,14 @@ async function main() {
             texto: `mensaje ${i}`,
             clientid,
           }),
-        }).then(async (response) => {
-          if (!response.ok) failures.push(`${response.status} ${await response.text()}`);
-        }),
+        }).then(
+          async (response) => {
+            if (!response.ok) failures.push(`${response.status} ${await response.text()}`);
+          },
+          (error: unknown) => {
+            failures.push(error instanceof Error ? error.message : String(error));
+          },
+        ),
       );
     }
     await Promise.all(sends);
@@ -154,39 +248,74 @@ async function main() {
     let lost = 0;
     let doubled = 0;
     for (const clientid of sentAt.keys()) {
-      const p = Number(clientid.split('-')[0]);
+      const p = Number(clientid.split('-')[1]);
       for (const s of [0, 1]) {
         const count = receipts.get(`${p}:${s}/${clientid}`) ?? 0;
         if (count === 0) lost += 1;
         if (count > 1) doubled += count - 1;
       }
     }
-    const stored = service.db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number;
-    latencies.sort((a, b) => a - b);
-    console.log(
-      `\nchat load: ${clients.length} clients, ${pairs.length} conversations, ${total} messages at ${RATE}/s (sent in ${sendSeconds.toFixed(1)} s)`,
+    const after = Number(
+      (
+        await db
+          .selectFrom('messages')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
     );
-    console.table([
-      {
-        'deliveries due': sentAt.size * 2,
-        'latency p50 (ms)': Number(percentile(latencies, 50).toFixed(1)),
-        'latency p99 (ms)': Number(percentile(latencies, 99).toFixed(1)),
-        'latency max (ms)': Number((latencies.at(-1) ?? NaN).toFixed(1)),
-        lost,
-        doubled,
-        'stored messages': stored,
-        'refused sends': failures.length,
-      },
-    ]);
+    latencies.sort((a, b) => a - b);
+    console.log(`${label}: ${total} messages sent in ${sendSeconds.toFixed(1)} s`);
     if (failures.length > 0) console.log('first refusal:', failures[0]);
+    return {
+      instances: label,
+      'deliveries due': sentAt.size * 2,
+      'latency p50 (ms)': Number(percentile(latencies, 50).toFixed(1)),
+      'latency p99 (ms)': Number(percentile(latencies, 99).toFixed(1)),
+      'latency max (ms)': Number((latencies.at(-1) ?? NaN).toFixed(1)),
+      lost,
+      doubled,
+      'stored messages': after - before,
+      'refused sends': failures.length,
+    };
   } finally {
     for (const client of clients) client.disconnect();
-    await service.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
+async function main() {
+  let redis: TestRedis | undefined;
+  let store: Awaited<ReturnType<typeof freshStore>> | undefined;
+  const instances: { url: string; stop(): Promise<void> }[] = [];
+  try {
+    redis = await startRedis();
+    store = await freshStore();
+    const pairs = await fill(store.db);
+    const shared = { VELMO_REDIS_URL: redis.url };
+    const { env } = store;
+    instances.push(...(await Promise.all([env(), env()].map((e) => startInstance({ ...e, ...shared })))));
+    console.log(
+      `\nchat load: ${pairs.length * 2} clients, ${pairs.length} conversations, ${RATE * SECONDS} messages at ${RATE}/s per run, ` +
+        `service processes on ${DATABASE === 'postgres' ? 'one PostgreSQL' : 'one SQLite file'} and one Redis`,
+    );
+    const rows = [];
+    rows.push(await run('one', [instances[0].url], pairs, store.db));
+    rows.push(
+      await run(
+        'two',
+        instances.map((i) => i.url),
+        pairs,
+        store.db,
+      ),
+    );
+    console.table(rows);
+  } finally {
+    await Promise.all(instances.map((i) => i.stop()));
+    await store?.close();
+    await redis?.stop();
+  }
+}
+
+main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
