@@ -5,7 +5,6 @@
 // (send to receipt by the other side) and how many deliveries were lost or doubled.
 // CHAT_LOAD_SECONDS, CHAT_LOAD_RATE and CHAT_LOAD_CONVERSATIONS shorten a trial run;
 // CHAT_LOAD_DATABASE is "sqlite" (one data folder both open) or "postgres" (a throw-away server).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +19,7 @@ import { postgresDatabase, sqliteDatabase, type Database } from '../server/src/d
 import { migrate } from '../server/src/db/migrate';
 import { startPostgres, type TestPostgres } from '../server/test/postgresServer';
 import { startRedis, type TestRedis } from '../server/test/redisServer';
+import { startServiceProcess, type ServiceProcess } from '../server/test/serviceProcess';
 import type { MessageRecord } from '../services/records';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -30,7 +30,6 @@ const SECONDS = Number(process.env.CHAT_LOAD_SECONDS ?? 30);
 const DATABASE = process.env.CHAT_LOAD_DATABASE ?? 'sqlite';
 /** After the last send, how long late deliveries may still come in. */
 const DRAIN_MS = 5000;
-const INSTANCE_ENTRY = path.join(__dirname, '..', 'server', 'test', 'instanceProcess.ts');
 
 interface Side {
   userId: number;
@@ -122,30 +121,6 @@ async function freshStore(): Promise<{
       removeFolders();
     },
   };
-}
-
-/** A service process on the shared database and Redis; resolves with its address once it listens. */
-function startInstance(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', INSTANCE_ENTRY], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /listening (\d+)/.exec(output)?.[1];
-      if (port) resolve({ url: `http://127.0.0.1:${port}`, stop });
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`a service process exited (${String(code)}) before it listened`)),
-    );
-  });
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -285,14 +260,16 @@ async function run(label: string, urls: string[], pairs: Pair[], db: Database) {
 async function main() {
   let redis: TestRedis | undefined;
   let store: Awaited<ReturnType<typeof freshStore>> | undefined;
-  const instances: { url: string; stop(): Promise<void> }[] = [];
+  const instances: ServiceProcess[] = [];
   try {
     redis = await startRedis();
     store = await freshStore();
     const pairs = await fill(store.db);
     const shared = { VELMO_REDIS_URL: redis.url };
     const { env } = store;
-    instances.push(...(await Promise.all([env(), env()].map((e) => startInstance({ ...e, ...shared })))));
+    instances.push(
+      ...(await Promise.all([env(), env()].map((e) => startServiceProcess({ ...e, ...shared })))),
+    );
     console.log(
       `\nchat load: ${pairs.length * 2} clients, ${pairs.length} conversations, ${RATE * SECONDS} messages at ${RATE}/s per run, ` +
         `service processes on ${DATABASE === 'postgres' ? 'one PostgreSQL' : 'one SQLite file'} and one Redis`,

@@ -4,9 +4,7 @@
 // killed outright during a burst of sends, its clients carry on through the other with nothing
 // lost or doubled.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { io as connect } from 'socket.io-client';
@@ -15,6 +13,7 @@ import type { Client } from './discoveryFixture';
 import { tempDir } from './helpers';
 import { sharedPostgres, type FreshDatabase } from './postgresServer';
 import { startRedis, type TestRedis } from './redisServer';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 import type { MessageRecord } from '../../protocol/records';
 import { nacimientoForAge } from '../src/accounts/age';
 import { openSession } from '../src/accounts/sessions';
@@ -22,8 +21,6 @@ import { ensureConversation } from '../src/chat/conversations';
 import { openDatabase } from '../src/db/connection';
 import { postgresDatabase, sqliteDatabase, type Database } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
-
-const entry = path.join(__dirname, 'instanceProcess.ts');
 
 /** Waits for a condition another process brings about; `poke` runs before each look. */
 async function until(what: string, check: () => boolean | Promise<boolean>, poke?: () => void) {
@@ -35,43 +32,7 @@ async function until(what: string, check: () => boolean | Promise<boolean>, poke
   throw new Error(`still waiting for ${what}`);
 }
 
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  exited: Promise<void>;
-}
-
-/** Starts instanceProcess.ts; resolves once it listens, rejects with its output if it exits first. */
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /listening (\d+)/.exec(output)?.[1];
-      if (port) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve({ url: `http://127.0.0.1:${port}`, child, exited });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code, signal) =>
-      reject(new Error(`the instance exited (${String(code ?? signal)}) before it listened:\n${output}`)),
-    );
-  });
-}
-
-async function stopInstance(instance: Instance | undefined): Promise<void> {
-  if (!instance) return;
-  if (instance.child.exitCode === null && instance.child.signalCode === null) instance.child.kill('SIGTERM');
-  await instance.exited;
-}
+type Instance = ServiceProcess;
 
 interface Engine {
   /** what the test itself reads and writes the shared database through */
@@ -241,13 +202,13 @@ for (const { name, start, skip } of ENGINES) {
       people = population(engine.db);
       [a, b] = await Promise.all(
         [engine.instanceEnv(), engine.instanceEnv()].map((env) =>
-          startInstance({ ...env, VELMO_REDIS_URL: redis.url }),
+          startServiceProcess({ ...env, VELMO_REDIS_URL: redis.url }),
         ),
       );
     });
     after(async () => {
       for (const socket of opened.splice(0)) socket.disconnect();
-      await Promise.all([stopInstance(a), stopInstance(b)]);
+      await Promise.all([a?.stop(), b?.stop()]);
       await engine?.close();
       await redis?.stop();
     });
