@@ -162,7 +162,12 @@ async function fill(db: Database): Promise<{ viewer: number; viewerGroup: number
     }
   }
 
-  await inTransaction(db, async (trx) => {
+  // One plain transaction: nothing else writes meanwhile, so serialisable checks would only cost.
+  await db.transaction().execute(async (trx) => {
+    const postgres = engineOf(trx) === 'postgres';
+    // PostgreSQL's triggers keep each group's member count and birth sums one member row at a
+    // time, three updates a row: for a bulk load they wait, and the sums are taken once at the end.
+    if (postgres) await sql`SET LOCAL session_replication_role = replica`.execute(trx);
     await insertAll(trx, 'cities', cities);
     await insertAll(trx, 'boliches', boliches);
     await insertAll(trx, 'users', users);
@@ -173,7 +178,18 @@ async function fill(db: Database): Promise<{ viewer: number; viewerGroup: number
     await insertAll(trx, 'quizzes', quizzes);
     await insertAll(trx, 'quiz_questions', questions);
     await insertAll(trx, 'quiz_options', options);
-    if (engineOf(trx) === 'postgres') {
+    if (postgres) {
+      await sql`UPDATE group_members SET nacimiento_dia =
+                  (SELECT birth_day(u.nacimiento) FROM users u WHERE u.id = group_members.user_id)`.execute(
+        trx,
+      );
+      await sql`UPDATE groups SET
+                  miembros = s.miembros, nacimiento_suma = s.suma, nacimiento_cuenta = s.cuenta
+                FROM (SELECT group_id, COUNT(*) AS miembros, COALESCE(SUM(nacimiento_dia), 0) AS suma,
+                             COUNT(nacimiento_dia) AS cuenta
+                        FROM group_members GROUP BY group_id) s
+               WHERE groups.id = s.group_id`.execute(trx);
+      await sql`SET LOCAL session_replication_role = origin`.execute(trx);
       // The rows came with their own ids: the next one added without must get a new id.
       for (const table of ['cities', 'boliches', 'users', 'groups', 'quizzes', 'quiz_questions']) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(
