@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { conversationOf } from './conversations';
 import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
+import { sqliteDatabase } from '../server/src/db/database';
 
 const LONG = 5000;
 const SHORT = 50;
@@ -69,13 +70,20 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const { url } = service;
+    // The browser harness hands out its SQLite connection: Kysely over it.
+    const kysely = sqliteDatabase(service.db);
     const conversations = [
-      { name: 'Las primas', reader: 'valen', count: LONG, ...conversationOf(service.db, 'Las primas', LONG) },
+      {
+        name: 'Las primas',
+        reader: 'valen',
+        count: LONG,
+        ...(await conversationOf(kysely, 'Las primas', LONG)),
+      },
       {
         name: 'Las del club',
         reader: 'lucia',
         count: SHORT,
-        ...conversationOf(service.db, 'Las del club', SHORT),
+        ...(await conversationOf(kysely, 'Las del club', SHORT)),
       },
     ];
     const open = async (who: string) => {

@@ -3,8 +3,9 @@
 // first page is a fixed size, so the long conversation should cost about what the short one does.
 // Needs VELMO_E2E_WEB_DIR (the browser build) and Chromium (VELMO_CHROMIUM or /usr/bin/chromium).
 
-import { conversationOf, idOf } from './conversations';
+import { conversationOf, groupIdOf, userIdOf } from './conversations';
 import { launchBrowser, phonePage, signIn, skipTutorial, startService } from '../e2e/harness';
+import { sqliteDatabase } from '../server/src/db/database';
 
 const LONG = 5000;
 const SHORT = 50;
@@ -20,11 +21,13 @@ async function main() {
 
   try {
     const { url } = service;
-    const long = { name: 'Las primas', count: LONG, ...conversationOf(service.db, 'Las primas', LONG) };
+    // The browser harness hands out its SQLite connection: Kysely over it.
+    const kysely = sqliteDatabase(service.db);
+    const long = { name: 'Las primas', count: LONG, ...(await conversationOf(kysely, 'Las primas', LONG)) };
     const short = {
       name: 'Las del club',
       count: SHORT,
-      ...conversationOf(service.db, 'Las del club', SHORT),
+      ...(await conversationOf(kysely, 'Las del club', SHORT)),
     };
 
     // The service's first page alone, through the whole route layer.
@@ -37,8 +40,8 @@ async function main() {
         })
       ).json()) as { id: string }
     ).id;
-    const mateo = idOf(service.db, 'SELECT id FROM users WHERE usuario = ?', 'mateo');
-    const pibes = idOf(service.db, 'SELECT id FROM groups WHERE nombre = ?', 'Los pibes');
+    const mateo = await userIdOf(kysely, 'mateo');
+    const pibes = await groupIdOf(kysely, 'Los pibes');
     const servicePage: Record<string, number[]> = {};
     for (const c of [long, short]) {
       const times: number[] = [];

@@ -14,13 +14,14 @@ import {
 } from 'playwright-core';
 
 import { expectAccessible } from './accessible';
-import { buildApp, type VelmoService } from '../server/src/app';
+import { buildApp } from '../server/src/app';
+import type { Db } from '../server/src/db/connection';
 
 export interface Service {
   url: string;
   port: number;
-  /** the service's database, for set-up steps and checks of what it stored */
-  db: VelmoService['db'];
+  /** the service's SQLite connection, for set-up steps and checks of what it stored */
+  db: Db;
   close: () => Promise<void>;
 }
 
@@ -40,12 +41,14 @@ export async function startService(
     publishedVersion: settings.publishedVersion,
     devRoutes: settings.devRoutes,
   });
+  if (!built.sqlite) throw new Error('the browser tests run the service on its SQLite file');
+  const db = built.sqlite;
   await built.app.listen({ port: settings.port ?? 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
     port,
-    db: built.db,
+    db,
     close: async () => {
       await built.close();
       if (!settings.dataDir) rmSync(dataDir, { recursive: true, force: true });

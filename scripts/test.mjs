@@ -9,9 +9,7 @@ import { buildWeb, ensureChromium, ensureInstalled, ensureServers, root, run } f
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 // The whole service suite a second time with its data on PostgreSQL (VELMO_TEST_DATABASE=postgres).
-// Off while parts of the store still use the raw SQLite connection, which a PostgreSQL start refuses
-// (buildApp): switch it on once every store function is on Kysely.
-const SERVICE_TESTS_ON_POSTGRES = false;
+const SERVICE_TESTS_ON_POSTGRES = true;
 const scratch = mkdtempSync(join(tmpdir(), 'velmo-test-'));
 let passed = 0;
 let failed = 0;

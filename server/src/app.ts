@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Server } from 'socket.io';
 
 import { accessRoutes } from './accounts/access';
@@ -16,7 +17,7 @@ import type { Db } from './db/connection';
 import type { Database } from './db/database';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
-import { openStore, type Store } from './db/store';
+import { openStore } from './db/store';
 import { devRoutes } from './dev/routes';
 import { discoveryRoutes } from './discovery/routes';
 import { startVoteLapseJob } from './discovery/votes';
@@ -89,8 +90,12 @@ export interface BuildOptions {
 export interface VelmoService {
   app: FastifyInstance;
   io: Server;
-  db: Db;
   kysely: Database;
+  /**
+   * The SQLite connection under `kysely` when the service runs on the embedded file (null on
+   * PostgreSQL): for benchmarks that fill a large database quickly and checks of SQLite itself.
+   */
+  sqlite: Db | null;
   ctx: ServiceContext;
   realtime: Realtime;
   /** the api/v1 paths a domain serves; the others answer 501 */
@@ -101,29 +106,26 @@ export interface VelmoService {
   close(): Promise<void>;
 }
 
-/**
- * The raw SQLite connection that code not yet written with Kysely reads (ctx.db). PostgreSQL has
- * none, so until every store function is on Kysely a PostgreSQL start stops here: this is the one
- * place that decides it. Once nothing reads ctx.db, it goes, and so does this check.
- */
-async function rawSqliteOf(store: Store): Promise<Db> {
-  if (store.sqlite) return store.sqlite;
-  await store.close();
-  throw new Error(
-    'VELMO_DATABASE_URL names a PostgreSQL database, but the service cannot run on PostgreSQL yet: ' +
-      'parts of its store still use the embedded SQLite connection directly instead of Kysely. ' +
-      'Unset VELMO_DATABASE_URL to run on the SQLite file in the data folder.',
-  );
+/** Asks PostgreSQL something, so that a wrong address or password stops the start with a clear message. */
+async function reachable(kysely: Database): Promise<void> {
+  try {
+    await sql`SELECT 1`.execute(kysely);
+  } catch (error) {
+    // pg's messages name the host, port and user, never the password.
+    throw new Error(
+      `PostgreSQL could not be reached: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 export async function buildApp(options: BuildOptions): Promise<VelmoService> {
   const dataDir = path.resolve(options.dataDir);
   const store = openStore({ dataDir, databaseUrl: options.databaseUrl });
-  const db = await rawSqliteOf(store);
-  const { kysely } = store;
+  const { kysely, sqlite } = store;
   let app: FastifyInstance | undefined;
   let bus: Bus | null = null;
   try {
+    if (store.engine === 'postgres') await reachable(kysely);
     await migrate(kysely);
     const uploadsDir = path.resolve(options.uploadsDir ?? uploadsDirOf(dataDir));
     ensureUploadDirs(uploadsDir);
@@ -140,11 +142,10 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     await securityHeaders(app, options.publicOrigin ?? null);
     const now = options.now ?? Date.now;
     if (options.redisUrl) bus = await connectBus(options.redisUrl);
-    const realtime = createRealtime(app.server, { db, kysely, now, bus });
+    const realtime = createRealtime(app.server, { kysely, now, bus });
     const { io } = realtime;
 
     const ctx: ServiceContext = {
-      db,
       kysely,
       uploadsDir,
       publicOrigin: options.publicOrigin ?? null,
@@ -186,16 +187,19 @@ export async function buildApp(options: BuildOptions): Promise<VelmoService> {
     const close = () =>
       (closing ??= (async () => {
         try {
-          for (const stop of stopJobs) stop();
+          const leasesBack = Promise.all(stopJobs.map((stop) => stop()));
           // Socket.IO's close also closes the HTTP server; Fastify accepts one already closed.
           await io.close();
           await fastify.close();
+          // What the closed connections and stopped jobs still write goes in before the database closes.
+          await realtime.presence.settled();
+          await leasesBack;
         } finally {
           await store.close();
           await closeBus(bus);
         }
       })());
-    return { app, io, realtime, db, kysely, ctx, served, routes, close };
+    return { app, io, realtime, kysely, sqlite, ctx, served, routes, close };
   } catch (error) {
     await app?.close().catch(() => undefined);
     await store.close();

@@ -1,4 +1,3 @@
-import type { Db } from './db/connection';
 import type { Database } from './db/database';
 import type { Bus } from './realtime/bus';
 import type { Realtime } from './realtime/controls';
@@ -6,8 +5,6 @@ import type { ServiceLimits } from './routes/limits';
 
 /** What the routes of every domain share. */
 export interface ServiceContext {
-  /** the raw SQLite connection, for the store functions not yet written with Kysely */
-  db: Db;
   /** typed queries on the service's database (SQLite, or PostgreSQL with VELMO_DATABASE_URL) */
   kysely: Database;
   /** where stored pictures live; the database keeps paths relative to it */

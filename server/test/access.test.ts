@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
@@ -15,6 +16,7 @@ import type { UserRecord } from '../../protocol/records';
 import { USERNAME_LOCK_MS } from '../src/accounts/profile';
 import { signUp } from '../src/accounts/signUp';
 import { appleSignIn, googleSignIn } from '../src/accounts/socialSignIn';
+import type { Tables } from '../src/db/database';
 import { MAX_FILE_BYTES } from '../src/routes/multipart';
 
 const HOUR = 60 * 60 * 1000;
@@ -76,8 +78,29 @@ const filesIn = (kind: string) => fs.readdirSync(path.join(service.ctx.uploadsDi
 const storedPathOf = (address: string) =>
   decodeURIComponent(new URL(address).pathname.replace('/uploads/', ''));
 
+const pictureOfGroup = async (group: number) =>
+  (
+    await service.kysely
+      .selectFrom('groups')
+      .select('imagen')
+      .where('id', '=', group)
+      .executeTakeFirstOrThrow()
+  ).imagen;
+
+async function countUsers(
+  where: (eb: ExpressionBuilder<Tables, 'users'>) => Expression<SqlBool>,
+): Promise<number> {
+  const row = await service.kysely
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(where)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** Everything a refused request might have left: rows and stored files. */
-const everything = () => snapshot(service) + JSON.stringify([filesIn('users'), filesIn('groups')]);
+const everything = async () =>
+  (await snapshot(service)) + JSON.stringify([filesIn('users'), filesIn('groups')]);
 
 /** A socket of the user's app, connected with the user's first group selected. */
 async function connectAs(usuario: string, token: string): Promise<[string, unknown][]> {
@@ -137,10 +160,12 @@ describe('auth/signup', () => {
     assert.match(user.imagen, /\/uploads\/users\/[0-9a-f]{32}\.jpeg$/);
     const picture = await service.app.inject({ method: 'GET', url: new URL(user.imagen).pathname });
     assert.deepEqual(picture.rawPayload, JPEG);
-    const row = service.db
-      .prepare('SELECT password_hash, tiempoRegistro FROM users WHERE id = ?')
-      .get(user.id) as { password_hash: string; tiempoRegistro: number };
-    assert.match(row.password_hash, /^scrypt\$/);
+    const row = await service.kysely
+      .selectFrom('users')
+      .select(['password_hash', 'tiempoRegistro'])
+      .where('id', '=', Number(user.id))
+      .executeTakeFirstOrThrow();
+    assert.match(row.password_hash ?? '', /^scrypt\$/);
     assert.equal(row.tiempoRegistro, 73000);
     const login = await post('auth/login', { correo: 'ana.paz', password: 'secreta', ip: 'app' });
     assert.equal((login.json() as { code: number }).code, 1);
@@ -158,10 +183,10 @@ describe('auth/signup', () => {
       { name: "a demo account's user name", changes: { correo: 'otra@x.com', usuario: 'MATEO' }, code: 3 },
     ];
     for (const c of cases) {
-      const before = everything();
+      const before = await everything();
       const response = await post('auth/signup', signUpForm(c.changes));
       assert.deepEqual(response.json(), { code: c.code }, c.name);
-      assert.equal(everything(), before, c.name);
+      assert.equal(await everything(), before, c.name);
     }
   });
 
@@ -200,11 +225,25 @@ describe('auth/signup', () => {
         c.forms.map((names) => signUp(service.kysely, service.ctx.uploadsDir, { ...base, ...names }, clock)),
       );
       assert.deepEqual(results.map((r) => r.code).sort(), [1, c.code], c.name);
-      const accounts = service.db
-        .prepare('SELECT COUNT(*) FROM users WHERE correo IN (?, ?) OR usuario IN (?, ?)')
-        .pluck()
-        .get(...c.forms.map((f) => f.correo), ...c.forms.map((f) => f.usuario));
-      assert.equal(accounts, 1, c.name);
+      const accounts = await service.kysely
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) =>
+          eb.or([
+            eb(
+              'correo',
+              'in',
+              c.forms.map((f) => f.correo),
+            ),
+            eb(
+              'usuario',
+              'in',
+              c.forms.map((f) => f.usuario),
+            ),
+          ]),
+        )
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(accounts.n), 1, c.name);
       assert.equal(filesIn('users').length, filesBefore + 1, `${c.name}: the refused picture is not kept`);
     }
   });
@@ -238,11 +277,11 @@ describe('auth/signup', () => {
       { name: 'no picture', changes: { imagen2: undefined } },
     ];
     for (const c of cases) {
-      const before = everything();
+      const before = await everything();
       const response = await post('auth/signup', signUpForm({ ...fresh, ...c.changes }));
       assert.equal(response.statusCode, c.status ?? 400, `${c.name}: ${response.body}`);
       assert.match((response.json() as { message: string }).message, /body|too large/, c.name);
-      assert.equal(everything(), before, c.name);
+      assert.equal(await everything(), before, c.name);
     }
     // The same form with the edge values the wizard does accept.
     const edges = {
@@ -303,7 +342,7 @@ describe('auth/loginGoogle and auth/loginApple', () => {
   const apple = (body: Record<string, unknown>) => post('auth/loginApple', { ip: '10.0.0.9', ...body });
 
   test('refuse with 2, changing nothing, a proof for someone else or no proof', async () => {
-    const before = everything();
+    const before = await everything();
     const cases = [
       {
         name: 'Google token for another e-mail',
@@ -329,7 +368,7 @@ describe('auth/loginGoogle and auth/loginApple', () => {
       assert.equal(response.statusCode, 200, c.name);
       assert.deepEqual(response.json(), { code: 2 }, c.name);
     }
-    assert.equal(everything(), before);
+    assert.equal(await everything(), before);
   });
 
   test('Google: a new address opens an account (3) ready for the completion, then signs in to it (1)', async () => {
@@ -396,7 +435,7 @@ describe('auth/loginGoogle and auth/loginApple', () => {
             ),
           ),
         codes: [1, 3],
-        owners: "SELECT COUNT(*) FROM users WHERE correo = 'gem.google@x.com'",
+        owners: () => countUsers((eb) => eb('correo', '=', 'gem.google@x.com')),
       },
       {
         name: "Apple, two identifiers for one account's address: only one is tied to it",
@@ -412,36 +451,41 @@ describe('auth/loginGoogle and auth/loginApple', () => {
             ),
           ),
         codes: [1, 2],
-        owners: "SELECT COUNT(*) FROM users WHERE apple_id LIKE 'apple.gem.%'",
+        owners: () => countUsers((eb) => eb('apple_id', 'like', 'apple.gem.%')),
       },
     ];
     for (const c of cases) {
       const answers = await c.run();
       assert.deepEqual(answers.map((a) => a.code).sort(), c.codes, c.name);
-      assert.equal(service.db.prepare(c.owners).pluck().get(), 1, c.name);
+      assert.equal(await c.owners(), 1, c.name);
     }
   });
 
   test('refuse a suspended account', async () => {
-    service.db.prepare("UPDATE users SET suspendido = 1 WHERE usuario = 'valen'").run();
+    await service.kysely.updateTable('users').set({ suspendido: 1 }).where('usuario', '=', 'valen').execute();
     try {
       const response = await google('valen@velmo.test', 'dev-google:valen@velmo.test');
       assert.deepEqual(response.json(), { code: 2 });
     } finally {
-      service.db.prepare("UPDATE users SET suspendido = 0 WHERE usuario = 'valen'").run();
+      await service.kysely
+        .updateTable('users')
+        .set({ suspendido: 0 })
+        .where('usuario', '=', 'valen')
+        .execute();
     }
   });
 });
 
 describe('user/updateData', () => {
   test('a picture, a name, an Instagram name and a user name: each answered, stored and sent live', async () => {
-    const token = sessionFor(service, 'lucia');
-    const id = String(userIdOf(service, 'lucia'));
+    const token = await sessionFor(service, 'lucia');
+    const id = String(await userIdOf(service, 'lucia'));
     const seen = await connectAs('lucia', token);
-    const oldPicture = service.db
-      .prepare("SELECT imagen FROM users WHERE usuario = 'lucia'")
-      .pluck()
-      .get() as string;
+    const { imagen: oldPicture } = await service.kysely
+      .selectFrom('users')
+      .select('imagen')
+      .where('usuario', '=', 'lucia')
+      .executeTakeFirstOrThrow();
 
     const picture = await post(
       'user/updateData',
@@ -484,8 +528,8 @@ describe('user/updateData', () => {
   });
 
   test('a user name changes again only once its lock has passed', async () => {
-    const token = sessionFor(service, 'singrupo');
-    const id = String(userIdOf(service, 'singrupo'));
+    const token = await sessionFor(service, 'singrupo');
+    const id = String(await userIdOf(service, 'singrupo'));
     const change = (usuario: string) => post('user/updateData', form({ userid: id, usuario }), token);
     assert.deepEqual((await change('bruno.uno')).json(), { code: 1 });
     const locked = await change('bruno.dos');
@@ -496,13 +540,14 @@ describe('user/updateData', () => {
   });
 
   test('the social sign-up completion: 17 by the full date, once, updating the groups and the app', async () => {
-    const token = sessionFor(service, 'nuevo');
-    const id = userIdOf(service, 'nuevo');
+    const token = await sessionFor(service, 'nuevo');
+    const id = await userIdOf(service, 'nuevo');
     // In a women's group, so the completion as a man makes it mixed.
-    const group = groupOf(service, 'sofia');
-    service.db
-      .prepare('INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, ?)')
-      .run(group, id, clock);
+    const group = await groupOf(service, 'sofia');
+    await service.kysely
+      .insertInto('group_members')
+      .values({ group_id: group, user_id: id, joined_at: clock })
+      .execute();
     const seen = await connectAs('nuevo', token);
     const today = new Date(clock);
     const bornYearsAgo = (years: number, dayShift = 0) => {
@@ -516,10 +561,10 @@ describe('user/updateData', () => {
         token,
       );
 
-    const before = everything();
+    const before = await everything();
     const young = await complete(bornYearsAgo(17, 1));
     assert.equal(young.statusCode, 400, young.body);
-    assert.equal(everything(), before);
+    assert.equal(await everything(), before);
 
     const done = await complete(bornYearsAgo(17));
     const answer = done.json() as { code: number; image: string };
@@ -537,8 +582,8 @@ describe('user/updateData', () => {
   });
 
   test('refuses a mixture of the forms or a value the profile editor would not send, changing nothing', async () => {
-    const token = sessionFor(service, 'mateo');
-    const id = String(userIdOf(service, 'mateo'));
+    const token = await sessionFor(service, 'mateo');
+    const id = String(await userIdOf(service, 'mateo'));
     const jpeg = { bytes: JPEG };
     const cases: Record<string, Part>[] = [
       { nombre: 'Mateo', usuario: 'mateo2' },
@@ -553,21 +598,21 @@ describe('user/updateData', () => {
       { instagram: '@mateo' },
       { imagen2: { bytes: TEXT } },
     ];
-    const before = everything();
+    const before = await everything();
     for (const fields of cases) {
       const response = await post('user/updateData', form({ userid: id, ...fields }), token);
       assert.ok([400, 415].includes(response.statusCode), `${JSON.stringify(fields)}: ${response.body}`);
     }
-    assert.equal(everything(), before);
+    assert.equal(await everything(), before);
   });
 });
 
 describe('group/edit', () => {
   test("the photo gate's form: a member replaces the picture and the group's apps hear of it", async () => {
-    const token = sessionFor(service, 'valen');
-    const group = groupOf(service, 'valen');
+    const token = await sessionFor(service, 'valen');
+    const group = await groupOf(service, 'valen');
     const seen = await connectAs('valen', token);
-    const old = service.db.prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(group) as string;
+    const old = await pictureOfGroup(group);
 
     const response = await post(
       'group/edit',
@@ -575,7 +620,7 @@ describe('group/edit', () => {
       token,
     );
     assert.deepEqual(response.json(), { code: 1 }, response.body);
-    const stored = service.db.prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(group) as string;
+    const stored = await pictureOfGroup(group);
     assert.match(stored, /^groups\/[0-9a-f]{32}\.png$/);
     assert.ok(!fs.existsSync(path.join(service.ctx.uploadsDir, old)));
     const groupUpdate = () =>
@@ -589,15 +634,15 @@ describe('group/edit', () => {
   });
 
   test('refuses a non-member with 403 and stores nothing', async () => {
-    const token = sessionFor(service, 'mateo');
-    const group = groupOf(service, 'valen');
-    const before = everything();
+    const token = await sessionFor(service, 'mateo');
+    const group = await groupOf(service, 'valen');
+    const before = await everything();
     const foreign = await post(
       'group/edit',
       form({ grupo: String(group), imagen2: { bytes: PNG }, version: '2' }),
       token,
     );
     assert.equal(foreign.statusCode, 403, foreign.body);
-    assert.equal(everything(), before);
+    assert.equal(await everything(), before);
   });
 });

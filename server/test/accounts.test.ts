@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { loginToken, startService, type TestService } from './helpers';
+import { loginToken, rowsIn, startService, type TestService } from './helpers';
 import type { MemberRecord, UserRecord } from '../../protocol/records';
 import { ageFromNacimiento } from '../src/accounts/age';
 import { hashPassword, verifyPassword } from '../src/accounts/passwords';
-import { hashToken, revokeSession } from '../src/accounts/sessions';
+import { endSession, hashToken } from '../src/accounts/sessions';
 
 // Record<keyof …> makes the type check fail when a field is added to the records and not listed here.
 const USER_FIELDS: Record<keyof UserRecord, true> = {
@@ -79,17 +79,19 @@ describe('auth/login', () => {
   });
 
   test('refuses with code 0 and HTTP 200', async () => {
-    const generated = service.db
-      .prepare('SELECT usuario FROM users WHERE password_hash IS NULL LIMIT 1')
-      .pluck()
-      .get();
+    const generated = await service.kysely
+      .selectFrom('users')
+      .select('usuario')
+      .where('password_hash', 'is', null)
+      .limit(1)
+      .executeTakeFirst();
     const cases = [
       { correo: 'sofia', password: 'velmo-demo ' },
       { correo: 'sofia', password: 'VELMO-DEMO' },
       { correo: 'nadie@velmo.test', password: 'velmo-demo' },
       { correo: '', password: '' },
       // generated members have no password at all
-      { correo: String(generated), password: '' },
+      { correo: String(generated?.usuario), password: '' },
     ];
     for (const c of cases) {
       const response = await post('auth/login', { ...c, ip: 'app' });
@@ -100,12 +102,9 @@ describe('auth/login', () => {
 
   test('keeps only a hash of the token', async () => {
     const token = await loginToken(service, 'mateo');
-    const rows = service.db.prepare('SELECT * FROM sessions').all();
+    const rows = await service.kysely.selectFrom('sessions').selectAll().execute();
     assert.ok(!JSON.stringify(rows).includes(token));
-    assert.equal(
-      service.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token)),
-      1,
-    );
+    assert.equal(rows.filter((row) => row.token_hash === hashToken(token)).length, 1);
   });
 });
 
@@ -183,7 +182,7 @@ describe('user/info2', () => {
   test('answers code 0 with HTTP 200 for an unknown, empty or revoked token', async () => {
     const revoked = await loginToken(service, 'valen');
     assert.equal((await info2(revoked)).code, 1);
-    assert.equal(revokeSession(service.db, revoked), true);
+    assert.equal(await endSession(service.kysely, revoked, Date.now()), true);
     for (const token of ['', 'not-a-token', hashToken(revoked), revoked]) {
       assert.deepEqual(await info2(token), { code: 0 }, token);
     }
@@ -234,15 +233,15 @@ describe('request validation', () => {
   ];
 
   test('answers HTTP 400 with a clear message and changes nothing', async () => {
-    const sessions = () => service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    const before = sessions();
+    const sessions = () => rowsIn(service, 'sessions');
+    const before = await sessions();
     for (const c of cases) {
       const response = await post(c.url, c.payload, { 'content-type': 'application/json' });
       assert.equal(response.statusCode, 400, c.name);
       const body = response.json() as { message: string };
       assert.match(body.message, c.message, c.name);
     }
-    assert.equal(sessions(), before);
+    assert.equal(await sessions(), before);
   });
 
   test('an unknown API path answers 404 JSON', async () => {

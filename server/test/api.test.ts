@@ -15,7 +15,7 @@ import {
   type OwnGroups,
   type TestService,
 } from './helpers';
-import { openConversation } from '../src/chat/conversations';
+import { ensureConversation } from '../src/chat/conversations';
 import { API_PATHS, CATALOGUE, type ApiPath } from '../src/routes/catalogue';
 
 let service: TestService;
@@ -25,15 +25,18 @@ let sofiaId: number;
 let sofiaGroup: number;
 /** a conversation of sofia's group, with "Juntada mixta" */
 let sofiaChat: number;
+/** the group "Juntada mixta" */
+let mixta: number;
 
 before(async () => {
   service = await startService();
-  sofia = sessionFor(service, 'sofia');
-  mateo = sessionFor(service, 'mateo');
-  sofiaId = userIdOf(service, 'sofia');
-  sofiaGroup = groupOf(service, 'sofia');
-  own = makeOwnGroups(service, 'codigo-de-prueba');
-  sofiaChat = openConversation(service.db, sofiaGroup, groupNamed('Juntada mixta'), Date.now());
+  sofia = await sessionFor(service, 'sofia');
+  mateo = await sessionFor(service, 'mateo');
+  sofiaId = await userIdOf(service, 'sofia');
+  sofiaGroup = await groupOf(service, 'sofia');
+  own = await makeOwnGroups(service, 'codigo-de-prueba');
+  mixta = await groupNamed('Juntada mixta');
+  sofiaChat = await ensureConversation(service.kysely, sofiaGroup, mixta, Date.now());
 });
 after(() => service.stop());
 
@@ -84,8 +87,14 @@ const signUpForm = (changes: Record<string, string | true | undefined> = {}) => 
   );
 };
 
-const groupNamed = (nombre: string) =>
-  service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
+const groupNamed = async (nombre: string) =>
+  (
+    await service.kysely
+      .selectFrom('groups')
+      .select('id')
+      .where('nombre', '=', nombre)
+      .executeTakeFirstOrThrow()
+  ).id;
 const search = (changes: object = {}) => ({
   userid: sofiaId,
   grupo: sofiaGroup,
@@ -113,16 +122,47 @@ const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 let throwaways = 0;
 /** A new account made in the database, with a session, for requests that disable the caller. */
-function throwawayAccount(): { userid: number; token: string } {
+async function throwawayAccount(): Promise<{ userid: number; token: string }> {
   const usuario = `tirar${++throwaways}`;
-  service.db
-    .prepare('INSERT INTO users (usuario, correo, creado) VALUES (?, ?, 0)')
-    .run(usuario, `${usuario}@velmo.test`);
-  return { userid: userIdOf(service, usuario), token: sessionFor(service, usuario) };
+  await service.kysely
+    .insertInto('users')
+    .values({ usuario, correo: `${usuario}@velmo.test`, creado: 0 })
+    .execute();
+  return { userid: await userIdOf(service, usuario), token: await sessionFor(service, usuario) };
 }
 
 let own: OwnGroups;
-const firstOf = (sql: string, value: number) => service.db.prepare(sql).pluck().get(value) as number;
+/** The first post, the first club and the newest state of sofia's group. */
+const firstPost = async () =>
+  Number(
+    (
+      await service.kysely
+        .selectFrom('posts')
+        .select((eb) => eb.fn.min('id').as('id'))
+        .where('group_id', '=', sofiaGroup)
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
+const firstBoliche = async () =>
+  Number(
+    (
+      await service.kysely
+        .selectFrom('group_boliches')
+        .select((eb) => eb.fn.min('boliche_id').as('id'))
+        .where('group_id', '=', sofiaGroup)
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
+const newestState = async () =>
+  Number(
+    (
+      await service.kysely
+        .selectFrom('group_states')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('group_id', '=', sofiaGroup)
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
 const quizToWrite = (changes: object = {}) => ({
   pregunta: 'Que nos gusta mas?',
   respuestas: [{ value: 'Fernet' }, { value: 'Vodka' }],
@@ -130,20 +170,30 @@ const quizToWrite = (changes: object = {}) => ({
   ...changes,
 });
 
-const eventNamed = (nombre: string) =>
-  service.db.prepare('SELECT id FROM events WHERE nombre = ?').pluck().get(nombre) as number;
+const eventNamed = async (nombre: string) =>
+  (
+    await service.kysely
+      .selectFrom('events')
+      .select('id')
+      .where('nombre', '=', nombre)
+      .executeTakeFirstOrThrow()
+  ).id;
 /** The newest seeded comment on the event written (or not) by sofia. */
-const commentOf = (nombre: string, bySofia: boolean) =>
-  service.db
-    .prepare(
-      `SELECT c.id FROM event_comments c JOIN events e ON e.id = c.event_id
-        WHERE e.nombre = ? AND (c.user_id = ?) = ? ORDER BY c.id DESC LIMIT 1`,
-    )
-    .pluck()
-    .get(nombre, sofiaId, bySofia ? 1 : 0) as number;
+const commentOf = async (nombre: string, bySofia: boolean) =>
+  (
+    await service.kysely
+      .selectFrom('event_comments as c')
+      .innerJoin('events as e', 'e.id', 'c.event_id')
+      .select('c.id')
+      .where('e.nombre', '=', nombre)
+      .where('c.user_id', bySofia ? '=' : '<>', sofiaId)
+      .orderBy('c.id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).id;
 
 /** A valid body acting as sofia; `token` goes where the request carries the session token. */
-const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
+const SAMPLES: Partial<Record<ApiPath, (token: string) => object | Promise<object>>> = {
   'user/info2': (token) => ({ token, version: 2 }),
   'user/updateNotiConfig': () => ({ userid: sofiaId, tipo: 'notiLike', value: 0 }),
   'user/updateExpoToken': (token) => ({ sessionid: token, token: 'ExponentPushToken[sofia-phone]' }),
@@ -151,11 +201,11 @@ const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
   'user/updateData': () => form({ userid: String(sofiaId), version: '2', imagen2: true }),
   'group/edit': () => form({ grupo: String(sofiaGroup), imagen2: true, version: '2' }),
   'groups/get': () => search(),
-  'like/send': () => ({ de: sofiaGroup, para: groupNamed('Los pibes'), userid: sofiaId }),
-  'like/eject': () => ({ de: sofiaGroup, para: groupNamed('Los de la facu'), userid: sofiaId }),
+  'like/send': async () => ({ de: sofiaGroup, para: await groupNamed('Los pibes'), userid: sofiaId }),
+  'like/eject': async () => ({ de: sofiaGroup, para: await groupNamed('Los de la facu'), userid: sofiaId }),
   // Sorted paths: like/send's is the newest swipe by then.
-  'like/undo': () => ({ de: sofiaGroup, para: groupNamed('Los pibes'), userid: sofiaId }),
-  'group/info': () => ({ grupoid: groupNamed('Los pibes'), userid: sofiaId }),
+  'like/undo': async () => ({ de: sofiaGroup, para: await groupNamed('Los pibes'), userid: sofiaId }),
+  'group/info': async () => ({ grupoid: await groupNamed('Los pibes'), userid: sofiaId }),
   'group/create': () =>
     form({
       userid: String(sofiaId),
@@ -175,45 +225,53 @@ const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
   'group/delete': () => ({ groupid: own.toDelete, userid: sofiaId }),
   'group/newPost': () => ({ grupoid: sofiaGroup, imagen: ONE_PIXEL_PNG, descripcion: 'Salida' }),
   'group/getPosts': () => ({ grupoid: sofiaGroup }),
-  'group/getPost': () => ({ postid: firstOf('SELECT MIN(id) FROM posts WHERE group_id = ?', sofiaGroup) }),
-  'group/deletePost': () => ({
-    postid: firstOf('SELECT MIN(id) FROM posts WHERE group_id = ?', sofiaGroup),
+  'group/getPost': async () => ({ postid: await firstPost() }),
+  'group/deletePost': async () => ({
+    postid: await firstPost(),
     userid: sofiaId,
   }),
   'group/addBoliche': () => ({ grupoid: sofiaGroup, boliche: 'Club Nuevo' }),
-  'group/deleteBoliche': () => ({
+  'group/deleteBoliche': async () => ({
     grupoid: sofiaGroup,
-    boliche: firstOf('SELECT MIN(boliche_id) FROM group_boliches WHERE group_id = ?', sofiaGroup),
+    boliche: await firstBoliche(),
   }),
   'group/createQuiz': () => ({ grupoid: sofiaGroup, preguntas: [quizToWrite()] }),
   'group/getQuiz': () => ({ grupoid: own.withQuiz }),
   'group/deleteQuiz': () => ({ grupoid: own.withQuiz }),
-  'report/create': () => ({
+  'report/create': async () => ({
     userid: sofiaId,
     tipo: 'GROUP',
-    targetid: groupNamed('Juntada mixta'),
+    targetid: await groupNamed('Juntada mixta'),
     comentario: 'Información falsa',
   }),
-  'user/sendQuiz': () => {
-    const grupo = groupNamed('Los pibes');
-    return { userid: sofiaId, grupo, quiz: firstOptions(grupo).map((value) => ({ pregunta: '', value })) };
+  'user/sendQuiz': async () => {
+    const grupo = await groupNamed('Los pibes');
+    return {
+      userid: sofiaId,
+      grupo,
+      quiz: (await firstOptions(grupo)).map((value) => ({ pregunta: '', value })),
+    };
   },
   'filters/save': () => filters(),
   'user/updateCity': () => ({ userid: sofiaId, cityid: 1 }),
   'user/notify': () => ({ userid: sofiaId, borrar: true, version: 2 }),
-  'event/create_comment': (token) => ({ token, eventid: eventNamed('Rock & Birra'), text: 'Vamos!' }),
-  'event/delete_comment': (token) => ({ commentid: commentOf('Noche de Cuarteto', true), token }),
-  'event/report_comment': (token) => ({
-    commentid: commentOf('Noche de Cuarteto', false),
+  'event/create_comment': async (token) => ({
+    token,
+    eventid: await eventNamed('Rock & Birra'),
+    text: 'Vamos!',
+  }),
+  'event/delete_comment': async (token) => ({ commentid: await commentOf('Noche de Cuarteto', true), token }),
+  'event/report_comment': async (token) => ({
+    commentid: await commentOf('Noche de Cuarteto', false),
     token,
     reason: 'acoso',
   }),
-  'event/click': (token) => ({ token, eventid: eventNamed('Rock & Birra') }),
+  'event/click': async (token) => ({ token, eventid: await eventNamed('Rock & Birra') }),
   'user/verify': () => ({ userid: sofiaId, imagen: ONE_PIXEL_PNG }),
   // Deleting and signing out end sessions: sofia's own run uses an account or a session of its own.
   'user/deleteAccount': (token) => (token === sofia ? throwawayAccount() : { userid: sofiaId, token }),
   'user/changePassword': () => ({ userid: sofiaId, actual: 'velmo-demo', nueva: 'velmo-demo' }),
-  'auth/logout': (token) => ({ token: token === sofia ? sessionFor(service, 'sofia') : token }),
+  'auth/logout': async (token) => ({ token: token === sofia ? await sessionFor(service, 'sofia') : token }),
   'chat/messages': () => ({ grupo: sofiaGroup, userid: sofiaId }),
   'chat/getMessages': () => ({ userid: sofiaId, group: sofiaGroup, conversacion: sofiaChat }),
   'chat/newMessage': () => chatText(),
@@ -221,8 +279,8 @@ const SAMPLES: Partial<Record<ApiPath, (token: string) => object>> = {
   'group/createState': (token) => ({ token, groupid: sofiaGroup, text: 'Salimos hoy' }),
   'group/getStates': (token) => ({ token, groupid: sofiaGroup }),
   // Paths run in name order: group/createState has posted this state by then.
-  'group/deleteState': () => ({
-    stateid: firstOf('SELECT MAX(id) FROM group_states WHERE group_id = ?', sofiaGroup),
+  'group/deleteState': async () => ({
+    stateid: await newestState(),
   }),
 };
 
@@ -230,7 +288,7 @@ const chatText = (changes: object = {}) => ({
   userid: sofiaId,
   grupo: sofiaGroup,
   conversacion: sofiaChat,
-  para: groupNamed('Juntada mixta'),
+  para: mixta,
   texto: 'Hola',
   ...changes,
 });
@@ -333,12 +391,14 @@ const wrongBodies = (): Partial<Record<ApiPath, object[]>> => ({
   'group/addBoliche': [
     { grupoid: sofiaGroup, boliche: 'x' },
     { grupoid: sofiaGroup, boliche: 5 },
+    { grupoid: sofiaGroup, boliche: 'Club\u0000Nuevo' },
     { grupoid: sofiaGroup },
   ],
   'group/deleteBoliche': [{ grupoid: sofiaGroup, boliche: 'Club' }, { grupoid: sofiaGroup }],
   'group/createQuiz': [
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuesta: 2 })] },
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ pregunta: 'Que' })] },
+    { grupoid: sofiaGroup, preguntas: [quizToWrite({ pregunta: '¿Qué\u0000 toman?' })] },
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuestas: [{ value: 'Fernet' }] })] },
     { grupoid: sofiaGroup, preguntas: [quizToWrite({ respuestas: [{ value: 'Fernet' }, { value: ' ' }] })] },
     { grupoid: sofiaGroup, preguntas: [] },
@@ -472,7 +532,7 @@ describe('served requests', () => {
       const sample = SAMPLES[path];
       assert.ok(sample, `add a sample body for ${path}`);
       const signedOut = 'signedOut' in identity ? identity.signedOut : undefined;
-      const before = snapshot(service);
+      const before = await snapshot(service);
 
       const cases: { name: string; token: string | null; status: number }[] = [
         { name: 'no token', token: null, status: 401 },
@@ -481,7 +541,7 @@ describe('served requests', () => {
       if ('user' in identity || 'group' in identity)
         cases.push({ name: "another user's token", token: mateo, status: 403 });
       for (const c of cases) {
-        const response = await post(path, sample(c.token ?? ''), c.token ? bearer(c.token) : {});
+        const response = await post(path, await sample(c.token ?? ''), c.token ? bearer(c.token) : {});
         if (signedOut && c.status === 401) {
           assert.equal(response.statusCode, 200, `${path} ${c.name}`);
           assert.deepEqual(response.json(), signedOut, `${path} ${c.name}`);
@@ -489,9 +549,9 @@ describe('served requests', () => {
           assert.equal(response.statusCode, c.status, `${path} ${c.name}: ${response.body}`);
         }
       }
-      assert.equal(snapshot(service), before, `${path} changed something while refusing`);
+      assert.equal(await snapshot(service), before, `${path} changed something while refusing`);
 
-      const own = await post(path, sample(sofia), bearer(sofia));
+      const own = await post(path, await sample(sofia), bearer(sofia));
       assert.equal(own.statusCode, 200, `${path} as sofia: ${own.body}`);
       const answer: unknown = own.json();
       if (BARE_ANSWERS.includes(path)) assert.ok(Array.isArray(answer), path);
@@ -500,7 +560,7 @@ describe('served requests', () => {
   });
 
   test('answer malformed JSON and wrong field types with 400 and change nothing', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const table = wrongBodies();
     for (const path of servedPaths()) {
       const wrong = table[path];
@@ -529,19 +589,19 @@ describe('served requests', () => {
         assert.match((response.json() as { message: string }).message, /body|JSON/, name);
       }
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 });
 
 describe('user/updateNotiConfig', () => {
   test('changes the one preference named', async () => {
     const preferences = () =>
-      service.db
-        .prepare(
-          'SELECT notiOff, notiMensajesGrupos, notiMatch, notiLike, notiEncuesta FROM users WHERE id = ?',
-        )
-        .get(sofiaId) as Record<string, number>;
-    const before = preferences();
+      service.kysely
+        .selectFrom('users')
+        .select(['notiOff', 'notiMensajesGrupos', 'notiMatch', 'notiLike', 'notiEncuesta'])
+        .where('id', '=', sofiaId)
+        .executeTakeFirstOrThrow();
+    const before = await preferences();
     for (const [tipo, value] of [
       ['notiMatch', 0],
       ['notiLike', 1],
@@ -551,6 +611,6 @@ describe('user/updateNotiConfig', () => {
       const response = await post('user/updateNotiConfig', { userid, tipo, value }, bearer(sofia));
       assert.deepEqual(response.json(), { code: 1 }, tipo);
     }
-    assert.deepEqual(preferences(), { ...before, notiMatch: 0, notiLike: 1, notiOff: 1 });
+    assert.deepEqual(await preferences(), { ...before, notiMatch: 0, notiLike: 1, notiOff: 1 });
   });
 });

@@ -6,10 +6,19 @@ import { after, before, describe, test } from 'node:test';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { bearer, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
+import {
+  bearer,
+  groupNamed as groupOfName,
+  rowsIn,
+  sessionFor,
+  snapshot,
+  startService,
+  userIdOf,
+  type TestService,
+} from './helpers';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import type { ConversationRecord, MessageRecord, StateRecord } from '../../protocol/records';
-import { createSession } from '../src/accounts/sessions';
+import { openSession } from '../src/accounts/sessions';
 import { PAGE_SIZE } from '../src/chat/messages';
 import { STATE_LIFETIME_MS } from '../src/chat/states';
 import { setActive, setPushToken } from '../src/push/sessions';
@@ -21,18 +30,25 @@ let url: string;
 let clock = Date.UTC(2026, 5, 1, 22, 0, 0);
 const sockets: Client[] = [];
 
-const groupNamed = (nombre: string) =>
-  service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
-const membersOf = (groupId: number) =>
-  service.db
-    .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id')
-    .pluck()
-    .all(groupId) as number[];
-const unseen = (userId: number, conversacion: number) =>
-  (service.db
-    .prepare('SELECT count FROM chat_unseen WHERE user_id = ? AND conversation_id = ?')
-    .pluck()
-    .get(userId, conversacion) as number | undefined) ?? 0;
+const groupNamed = (nombre: string) => groupOfName(service, nombre);
+const membersOf = async (groupId: number) =>
+  (
+    await service.kysely
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', groupId)
+      .orderBy('id')
+      .execute()
+  ).map((row) => row.user_id);
+const unseen = async (userId: number, conversacion: number) =>
+  (
+    await service.kysely
+      .selectFrom('chat_unseen')
+      .select('count')
+      .where('user_id', '=', userId)
+      .where('conversation_id', '=', conversacion)
+      .executeTakeFirst()
+  )?.count ?? 0;
 
 interface Side {
   token: string;
@@ -46,9 +62,9 @@ let pibes: number;
 let primas: number;
 let conversacion: number;
 
-const side = (usuario: string, group: number): Side => ({
-  token: sessionFor(service, usuario),
-  id: userIdOf(service, usuario),
+const side = async (usuario: string, group: number): Promise<Side> => ({
+  token: await sessionFor(service, usuario),
+  id: await userIdOf(service, usuario),
   group,
 });
 
@@ -113,19 +129,22 @@ before(async () => {
   service = await startService({ now: () => clock });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-  pibes = groupNamed('Los pibes');
-  primas = groupNamed('Las primas');
-  mateo = side('mateo', pibes);
-  valen = side('valen', primas);
-  sofia = side('sofia', groupNamed('Las de siempre'));
+  pibes = await groupNamed('Los pibes');
+  primas = await groupNamed('Las primas');
+  mateo = await side('mateo', pibes);
+  valen = await side('valen', primas);
+  sofia = await side('sofia', await groupNamed('Las de siempre'));
   // "Las primas" liked "Los pibes" already: this like makes the match and its conversation.
   const like = await post('like/send', mateo.token, { de: pibes, para: primas, userid: mateo.id });
   assert.deepEqual(like.body, { code: 1 });
-  conversacion = service.db
-    .prepare('SELECT id FROM conversations WHERE group_a = ? AND group_b = ?')
-    .pluck()
-    .get(Math.min(pibes, primas), Math.max(pibes, primas)) as number;
-  assert.ok(conversacion);
+  const match = await service.kysely
+    .selectFrom('conversations')
+    .select('id')
+    .where('group_a', '=', Math.min(pibes, primas))
+    .where('group_b', '=', Math.max(pibes, primas))
+    .executeTakeFirst();
+  assert.ok(match);
+  conversacion = match.id;
 });
 after(async () => {
   for (const socket of sockets) socket.disconnect();
@@ -138,13 +157,13 @@ describe('sending', () => {
     watcher.emit('chat:join', { conversacion });
     await settle();
     const delivered = collect(watcher, 'chat:conversacion');
-    const before = service.db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number;
+    const before = await rowsIn(service, 'messages');
     const first = await text(mateo, 'hola primas', { clientid: 'c-0001-abcdef' });
     const again = await text(mateo, 'hola primas', { clientid: 'c-0001-abcdef' });
     assert.equal(first.body.code, 1);
     assert.equal(again.body.data.id, first.body.data.id);
     assert.equal(first.body.data.clientid, 'c-0001-abcdef');
-    assert.equal(service.db.prepare('SELECT COUNT(*) FROM messages').pluck().get(), before + 1);
+    assert.equal(await rowsIn(service, 'messages'), before + 1);
     await settle();
     assert.deepEqual(
       delivered.map((m) => [m.id, m.texto, m.grupo, m.conversacion]),
@@ -155,9 +174,11 @@ describe('sending', () => {
   test('the receiving group comes from the conversation, whatever `para` says', async () => {
     const sent = await text(valen, 'para quien', { para: sofia.group });
     assert.equal(sent.body.code, 1);
-    const row = service.db
-      .prepare('SELECT conversation_id, group_id FROM messages WHERE id = ?')
-      .get(sent.body.data.id);
+    const row = await service.kysely
+      .selectFrom('messages')
+      .select(['conversation_id', 'group_id'])
+      .where('id', '=', Number(sent.body.data.id))
+      .executeTakeFirst();
     assert.deepEqual(row, { conversation_id: conversacion, group_id: primas });
   });
 
@@ -179,30 +200,34 @@ describe('sending', () => {
     assert.equal(stored.statusCode, 200);
     assert.deepEqual(stored.rawPayload, webm);
 
-    const before = snapshot(service);
+    const before = await snapshot(service);
     for (const [bytes, type] of [
       [Buffer.from('#!/bin/sh\necho hi\n'), 'audio/*'],
       [webm, 'image/png'],
     ] as const) {
       assert.equal((await voice(bytes, type)).status, 415);
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('a blank text is refused and stores nothing', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     assert.equal((await text(mateo, '   ')).status, 400);
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 });
 
 describe('pages', () => {
   test('come newest first, before `ultimoid`, to the very first message and then nothing', async () => {
     for (let i = 0; i < PAGE_SIZE + 5; i++) await text(i % 2 ? mateo : valen, `n${i}`);
-    const all = service.db
-      .prepare('SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC')
-      .pluck()
-      .all(conversacion) as number[];
+    const all = (
+      await service.kysely
+        .selectFrom('messages')
+        .select('id')
+        .where('conversation_id', '=', conversacion)
+        .orderBy('id', 'desc')
+        .execute()
+    ).map((row) => row.id);
     const seenIds: number[] = [];
     let cursor: number | undefined;
     for (;;) {
@@ -227,12 +252,16 @@ describe('pages', () => {
 
 describe('unseen counts', () => {
   test('are kept per member: the writer has none, opening the conversation clears only the opener', async () => {
-    const otherPibe = membersOf(pibes).find((id) => id !== mateo.id)!;
-    service.db.prepare('DELETE FROM chat_unseen').run();
+    const otherPibe = (await membersOf(pibes)).find((id) => id !== mateo.id)!;
+    await service.kysely.deleteFrom('chat_unseen').execute();
     await text(valen, 'uno');
     await text(valen, 'dos');
     assert.deepEqual(
-      [unseen(valen.id, conversacion), unseen(mateo.id, conversacion), unseen(otherPibe, conversacion)],
+      await Promise.all([
+        unseen(valen.id, conversacion),
+        unseen(mateo.id, conversacion),
+        unseen(otherPibe, conversacion),
+      ]),
       [0, 2, 2],
     );
     // The user record names the unread conversation too, so the badge survives a reload.
@@ -258,7 +287,10 @@ describe('unseen counts', () => {
     const counts = collect(socket, 'chat:countmessages');
     await page(mateo);
     await settle();
-    assert.deepEqual([unseen(mateo.id, conversacion), unseen(otherPibe, conversacion)], [0, 2]);
+    assert.deepEqual(
+      await Promise.all([unseen(mateo.id, conversacion), unseen(otherPibe, conversacion)]),
+      [0, 2],
+    );
     assert.deepEqual(counts.at(-1), { mensajesNoVistos: [] });
   });
 
@@ -271,7 +303,7 @@ describe('unseen counts', () => {
     );
     await text(valen, 'lo ves?');
     await settle(300);
-    assert.equal(unseen(mateo.id, conversacion), 0);
+    assert.equal(await unseen(mateo.id, conversacion), 0);
   });
 });
 
@@ -295,20 +327,31 @@ describe('muting', () => {
 
 describe('pushes', () => {
   test('reach absent members, open the conversation as their group, and skip a muted member', async () => {
-    const otherPibe = membersOf(pibes).find((id) => id !== mateo.id)!;
+    const otherPibe = (await membersOf(pibes)).find((id) => id !== mateo.id)!;
     for (const userId of [mateo.id, otherPibe]) {
-      const token = createSession(service.db, userId, 'phone');
+      const token = await openSession(service.kysely, userId, 'phone', Date.now());
       await setPushToken(service.kysely, token, `ExponentPushToken[${userId}]`);
       await setActive(service.kysely, token, 0);
     }
     // mateo muted the conversation above; his other sessions are not in the foreground either.
-    service.db.prepare('UPDATE sessions SET active = 0 WHERE user_id IN (?, ?)').run(mateo.id, otherPibe);
-    const before = service.db.prepare('SELECT MAX(id) FROM pushes_sent').pluck().get() ?? 0;
+    await service.kysely
+      .updateTable('sessions')
+      .set({ active: 0 })
+      .where('user_id', 'in', [mateo.id, otherPibe])
+      .execute();
+    const newest = await service.kysely
+      .selectFrom('pushes_sent')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    const before = Number(newest.id ?? 0);
     await text(valen, 'alguien?');
     await settle(300);
-    const pushes = service.db
-      .prepare('SELECT user_id, title, body, data FROM pushes_sent WHERE id > ? ORDER BY id')
-      .all(before) as { user_id: number; title: string; body: string; data: string }[];
+    const pushes = await service.kysely
+      .selectFrom('pushes_sent')
+      .select(['user_id', 'title', 'body', 'data'])
+      .where('id', '>', before)
+      .orderBy('id')
+      .execute();
     assert.deepEqual(
       pushes.map((p) => [p.user_id, p.title, p.body, JSON.parse(p.data)]),
       [
@@ -325,7 +368,7 @@ describe('pushes', () => {
 
 describe('a non-member', () => {
   test('is refused on every chat route and changes nothing', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const cases: [string, object][] = [
       ['chat/messages', { grupo: pibes, userid: sofia.id }],
       ['chat/getMessages', { userid: sofia.id, group: sofia.group, conversacion }],
@@ -340,7 +383,7 @@ describe('a non-member', () => {
       const answer = await post(path, sofia.token, body);
       assert.equal(answer.status, 403, `${path}: ${JSON.stringify(answer.body)}`);
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('cannot join the conversation room', async () => {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { world, type World } from './discoveryFixture';
+import { inOrder, world, type World } from './discoveryFixture';
 import { bearer, groupOf, sessionFor, startService, userIdOf } from './helpers';
 import type { GroupCardRecord } from '../../protocol/records';
 import { PAGE_SIZE, searchBothWays, searchGroups, searchWay, type Search } from '../src/discovery/search';
@@ -18,31 +18,34 @@ const g: Record<string, number> = {};
 
 before(async () => {
   w = await world();
-  city = w.city('Córdoba');
-  otherCity = w.city('Rosario');
-  me = w.person('yo', { sexo: 1, edad: 25 });
-  friend = w.person('amiga', { sexo: 2, edad: 25 });
-  const buddy = w.person('amigo', { sexo: 1, edad: 27 });
-  mine = w.group('Los míos', city, [me, buddy]);
+  city = await w.city('Córdoba');
+  otherCity = await w.city('Rosario');
+  me = await w.person('yo', { sexo: 1, edad: 25 });
+  friend = await w.person('amiga', { sexo: 2, edad: 25 });
+  const buddy = await w.person('amigo', { sexo: 1, edad: 27 });
+  mine = await w.group('Los míos', city, [me, buddy]);
   // Mixed, like the mixed groups searched for, and still never shown to its own member.
-  w.group('Los míos mixtos', city, [me, friend]);
+  await w.group('Los míos mixtos', city, [me, friend]);
 
   const people = (spec: { sexo: 1 | 2; ages: number[] }, label: string) =>
-    spec.ages.map((edad, i) => w.person(`${label}${i}`, { sexo: spec.sexo, edad }));
+    inOrder(spec.ages, async (edad, i) => await w.person(`${label}${i}`, { sexo: spec.sexo, edad }));
   // Averages as the card rounds them: 20.5 shows 21, 30.33 shows 30.
-  g.w21 = w.group('Mujeres 21', city, people({ sexo: 2, ages: [20, 21] }, 'a'));
-  g.w30 = w.group('Mujeres 30', city, people({ sexo: 2, ages: [30, 30, 31] }, 'b'));
-  g.m22 = w.group('Hombres 22', city, people({ sexo: 1, ages: [22, 22] }, 'c'));
-  g.x25 = w.group('Mixto 25', city, [
-    ...people({ sexo: 1, ages: [24] }, 'd'),
-    ...people({ sexo: 2, ages: [26] }, 'e'),
+  g.w21 = await w.group('Mujeres 21', city, await people({ sexo: 2, ages: [20, 21] }, 'a'));
+  g.w30 = await w.group('Mujeres 30', city, await people({ sexo: 2, ages: [30, 30, 31] }, 'b'));
+  g.m22 = await w.group('Hombres 22', city, await people({ sexo: 1, ages: [22, 22] }, 'c'));
+  g.x25 = await w.group('Mixto 25', city, [
+    ...(await people({ sexo: 1, ages: [24] }, 'd')),
+    ...(await people({ sexo: 2, ages: [26] }, 'e')),
   ]);
-  g.w25big = w.group('Mujeres cinco', city, people({ sexo: 2, ages: [25, 25, 25, 25, 25] }, 'f'));
-  g.rosario = w.group('Mujeres de Rosario', otherCity, people({ sexo: 2, ages: [25, 25] }, 'h'));
+  g.w25big = await w.group('Mujeres cinco', city, await people({ sexo: 2, ages: [25, 25, 25, 25, 25] }, 'f'));
+  g.rosario = await w.group('Mujeres de Rosario', otherCity, await people({ sexo: 2, ages: [25, 25] }, 'h'));
   // A day short of their birthdays: nearly 31, 31 and 32 years lived, and still an average of 30.
-  lateCity = w.city('Jujuy');
-  const late = [30, 30, 31].map((edad, i) => w.person(`late${i}`, { sexo: 2, edad, birthday: 1 }));
-  g.late = w.group('Casi 31', lateCity, late);
+  lateCity = await w.city('Jujuy');
+  const late = await inOrder(
+    [30, 30, 31],
+    async (edad, i) => await w.person(`late${i}`, { sexo: 2, edad, birthday: 1 }),
+  );
+  g.late = await w.group('Casi 31', lateCity, late);
 });
 after(() => w.stop());
 
@@ -105,19 +108,25 @@ describe('groups/get', () => {
   test('finds the same page walking the city in id order or only the groups of those ages', async () => {
     const t = await world();
     try {
-      const c = t.city('Córdoba');
-      const u = t.person('u', { sexo: 1, edad: 25 });
-      const own = t.group('Propio', c, [u]);
+      const c = await t.city('Córdoba');
+      const u = await t.person('u', { sexo: 1, edad: 25 });
+      const own = await t.group('Propio', c, [u]);
       // Enough groups that a search of common ages walks in id order, and one of rare ages does not.
       const ages = [19, 22, 25, 28, 31, 34, 45, 60];
-      const made = Array.from({ length: 300 }, (_, i) =>
-        t.group(`G${i}`, c, [
-          t.person(`g${i}a`, { sexo: 2, edad: ages[i % ages.length] }),
-          t.person(`g${i}b`, { sexo: 2, edad: ages[(i * 3) % ages.length] }),
-        ]),
+      const made = await inOrder(
+        Array.from({ length: 300 }, (_, i) => i),
+        async (i) =>
+          await t.group(`G${i}`, c, [
+            await t.person(`g${i}a`, { sexo: 2, edad: ages[i % ages.length] }),
+            await t.person(`g${i}b`, { sexo: 2, edad: ages[(i * 3) % ages.length] }),
+          ]),
       );
       // A member without a date of birth: only the members' ages can decide such a group.
-      t.service.db.prepare("UPDATE users SET nacimiento = '' WHERE usuario = 'g7a'").run();
+      await t.service.kysely
+        .updateTable('users')
+        .set({ nacimiento: '' })
+        .where('usuario', '=', 'g7a')
+        .execute();
       const undated = made[7];
       const base: Search = {
         userId: u,
@@ -157,17 +166,19 @@ describe('groups/get', () => {
   test('leaves out what the selected group liked, passed or blocked, what the user reported, and noCargar', async () => {
     const t = await world();
     try {
-      const c = t.city('Córdoba');
-      const u = t.person('u', { sexo: 1, edad: 25 });
-      const v = t.person('v', { sexo: 1, edad: 25 });
-      const own = t.group('Propio', c, [u, v]);
-      const other = t.group('Otro propio', c, [u]);
-      const vOnly = t.group('De v', c, [v]);
-      const women = Array.from({ length: 7 }, (_, i) =>
-        t.group(`W${i}`, c, [
-          t.person(`w${i}`, { sexo: 2, edad: 25 }),
-          t.person(`z${i}`, { sexo: 2, edad: 25 }),
-        ]),
+      const c = await t.city('Córdoba');
+      const u = await t.person('u', { sexo: 1, edad: 25 });
+      const v = await t.person('v', { sexo: 1, edad: 25 });
+      const own = await t.group('Propio', c, [u, v]);
+      const other = await t.group('Otro propio', c, [u]);
+      const vOnly = await t.group('De v', c, [v]);
+      const women = await inOrder(
+        Array.from({ length: 7 }, (_, i) => i),
+        async (i) =>
+          await t.group(`W${i}`, c, [
+            await t.person(`w${i}`, { sexo: 2, edad: 25 }),
+            await t.person(`z${i}`, { sexo: 2, edad: 25 }),
+          ]),
       );
       const [liked, passed, reported, inDeck, likedByOther, free, blockedForV] = women;
       const swipe = async (path: string, de: number, para: number, by = u) =>
@@ -181,9 +192,10 @@ describe('groups/get', () => {
         u,
       );
       assert.equal(report.body.code, 1);
-      t.service.db
-        .prepare('INSERT INTO group_blocks (group_id, blocked_id, creado) VALUES (?, ?, 0)')
-        .run(vOnly, blockedForV);
+      await t.service.kysely
+        .insertInto('group_blocks')
+        .values({ group_id: vOnly, blocked_id: blockedForV, creado: 0 })
+        .execute();
 
       const find = async (grupo: number, as: number, noCargar: number[] | null = null) => {
         const { body } = await t.post(
@@ -244,14 +256,17 @@ describe('groups/get', () => {
   test('never offers a group that shares a member with the searching group', async () => {
     const t = await world();
     try {
-      const c = t.city('Córdoba');
-      const men = Array.from({ length: 5 }, (_, i) => t.person(`m${i}`, { sexo: 1, edad: 25 }));
+      const c = await t.city('Córdoba');
+      const men = await inOrder(
+        Array.from({ length: 5 }, (_, i) => i),
+        async (i) => await t.person(`m${i}`, { sexo: 1, edad: 25 }),
+      );
       const [u, shared, ...others] = men;
-      const woman = t.person('w', { sexo: 2, edad: 25 });
-      const own = t.group('Propio', c, [u, shared]);
-      const alsoShared = t.group('También de él', c, [shared, others[0]]);
-      const mixedShared = t.group('Mixto con él', c, [shared, woman]);
-      const stranger = t.group('Ajeno', c, [others[1], others[2]]);
+      const woman = await t.person('w', { sexo: 2, edad: 25 });
+      const own = await t.group('Propio', c, [u, shared]);
+      const alsoShared = await t.group('También de él', c, [shared, others[0]]);
+      const mixedShared = await t.group('Mixto con él', c, [shared, woman]);
+      const stranger = await t.group('Ajeno', c, [others[1], others[2]]);
       const find = async (grupo: number, filtroSexo: number) => {
         const { body } = await t.post(
           'groups/get',
@@ -284,14 +299,16 @@ describe('groups/get', () => {
   test('pages of 20 in id order; noCargar moves on with no group repeated', async () => {
     const t = await world();
     try {
-      const c = t.city('Mendoza');
-      const u = t.person('u', { sexo: 1, edad: 30 });
-      const own = t.group('Propio', c, [u]);
-      const all = Array.from({ length: 45 }, (_, i) =>
-        t.group(`G${i}`, c, [
-          t.person(`p${i}`, { sexo: 2, edad: 30 }),
-          t.person(`q${i}`, { sexo: 2, edad: 30 }),
-        ]),
+      const c = await t.city('Mendoza');
+      const u = await t.person('u', { sexo: 1, edad: 30 });
+      const own = await t.group('Propio', c, [u]);
+      const all = await inOrder(
+        Array.from({ length: 45 }, (_, i) => i),
+        async (i) =>
+          await t.group(`G${i}`, c, [
+            await t.person(`p${i}`, { sexo: 2, edad: 30 }),
+            await t.person(`q${i}`, { sexo: 2, edad: 30 }),
+          ]),
       );
       const shown: number[] = [];
       const sizes: number[] = [];
@@ -324,11 +341,14 @@ describe('groups/get', () => {
   test('follows members who join, leave or change their date of birth', async () => {
     const t = await world();
     try {
-      const c = t.city('Salta');
-      const u = t.person('u', { sexo: 1, edad: 30 });
-      const [p1, p2, p3] = [30, 30, 30].map((edad, i) => t.person(`p${i}`, { sexo: 2, edad }));
-      const target = t.group('Ellas', c, [p1, p2]);
-      const { db } = t.service;
+      const c = await t.city('Salta');
+      const u = await t.person('u', { sexo: 1, edad: 30 });
+      const [p1, p2, p3] = await inOrder(
+        [30, 30, 30],
+        async (edad, i) => await t.person(`p${i}`, { sexo: 2, edad }),
+      );
+      const target = await t.group('Ellas', c, [p1, p2]);
+      const db = t.service.kysely;
       const found = async (edad: string) => {
         const { body } = await t.post(
           'groups/get',
@@ -337,45 +357,49 @@ describe('groups/get', () => {
         );
         return ids(body.data as GroupCardRecord[]).includes(target);
       };
-      const bornAt = (edad: number) =>
-        db
-          .prepare('SELECT nacimiento FROM users WHERE id = ?')
-          .pluck()
-          .get(t.person(`n${edad}`, { sexo: 2, edad }));
-      const steps: { name: string; change: () => void; want: Record<string, boolean> }[] = [
-        { name: 'two of 30', change: () => undefined, want: { '[30,30]': true, '[20,20]': false } },
+      const bornAt = async (edad: number) =>
+        (
+          await db
+            .selectFrom('users')
+            .select('nacimiento')
+            .where('id', '=', await t.person(`n${edad}`, { sexo: 2, edad }))
+            .executeTakeFirstOrThrow()
+        ).nacimiento;
+      const bornAt20 = await bornAt(20);
+      const setBirth = (id: number, nacimiento: string) =>
+        db.updateTable('users').set({ nacimiento }).where('id', '=', id).execute();
+      const steps: { name: string; change: () => Promise<unknown>; want: Record<string, boolean> }[] = [
+        { name: 'two of 30', change: () => Promise.resolve(), want: { '[30,30]': true, '[20,20]': false } },
         {
           name: 'one turns out to be 20',
-          change: () => db.prepare('UPDATE users SET nacimiento = ? WHERE id = ?').run(bornAt(20), p2),
+          change: () => setBirth(p2, bornAt20),
           want: { '[30,30]': false, '[25,25]': true },
         },
         {
           name: 'the 30-year-old leaves',
-          change: () => db.prepare('DELETE FROM group_members WHERE user_id = ?').run(p1),
+          change: () => db.deleteFrom('group_members').where('user_id', '=', p1).execute(),
           want: { '[18,35]': false },
         },
         {
           name: 'another 30-year-old joins',
           change: () =>
-            db
-              .prepare('INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)')
-              .run(target, p3),
+            db.insertInto('group_members').values({ group_id: target, user_id: p3, joined_at: 0 }).execute(),
           want: { '[25,25]': true, '[18,24]': false },
         },
         {
           name: 'a member leaves the date out',
-          change: () => db.prepare("UPDATE users SET nacimiento = '' WHERE id = ?").run(p3),
+          change: () => setBirth(p3, ''),
           want: { '[10,10]': true, '[25,25]': false },
         },
         {
           // as the card counts it: no such month, so no age
           name: 'a date that is no date counts as none',
-          change: () => db.prepare("UPDATE users SET nacimiento = '15/13/1990' WHERE id = ?").run(p3),
+          change: () => setBirth(p3, '15/13/1990'),
           want: { '[10,10]': true, '[28,28]': false },
         },
       ];
       for (const step of steps) {
-        step.change();
+        await step.change();
         for (const [edad, want] of Object.entries(step.want))
           assert.equal(await found(edad), want, `${step.name}: ${edad}`);
       }
@@ -407,7 +431,7 @@ describe('groups/get', () => {
 
 describe('the card others see', () => {
   test('members carry only what the card shows; the quiz carries no marked answers', async () => {
-    const options = w.quiz(g.w21, [
+    const options = await w.quiz(g.w21, [
       { pregunta: '¿Fernet o cerveza?', options: ['Fernet', 'Cerveza'], own: 1 },
       { pregunta: '¿Cuarteto?', options: ['Sí', 'No'], own: 0 },
     ]);
@@ -423,7 +447,7 @@ describe('the card others see', () => {
         ciudad: city,
         noCargar: null,
       },
-      headers: bearer(w.token(me)),
+      headers: bearer(await w.token(me)),
     });
     const info = await w.post('group/info', { grupoid: g.w21, userid: me }, me);
     for (const card of [
@@ -456,7 +480,7 @@ describe('the card others see', () => {
         },
       ]);
     }
-    for (const secret of ['@mail.test', 'scrypt', 'nacimiento', 'correcta', w.token(me)]) {
+    for (const secret of ['@mail.test', 'scrypt', 'nacimiento', 'correcta', await w.token(me)]) {
       assert.ok(!response.body.includes(secret), `the answer holds ${secret}`);
     }
     const unknown = await w.post('group/info', { grupoid: 99_999, userid: me }, me);
@@ -466,13 +490,13 @@ describe('the card others see', () => {
   test('the demo groups show every section, with pictures named the way the app expects', async () => {
     const demo = await startService();
     try {
-      const token = sessionFor(demo, 'mateo');
+      const token = await sessionFor(demo, 'mateo');
       const response = await demo.app.inject({
         method: 'POST',
         url: '/api/v1/groups/get',
         payload: {
-          userid: userIdOf(demo, 'mateo'),
-          grupo: groupOf(demo, 'mateo'),
+          userid: await userIdOf(demo, 'mateo'),
+          grupo: await groupOf(demo, 'mateo'),
           filtroEdad: '[18,35]',
           filtroSexo: 2,
           filtroPersonas: '[2,8]',

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { settled, world, type World } from './discoveryFixture';
+import { inOrder, settled, world, type World } from './discoveryFixture';
+import { rowsIn } from './helpers';
 import type { CompatibilityRecord, GroupCardRecord, UserRecord } from '../../protocol/records';
 
 let w: World;
@@ -13,13 +14,13 @@ let target: number;
 
 before(async () => {
   w = await world();
-  city = w.city('Córdoba');
-  w.city('Buenos Aires');
-  u = w.person('u', { sexo: 1, edad: 25, ciudad: city });
-  mine = w.group('Mío', city, [u, w.person('u2', { sexo: 1, edad: 26 })]);
-  target = w.group('Destino', city, [
-    w.person('t1', { sexo: 2, edad: 24 }),
-    w.person('t2', { sexo: 2, edad: 23 }),
+  city = await w.city('Córdoba');
+  await w.city('Buenos Aires');
+  u = await w.person('u', { sexo: 1, edad: 25, ciudad: city });
+  mine = await w.group('Mío', city, [u, await w.person('u2', { sexo: 1, edad: 26 })]);
+  target = await w.group('Destino', city, [
+    await w.person('t1', { sexo: 2, edad: 24 }),
+    await w.person('t2', { sexo: 2, edad: 23 }),
   ]);
 });
 after(() => w.stop());
@@ -28,11 +29,14 @@ describe('report/create', () => {
   test('records the report and blocks the group, whose likes then stay silent', async () => {
     const t = await world();
     try {
-      const c = t.city('Córdoba');
-      const reporter = t.person('r', { sexo: 1, edad: 25 });
-      const own = t.group('Propio', c, [reporter]);
-      const [l1, l2] = ['l1', 'l2'].map((name) => t.person(name, { sexo: 2, edad: 25 }));
-      const bad = t.group('Malo', c, [l1, l2]);
+      const c = await t.city('Córdoba');
+      const reporter = await t.person('r', { sexo: 1, edad: 25 });
+      const own = await t.group('Propio', c, [reporter]);
+      const [l1, l2] = await inOrder(
+        ['l1', 'l2'],
+        async (name) => await t.person(name, { sexo: 2, edad: 25 }),
+      );
+      const bad = await t.group('Malo', c, [l1, l2]);
       const report = (targetid: number) =>
         t.post(
           'report/create',
@@ -48,15 +52,20 @@ describe('report/create', () => {
       ];
       for (const k of cases) assert.equal((await report(k.targetid)).body.code, k.code, k.name);
       assert.deepEqual(
-        t.service.db.prepare('SELECT user_id, tipo, group_id, comentario FROM reports').all(),
+        await t.service.kysely
+          .selectFrom('reports')
+          .select(['user_id', 'tipo', 'group_id', 'comentario'])
+          .orderBy('id')
+          .execute(),
         [
           { user_id: reporter, tipo: 'GROUP', group_id: bad, comentario: 'Acoso o discriminación' },
           { user_id: reporter, tipo: 'GROUP', group_id: bad, comentario: 'Acoso o discriminación' },
         ],
       );
-      assert.deepEqual(t.service.db.prepare('SELECT group_id, blocked_id FROM group_blocks').all(), [
-        { group_id: own, blocked_id: bad },
-      ]);
+      assert.deepEqual(
+        await t.service.kysely.selectFrom('group_blocks').select(['group_id', 'blocked_id']).execute(),
+        [{ group_id: own, blocked_id: bad }],
+      );
 
       // The blocked group still likes the blocking one: no notification, no match.
       const socket = await t.socket(reporter, own);
@@ -67,8 +76,8 @@ describe('report/create', () => {
       );
       await settled(t, socket);
       assert.deepEqual(socket.seen, []);
-      assert.equal(t.service.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get(), 0);
-      assert.equal(t.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get(), 0);
+      assert.equal(await rowsIn(t.service, 'notifications'), 0);
+      assert.equal(await rowsIn(t.service, 'matches'), 0);
     } finally {
       await t.stop();
     }
@@ -77,13 +86,13 @@ describe('report/create', () => {
 
 describe('user/sendQuiz', () => {
   test("marks the answers against the group's own, once; what the client marks is not read", async () => {
-    const options = w.quiz(target, [
+    const options = await w.quiz(target, [
       { pregunta: '¿Fernet?', options: ['Sí', 'No'], own: 0 },
       { pregunta: '¿Cuarteto?', options: ['Sí', 'No', 'A veces'], own: 2 },
       { pregunta: '¿Hora?', options: ['12', '2'], own: 1 },
     ]);
-    const other = w.group('Con otro quiz', city, [w.person('o1', { sexo: 2, edad: 30 })]);
-    const foreign = w.quiz(other, [{ pregunta: '¿Bar?', options: ['Sí', 'No'], own: 0 }]);
+    const other = await w.group('Con otro quiz', city, [await w.person('o1', { sexo: 2, edad: 30 })]);
+    const foreign = await w.quiz(other, [{ pregunta: '¿Bar?', options: ['Sí', 'No'], own: 0 }]);
     const send = async (as: number, grupo: number, values: (number | undefined)[]) => {
       const quiz = values.map((value, i) => ({
         pregunta: `p${i}`,
@@ -100,7 +109,10 @@ describe('user/sendQuiz', () => {
       cantidadRespuestasCorrectas: right,
       cantidadPreguntas: 3,
     });
-    const [v1, v2, v3] = ['v1', 'v2', 'v3'].map((name) => w.person(name, { sexo: 1, edad: 25 }));
+    const [v1, v2, v3] = await inOrder(
+      ['v1', 'v2', 'v3'],
+      async (name) => await w.person(name, { sexo: 1, edad: 25 }),
+    );
     const cases: {
       name: string;
       as: number;
@@ -207,7 +219,7 @@ describe('filters/save, user/updateCity and city/get', () => {
       ],
       ['updateuserdata', { ciudad: elsewhere }],
     ]);
-    const info = await w.post('user/info2', { token: w.token(u), version: 2 }, u);
+    const info = await w.post('user/info2', { token: await w.token(u), version: 2 }, u);
     const user = info.body.data as UserRecord;
     assert.deepEqual(
       [

@@ -10,7 +10,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { bearer, startService, type TestService } from './helpers';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
 import { nacimientoForAge } from '../src/accounts/age';
-import { createSession } from '../src/accounts/sessions';
+import { openSession } from '../src/accounts/sessions';
 import type { BuildOptions } from '../src/app';
 import { groupSexo } from '../src/groups/records';
 
@@ -28,11 +28,14 @@ export interface PersonSpec {
 
 export interface World {
   service: TestService;
-  city(nombre: string): number;
-  person(usuario: string, spec: PersonSpec): number;
-  group(nombre: string, ciudad: number, members: number[]): number;
-  quiz(groupId: number, questions: { pregunta: string; options: string[]; own: number }[]): number[][];
-  token(userId: number): string;
+  city(nombre: string): Promise<number>;
+  person(usuario: string, spec: PersonSpec): Promise<number>;
+  group(nombre: string, ciudad: number, members: number[]): Promise<number>;
+  quiz(
+    groupId: number,
+    questions: { pregunta: string; options: string[]; own: number }[],
+  ): Promise<number[][]>;
+  token(userId: number): Promise<string>;
   post(
     path: string,
     payload: object,
@@ -43,9 +46,19 @@ export interface World {
   stop(): Promise<void>;
 }
 
+/** `make` for each item, one after another, so that ids follow the items' order. */
+export async function inOrder<T, R>(
+  items: readonly T[],
+  make: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const made: R[] = [];
+  for (const [index, item] of items.entries()) made.push(await make(item, index));
+  return made;
+}
+
 export async function world(options: Partial<BuildOptions> = {}): Promise<World> {
   const service = await startService({ seed: false, ...options });
-  const { db } = service;
+  const db = service.kysely;
   const now = () => new Date(service.ctx.now());
   const tokens = new Map<number, string>();
   const sockets: Client[] = [];
@@ -54,75 +67,82 @@ export async function world(options: Partial<BuildOptions> = {}): Promise<World>
 
   const w: World = {
     service,
-    city(nombre) {
-      return Number(db.prepare('INSERT INTO cities (nombre) VALUES (?)').run(nombre).lastInsertRowid);
+    async city(nombre) {
+      const city = await db.insertInto('cities').values({ nombre }).returning('id').executeTakeFirstOrThrow();
+      return city.id;
     },
-    person(usuario, spec) {
+    async person(usuario, spec) {
       day += 1;
       // Birthdays fall tomorrow, today and yesterday in turn: an age counts today's, not tomorrow's.
       const birthday = now();
       birthday.setDate(birthday.getDate() + (spec.birthday ?? [1, 0, -1][day % 3]));
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO users (nombre, usuario, correo, password_hash, sexo, nacimiento, ciudad, VerifEstado,
-                                instagram, imagen, creado)
-             VALUES (?, ?, ?, 'scrypt$secret-hash', ?, ?, ?, ?, ?, ?, 0)`,
-          )
-          .run(
-            `Nombre ${usuario}`,
-            usuario,
-            `${usuario}@mail.test`,
-            spec.sexo,
-            nacimientoForAge(spec.edad, birthday.getDate(), birthday.getMonth() + 1, now()),
-            spec.ciudad || null,
-            spec.verified === false ? 0 : 2,
-            `${usuario}_ig`,
-            `users/${'a'.repeat(31)}${day % 10}.jpeg`,
-          ).lastInsertRowid,
-      );
+      const person = await db
+        .insertInto('users')
+        .values({
+          nombre: `Nombre ${usuario}`,
+          usuario,
+          correo: `${usuario}@mail.test`,
+          password_hash: 'scrypt$secret-hash',
+          sexo: spec.sexo,
+          nacimiento: nacimientoForAge(spec.edad, birthday.getDate(), birthday.getMonth() + 1, now()),
+          ciudad: spec.ciudad || null,
+          VerifEstado: spec.verified === false ? 0 : 2,
+          instagram: `${usuario}_ig`,
+          imagen: `users/${'a'.repeat(31)}${day % 10}.jpeg`,
+          creado: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return person.id;
     },
-    group(nombre, ciudad, members) {
-      const sexos = members.map(
-        (id) => db.prepare('SELECT sexo FROM users WHERE id = ?').pluck().get(id) as number,
+    async group(nombre, ciudad, members) {
+      const sexos = await inOrder(members, async (id) =>
+        Number(
+          (await db.selectFrom('users').select('sexo').where('id', '=', id).executeTakeFirstOrThrow()).sexo,
+        ),
       );
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO groups (nombre, imagen, creador, ciudad, sexo, creado)
-             VALUES (?, 'groups/${'b'.repeat(32)}.jpeg', ?, ?, ?, 0)`,
-          )
-          .run(nombre, members[0], ciudad, groupSexo(sexos)).lastInsertRowid,
-      );
-      members.forEach((userId) =>
-        db
-          .prepare('INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)')
-          .run(id, userId),
+      const { id } = await db
+        .insertInto('groups')
+        .values({
+          nombre,
+          imagen: `groups/${'b'.repeat(32)}.jpeg`,
+          creador: members[0],
+          ciudad,
+          sexo: groupSexo(sexos),
+          creado: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await inOrder(members, (userId) =>
+        db.insertInto('group_members').values({ group_id: id, user_id: userId, joined_at: 0 }).execute(),
       );
       return id;
     },
-    quiz(groupId, questions) {
-      const quizId = db
-        .prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, 0)')
-        .run(groupId).lastInsertRowid;
-      return questions.map((q, posicion) => {
-        const questionId = db
-          .prepare('INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, ?, ?)')
-          .run(quizId, posicion, q.pregunta).lastInsertRowid;
-        return q.options.map((value, i) =>
-          Number(
-            db
-              .prepare(
-                'INSERT INTO quiz_options (question_id, posicion, value, correcta) VALUES (?, ?, ?, ?)',
-              )
-              .run(questionId, i, value, i === q.own ? 1 : 0).lastInsertRowid,
-          ),
-        );
+    async quiz(groupId, questions) {
+      const quiz = await db
+        .insertInto('quizzes')
+        .values({ group_id: groupId, creado: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return inOrder(questions, async (q, posicion) => {
+        const question = await db
+          .insertInto('quiz_questions')
+          .values({ quiz_id: quiz.id, posicion, pregunta: q.pregunta })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return inOrder(q.options, async (value, i) => {
+          const option = await db
+            .insertInto('quiz_options')
+            .values({ question_id: question.id, posicion: i, value, correcta: i === q.own ? 1 : 0 })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return option.id;
+        });
       });
     },
-    token(userId) {
+    async token(userId) {
       let token = tokens.get(userId);
-      if (!token) tokens.set(userId, (token = createSession(db, userId, 'test')));
+      if (!token) tokens.set(userId, (token = await openSession(db, userId, 'test', Date.now())));
       return token;
     },
     async post(path, payload, userId) {
@@ -130,7 +150,7 @@ export async function world(options: Partial<BuildOptions> = {}): Promise<World>
         method: 'POST',
         url: `/api/v1/${path}`,
         payload,
-        headers: bearer(w.token(userId)),
+        headers: bearer(await w.token(userId)),
       });
       return { status: response.statusCode, body: response.json() as Record<string, unknown> };
     },
@@ -142,7 +162,7 @@ export async function world(options: Partial<BuildOptions> = {}): Promise<World>
       const client: Client = connect(url, {
         transports: ['websocket'],
         query: { userid: String(userId), grupo: JSON.stringify({ id: groupId }) },
-        auth: { token: w.token(userId) },
+        auth: { token: await w.token(userId) },
         forceNew: true,
         reconnection: false,
       });
@@ -202,7 +222,7 @@ export async function likesAtOnce(
   const results = swipes.map((swipe) => {
     const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
       eval: true,
-      workerData: { dataDir: w.service.dataDir, start, swipe },
+      workerData: { dataDir: w.service.dataDir, databaseUrl: w.service.databaseUrl, start, swipe },
     });
     return new Promise<RacedSwipe>((resolve, reject) => {
       worker.once('message', resolve);

@@ -10,8 +10,8 @@ let sofia: string;
 let mateo: string;
 before(async () => {
   service = await startService();
-  sofia = sessionFor(service, 'sofia');
-  mateo = sessionFor(service, 'mateo');
+  sofia = await sessionFor(service, 'sofia');
+  mateo = await sessionFor(service, 'mateo');
 });
 after(() => service.stop());
 
@@ -24,8 +24,16 @@ const post = (path: string, body: object) =>
     payload: body,
     headers: { 'content-type': 'application/json' },
   });
-const eventNamed = (nombre: string) =>
-  service.db.prepare('SELECT id FROM events WHERE nombre = ?').pluck().get(nombre) as number;
+const eventNamed = async (nombre: string) =>
+  (
+    await service.kysely
+      .selectFrom('events')
+      .select('id')
+      .where('nombre', '=', nombre)
+      .executeTakeFirstOrThrow()
+  ).id;
+const setEnd = (id: number, fechaFin: string) =>
+  service.kysely.updateTable('events').set({ fecha_fin: fechaFin }).where('id', '=', id).execute();
 const names = (list: unknown) => (list as { nombre: string }[]).map((e) => e.nombre);
 
 describe('event/search', () => {
@@ -78,7 +86,7 @@ describe('event/gets and event/get', () => {
 
     // An event that ended is no longer listed, but its page still opens.
     const first = listing.result[0];
-    service.db.prepare("UPDATE events SET fecha_fin = '2000-01-01T23:00:00' WHERE id = ?").run(first.id);
+    await setEnd(first.id, '2000-01-01T23:00:00');
     try {
       const after = (await get('event/gets', { ciudad: '1' })).json() as { result: { id: number }[] };
       assert.ok(!after.result.some((e) => e.id === first.id));
@@ -88,7 +96,7 @@ describe('event/gets and event/get', () => {
       };
       assert.deepEqual([one.code, one.result.id], [1, first.id]);
     } finally {
-      service.db.prepare('UPDATE events SET fecha_fin = ? WHERE id = ?').run(first.fechaFin, first.id);
+      await setEnd(first.id, first.fechaFin);
     }
     assert.deepEqual((await get('event/get', { id: '999999' })).json(), { code: 0 });
   });
@@ -96,11 +104,15 @@ describe('event/gets and event/get', () => {
 
 describe('comments', () => {
   test('come in pages from 0, newest first, that neither overlap nor skip', async () => {
-    const eventid = String(eventNamed('Noche de Cuarteto'));
-    const stored = service.db
-      .prepare('SELECT id FROM event_comments WHERE event_id = ? ORDER BY id DESC')
-      .pluck()
-      .all(eventid) as number[];
+    const eventid = String(await eventNamed('Noche de Cuarteto'));
+    const stored = (
+      await service.kysely
+        .selectFrom('event_comments')
+        .select('id')
+        .where('event_id', '=', Number(eventid))
+        .orderBy('id', 'desc')
+        .execute()
+    ).map((row) => row.id);
     assert.ok(stored.length > COMMENTS_PAGE_SIZE && stored.length < 2 * COMMENTS_PAGE_SIZE);
     const pages: number[][] = [];
     for (let page = 0; page < 3; page++) {
@@ -115,7 +127,7 @@ describe('comments', () => {
   });
 
   test('are written by the caller, 100 characters at most, on an event that exists', async () => {
-    const eventid = eventNamed('Rock & Birra');
+    const eventid = await eventNamed('Rock & Birra');
     const cases: [string, object, number][] = [
       ['100 characters', { token: sofia, eventid, text: 'x'.repeat(100) }, 200],
       ['101 characters', { token: sofia, eventid, text: 'x'.repeat(101) }, 400],
@@ -138,7 +150,7 @@ describe('comments', () => {
     };
     assert.deepEqual(
       [written.userid, written.text, written.usuario],
-      [userIdOf(service, 'sofia'), 'nos vemos', 'sofia'],
+      [await userIdOf(service, 'sofia'), 'nos vemos', 'sofia'],
     );
     assert.match(written.fecha, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     const first = (await get('event/get_comments', { eventid: String(eventid), page: '0' })).json() as {
@@ -148,12 +160,20 @@ describe('comments', () => {
   });
 
   test('are deleted only by their author', async () => {
-    const eventid = eventNamed('Rock & Birra');
+    const eventid = await eventNamed('Rock & Birra');
     const { id } = (await post('event/create_comment', { token: sofia, eventid, text: 'mío' })).json() as {
       id: number;
     };
-    const exists = () =>
-      service.db.prepare('SELECT COUNT(*) FROM event_comments WHERE id = ?').pluck().get(id);
+    const exists = async () =>
+      Number(
+        (
+          await service.kysely
+            .selectFrom('event_comments')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const cases: [string, string, number, number][] = [
       ['someone else', mateo, 403, 1],
       ['the author', sofia, 200, 0],
@@ -162,12 +182,12 @@ describe('comments', () => {
     for (const [name, token, status, left] of cases) {
       const response = await post('event/delete_comment', { commentid: id, token });
       assert.equal(response.statusCode, status, name);
-      assert.equal(exists(), left, name);
+      assert.equal(await exists(), left, name);
     }
   });
 
   test('reports record their reporter and reason once, and show only to the reporter', async () => {
-    const eventid = eventNamed('Rock & Birra');
+    const eventid = await eventNamed('Rock & Birra');
     const { id } = (
       await post('event/create_comment', { token: sofia, eventid, text: 'comprá acá' })
     ).json() as {
@@ -178,8 +198,12 @@ describe('comments', () => {
       assert.equal(response.statusCode, 200, reason);
     }
     assert.deepEqual(
-      service.db.prepare('SELECT user_id, reason FROM event_comment_reports WHERE comment_id = ?').all(id),
-      [{ user_id: userIdOf(service, 'mateo'), reason: 'estafa' }],
+      await service.kysely
+        .selectFrom('event_comment_reports')
+        .select(['user_id', 'reason'])
+        .where('comment_id', '=', id)
+        .execute(),
+      [{ user_id: await userIdOf(service, 'mateo'), reason: 'estafa' }],
     );
     const reportedFor = async (headers: Record<string, string>) => {
       const page = (
@@ -198,24 +222,32 @@ describe('comments', () => {
 
 describe('event/click and the ticket page', () => {
   test('counts clicks of a signed-in user on an event that exists', async () => {
-    const eventid = eventNamed('Fiesta de Disfraces');
-    const clicks = () => service.db.prepare('SELECT clicks FROM events WHERE id = ?').pluck().get(eventid);
+    const eventid = await eventNamed('Fiesta de Disfraces');
+    const clicks = async () =>
+      (
+        await service.kysely
+          .selectFrom('events')
+          .select('clicks')
+          .where('id', '=', eventid)
+          .executeTakeFirst()
+      )?.clicks;
     assert.equal((await post('event/click', { token: sofia, eventid })).statusCode, 200);
     assert.equal((await post('event/click', { token: sofia, eventid: 999999 })).statusCode, 404);
-    assert.equal(clicks(), 1);
+    assert.equal(await clicks(), 1);
   });
 
   test('shows the event with its texts escaped, and 404 for an unknown code', async () => {
-    const eventid = eventNamed('Rock & Birra');
-    const link = service.db
-      .prepare('SELECT evento_link FROM events WHERE id = ?')
-      .pluck()
-      .get(eventid) as string;
-    service.db
-      .prepare(
-        "UPDATE events SET descripcion = '<script>x()</script>', url = 'javascript:alert(1)' WHERE id = ?",
-      )
-      .run(eventid);
+    const eventid = await eventNamed('Rock & Birra');
+    const { evento_link: link } = await service.kysely
+      .selectFrom('events')
+      .select('evento_link')
+      .where('id', '=', eventid)
+      .executeTakeFirstOrThrow();
+    await service.kysely
+      .updateTable('events')
+      .set({ descripcion: '<script>x()</script>', url: 'javascript:alert(1)' })
+      .where('id', '=', eventid)
+      .execute();
     const page = await service.app.inject({ method: 'GET', url: `/pass/${link}` });
     assert.equal(page.statusCode, 200);
     assert.ok(page.body.includes('<h1>Rock &amp; Birra</h1>'));

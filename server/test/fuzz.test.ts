@@ -233,11 +233,11 @@ describe('every served request, fuzzed', () => {
   });
   after(() => service.stop());
 
-  const callersOf = (on: TestService): Callers => ({
+  const callersOf = async (on: TestService): Promise<Callers> => ({
     // A fresh session per route: signing out or a password change must not end the next route's.
-    token: sessionFor(on, 'sofia'),
-    userId: userIdOf(on, 'sofia'),
-    groupId: groupOf(on, 'sofia'),
+    token: await sessionFor(on, 'sofia'),
+    userId: await userIdOf(on, 'sofia'),
+    groupId: await groupOf(on, 'sofia'),
   });
 
   test('answers wrong types, missing fields, huge values and cut bodies with no 5xx', async (t) => {
@@ -250,12 +250,12 @@ describe('every served request, fuzzed', () => {
       if (ENDINGS.includes(route.path)) {
         const own = await startService();
         try {
-          answers.push(...(await fuzzRoute(own, route, callersOf(own))));
+          answers.push(...(await fuzzRoute(own, route, await callersOf(own))));
         } finally {
           await own.stop();
         }
       } else {
-        answers.push(...(await fuzzRoute(service, route, callersOf(service))));
+        answers.push(...(await fuzzRoute(service, route, await callersOf(service))));
       }
     }
     const failed = answers.filter((answer) => answer.status >= 500);

@@ -5,12 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { KyselyPlugin } from 'kysely';
+import { sql, type KyselyPlugin, type RawBuilder } from 'kysely';
 
-import { settled, world, type World } from './discoveryFixture';
+import { inOrder, settled, world, type World } from './discoveryFixture';
 import type { GroupRecord } from '../../protocol/records';
+import type { Tables } from '../src/db/database';
 import { INVITATION_TTL_MS, invitationCode, joinGroup, lookUpInvitation } from '../src/groups/membership';
-import { refreshGroupSexo } from '../src/groups/records';
+import { updateGroupSexo } from '../src/groups/records';
 import { newUploadPath } from '../src/uploads/storage';
 
 const PNG = Buffer.concat([
@@ -24,16 +25,32 @@ let clock = Date.UTC(2026, 0, 10);
 
 before(async () => {
   w = await world({ now: () => clock });
-  city = w.city('Córdoba');
+  city = await w.city('Córdoba');
 });
 after(() => w.stop());
 
-const db = () => w.service.db;
+const db = () => w.service.kysely;
 const woman = (name: string) => w.person(name, { sexo: 2, edad: 24, ciudad: city });
 const setRol = (group: number, user: number, rol: number) =>
-  db().prepare('UPDATE group_members SET rol = ? WHERE group_id = ? AND user_id = ?').run(rol, group, user);
-const membersOf = (group: number) =>
-  db().prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY id').pluck().all(group);
+  db()
+    .updateTable('group_members')
+    .set({ rol })
+    .where('group_id', '=', group)
+    .where('user_id', '=', user)
+    .execute();
+const membersOf = async (group: number) =>
+  (
+    await db()
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', group)
+      .orderBy('id')
+      .execute()
+  ).map((row) => row.user_id);
+const setGroup = (group: number, values: { filtroPersonasMax?: number; imagen?: string }) =>
+  db().updateTable('groups').set(values).where('id', '=', group).execute();
+const pictureOf = async (group: number) =>
+  (await db().selectFrom('groups').select('imagen').where('id', '=', group).executeTakeFirstOrThrow()).imagen;
 const code = async (p: string, body: object, as: number) => (await w.post(p, body, as)).body.code;
 
 /** A stored file under the uploads folder, as the database would name it. */
@@ -71,16 +88,16 @@ async function postForm(p: string, fields: Record<string, string | Buffer>, as: 
     method: 'POST',
     url: `/api/v1/${p}`,
     payload,
-    headers: { ...headers, authorization: `Bearer ${w.token(as)}` },
+    headers: { ...headers, authorization: `Bearer ${await w.token(as)}` },
   });
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
 describe('joining by invitation', () => {
   test('needs a looked-up code, joins once, and keeps the size maximum', async () => {
-    const [owner, ana, bea, caro] = ['j-owner', 'j-ana', 'j-bea', 'j-caro'].map(woman);
-    const group = w.group('Invitantes', city, [owner]);
-    db().prepare('UPDATE groups SET filtroPersonasMax = 2 WHERE id = ?').run(group);
+    const [owner, ana, bea, caro] = await inOrder(['j-owner', 'j-ana', 'j-bea', 'j-caro'], woman);
+    const group = await w.group('Invitantes', city, [owner]);
+    await setGroup(group, { filtroPersonasMax: 2 });
     const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
     assert.equal(typeof link, 'string');
     assert.equal(
@@ -101,14 +118,14 @@ describe('joining by invitation', () => {
     for (const s of steps) {
       assert.equal(await code(s.p, { userid: s.as, ...s.body }, s.as), s.code, s.name);
     }
-    assert.deepEqual(membersOf(group), [owner, ana]);
+    assert.deepEqual(await membersOf(group), [owner, ana]);
 
     // An invitation looked up long ago no longer lets anyone in.
-    db().prepare('UPDATE groups SET filtroPersonasMax = 8 WHERE id = ?').run(group);
+    await setGroup(group, { filtroPersonasMax: 8 });
     assert.equal(await code('group/invite', { userid: caro, codigo: link }, caro), 1);
     clock += INVITATION_TTL_MS + 1;
     assert.equal(await code('group/unirse', { userid: caro, grupo: group }, caro), 0);
-    assert.deepEqual(membersOf(group), [owner, ana]);
+    assert.deepEqual(await membersOf(group), [owner, ana]);
   });
 
   test('first uses of the link and joins at the same moment make one code and never overfill', async () => {
@@ -121,9 +138,9 @@ describe('joining by invitation', () => {
       },
     };
     const ctx = { ...w.service.ctx, kysely: w.service.kysely.withPlugin(later) };
-    const [owner, ana, bea, caro] = ['m-owner', 'm-ana', 'm-bea', 'm-caro'].map(woman);
-    const group = w.group('Un lugar libre', city, [owner]);
-    db().prepare('UPDATE groups SET filtroPersonasMax = 2 WHERE id = ?').run(group);
+    const [owner, ana, bea, caro] = await inOrder(['m-owner', 'm-ana', 'm-bea', 'm-caro'], woman);
+    const group = await w.group('Un lugar libre', city, [owner]);
+    await setGroup(group, { filtroPersonasMax: 2 });
 
     const links = await Promise.all([1, 2].map(() => invitationCode(ctx, group, owner)));
     assert.equal(links[1], links[0]);
@@ -131,12 +148,12 @@ describe('joining by invitation', () => {
     for (const guest of guests) assert.equal((await lookUpInvitation(ctx, guest, links[0])).code, 1);
     const codes = (await Promise.all(guests.map((guest) => joinGroup(ctx, guest, group)))).map((j) => j.code);
     assert.deepEqual([...codes].sort(), [1, 3, 3]);
-    assert.deepEqual(membersOf(group), [owner, guests[codes.indexOf(1)]]);
+    assert.deepEqual(await membersOf(group), [owner, guests[codes.indexOf(1)]]);
   });
 
   test('a join answers the new list of groups and shows the member to the others at once', async () => {
-    const [owner, ana] = ['s-owner', 's-ana'].map(woman);
-    const group = w.group('En vivo', city, [owner]);
+    const [owner, ana] = await inOrder(['s-owner', 's-ana'], woman);
+    const group = await w.group('En vivo', city, [owner]);
     const socket = await w.socket(owner, group);
     const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
     await w.post('group/invite', { userid: ana, codigo: link }, ana);
@@ -163,30 +180,34 @@ describe('joining by invitation', () => {
 
 describe("the group's sex", () => {
   test('follows its members as they join and leave, and as a member changes', async () => {
-    const owner = woman('x-owner');
-    const man = w.person('x-man', { sexo: 1, edad: 24, ciudad: city });
-    const group = w.group('Mixta', city, [owner]);
-    const sexoOf = () => db().prepare('SELECT sexo FROM groups WHERE id = ?').pluck().get(group);
+    const owner = await woman('x-owner');
+    const man = await w.person('x-man', { sexo: 1, edad: 24, ciudad: city });
+    const group = await w.group('Mixta', city, [owner]);
+    const sexoOf = async () =>
+      (await db().selectFrom('groups').select('sexo').where('id', '=', group).executeTakeFirstOrThrow()).sexo;
     const link = (await w.post('group/createLink', { userid: owner, groupid: group }, owner)).body.link;
     await w.post('group/invite', { userid: man, codigo: link }, man);
     const joined = await w.post('group/unirse', { userid: man, grupo: group }, man);
     assert.equal((joined.body.groups as GroupRecord[]).find((g) => g.id === group)?.sexo, 3);
-    assert.equal(sexoOf(), 3);
+    assert.equal(await sexoOf(), 3);
     assert.equal(await code('group/leave', { userid: man, groupid: group }, man), 1);
-    assert.equal(sexoOf(), 2);
+    assert.equal(await sexoOf(), 2);
     // The form the other domains call when a member's own sex changes.
-    db().prepare('UPDATE users SET sexo = 1 WHERE id = ?').run(owner);
-    refreshGroupSexo(db(), group);
-    assert.equal(sexoOf(), 1);
+    await db().updateTable('users').set({ sexo: 1 }).where('id', '=', owner).execute();
+    await updateGroupSexo(db(), group);
+    assert.equal(await sexoOf(), 1);
   });
 });
 
 describe('removing, leaving and deleting', () => {
   test('removing a member needs a role, never takes the creator and answers the codes', async () => {
-    const [creator, admin, plain, other, outsider] = ['k-c', 'k-a', 'k-p', 'k-o', 'k-x'].map(woman);
-    const group = w.group('Con roles', city, [creator, admin, plain, other]);
-    setRol(group, creator, 1);
-    setRol(group, admin, 1);
+    const [creator, admin, plain, other, outsider] = await inOrder(
+      ['k-c', 'k-a', 'k-p', 'k-o', 'k-x'],
+      woman,
+    );
+    const group = await w.group('Con roles', city, [creator, admin, plain, other]);
+    await setRol(group, creator, 1);
+    await setRol(group, admin, 1);
     const kick = (by: number, requestid: number) =>
       code('invite/eject', { userid: by, requestid, grupoid: group }, by);
     const cases = [
@@ -199,63 +220,81 @@ describe('removing, leaving and deleting', () => {
       { name: 'the same member again', by: admin, target: plain, code: 2 },
     ];
     for (const c of cases) assert.equal(await kick(c.by, c.target), c.code, c.name);
-    assert.deepEqual(membersOf(group), [creator, admin, other]);
+    assert.deepEqual(await membersOf(group), [creator, admin, other]);
   });
 
   test('the creator cannot leave; a member can', async () => {
-    const [creator, member] = ['l-c', 'l-m'].map(woman);
-    const group = w.group('Salida', city, [creator, member]);
+    const [creator, member] = await inOrder(['l-c', 'l-m'], woman);
+    const group = await w.group('Salida', city, [creator, member]);
     assert.equal(await code('group/leave', { userid: creator, groupid: group }, creator), 2);
     assert.equal(await code('group/leave', { userid: member, groupid: group }, member), 1);
-    assert.deepEqual(membersOf(group), [creator]);
+    assert.deepEqual(await membersOf(group), [creator]);
     assert.equal((await w.post('group/leave', { userid: member, groupid: group }, member)).status, 403);
   });
 
   test('only the creator deletes, and nothing of the group is left behind', async () => {
-    const [creator, member, far] = ['d-c', 'd-m', 'd-f'].map(woman);
-    const group = w.group('A borrar', city, [creator, member]);
-    const other = w.group('Otro', city, [far]);
+    const [creator, member, far] = await inOrder(['d-c', 'd-m', 'd-f'], woman);
+    const group = await w.group('A borrar', city, [creator, member]);
+    const other = await w.group('Otro', city, [far]);
     const picture = storedFile('groups');
     const postPicture = storedFile('posts');
     const voice = storedFile('voice');
-    db().prepare('UPDATE groups SET imagen = ? WHERE id = ?').run(picture, group);
-    db()
-      .prepare('INSERT INTO posts (group_id, user_id, imagen, creado) VALUES (?, ?, ?, 0)')
-      .run(group, creator, postPicture);
-    db()
-      .prepare("INSERT INTO likes (de, para, tipo, creado) VALUES (?, ?, 'like', 0), (?, ?, 'like', 0)")
-      .run(group, other, other, group);
+    await setGroup(group, { imagen: picture });
+    await db()
+      .insertInto('posts')
+      .values({ group_id: group, user_id: creator, imagen: postPicture, creado: 0 })
+      .execute();
+    await db()
+      .insertInto('likes')
+      .values([
+        { de: group, para: other, tipo: 'like', creado: 0 },
+        { de: other, para: group, tipo: 'like', creado: 0 },
+      ])
+      .execute();
     const [a, b] = group < other ? [group, other] : [other, group];
-    const conversation = db()
-      .prepare('INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, 0)')
-      .run(a, b).lastInsertRowid;
-    db()
-      .prepare('INSERT INTO matches (group_a, group_b, conversation_id, created) VALUES (?, ?, ?, 0)')
-      .run(a, b, conversation);
-    db()
-      .prepare(
-        "INSERT INTO messages (conversation_id, group_id, user_id, tipo, file, fecha) VALUES (?, ?, ?, 'AUDIO', ?, 0)",
-      )
-      .run(conversation, group, creator, voice);
-    w.quiz(group, [{ pregunta: 'Que nos gusta?', options: ['a', 'b'], own: 0 }]);
+    const { id: conversation } = await db()
+      .insertInto('conversations')
+      .values({ group_a: a, group_b: b, created: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db()
+      .insertInto('matches')
+      .values({ group_a: a, group_b: b, conversation_id: conversation, created: 0 })
+      .execute();
+    await db()
+      .insertInto('messages')
+      .values({
+        conversation_id: conversation,
+        group_id: group,
+        user_id: creator,
+        tipo: 'AUDIO',
+        file: voice,
+        fecha: 0,
+      })
+      .execute();
+    await w.quiz(group, [{ pregunta: 'Que nos gusta?', options: ['a', 'b'], own: 0 }]);
     await w.post('group/createLink', { userid: creator, groupid: group }, creator);
     const socket = await w.socket(member, group);
 
     assert.equal(await code('group/delete', { userid: member, groupid: group }, member), 2);
     assert.equal(await code('group/delete', { userid: creator, groupid: group }, creator), 1);
 
-    const left = (table: string, where: string) =>
-      db().prepare(`SELECT COUNT(*) FROM ${table} WHERE ${where}`).pluck().get({ g: group }) as number;
+    const left = async (table: keyof Tables, where: RawBuilder<unknown>) => {
+      const { rows } = await sql<{
+        n: number;
+      }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${where}`.execute(db());
+      return Number(rows[0].n);
+    };
     const leftovers = {
-      groups: left('groups', 'id = @g'),
-      members: left('group_members', 'group_id = @g'),
-      likes: left('likes', 'de = @g OR para = @g'),
-      conversations: left('conversations', 'group_a = @g OR group_b = @g'),
-      messages: left('messages', 'conversation_id IN (SELECT id FROM conversations) = 0'),
-      matches: left('matches', 'group_a = @g OR group_b = @g'),
-      posts: left('posts', 'group_id = @g'),
-      quizzes: left('quizzes', 'group_id = @g'),
-      codes: left('invitation_codes', 'group_id = @g'),
+      groups: await left('groups', sql`id = ${group}`),
+      members: await left('group_members', sql`group_id = ${group}`),
+      likes: await left('likes', sql`de = ${group} OR para = ${group}`),
+      conversations: await left('conversations', sql`group_a = ${group} OR group_b = ${group}`),
+      messages: await left('messages', sql`conversation_id NOT IN (SELECT id FROM conversations)`),
+      matches: await left('matches', sql`group_a = ${group} OR group_b = ${group}`),
+      posts: await left('posts', sql`group_id = ${group}`),
+      quizzes: await left('quizzes', sql`group_id = ${group}`),
+      codes: await left('invitation_codes', sql`group_id = ${group}`),
     };
     assert.deepEqual(leftovers, {
       groups: 0,
@@ -276,19 +315,19 @@ describe('removing, leaving and deleting', () => {
 
 describe('posts', () => {
   test("only a member of the post's group deletes it, and its picture goes with it", async () => {
-    const [member, stranger] = ['p-m', 'p-s'].map(woman);
-    const group = w.group('Fotos', city, [member]);
+    const [member, stranger] = await inOrder(['p-m', 'p-s'], woman);
+    const group = await w.group('Fotos', city, [member]);
     const stored = await w.post(
       'group/newPost',
       { grupoid: group, imagen: PNG.toString('base64'), descripcion: ' hola ' },
       member,
     );
     assert.equal(stored.body.code, 1);
-    const post = db().prepare('SELECT id, imagen, descripcion FROM posts WHERE group_id = ?').get(group) as {
-      id: number;
-      imagen: string;
-      descripcion: string;
-    };
+    const post = await db()
+      .selectFrom('posts')
+      .select(['id', 'imagen', 'descripcion'])
+      .where('group_id', '=', group)
+      .executeTakeFirstOrThrow();
     assert.equal(post.descripcion, 'hola');
     assert.ok(exists(post.imagen));
     const listed = (await w.post('group/getPost', { postid: post.id }, stranger)).body.data as {
@@ -312,8 +351,8 @@ describe('posts', () => {
 
 describe('the quiz', () => {
   test('keeps the marked option, hides it from others, and a new quiz starts unanswered', async () => {
-    const [member, guest] = ['q-m', 'q-g'].map(woman);
-    const group = w.group('Encuesta', city, [member]);
+    const [member, guest] = await inOrder(['q-m', 'q-g'], woman);
+    const group = await w.group('Encuesta', city, [member]);
     const preguntas = [
       { pregunta: 'Que nos gusta mas?', respuestas: [{ value: 'Fernet' }, { value: 'Vodka' }], respuesta: 1 },
     ];
@@ -350,8 +389,8 @@ describe('the quiz', () => {
 
 describe('nightclubs', () => {
   test('a duplicate answers 2 and the eleventh answers 3', async () => {
-    const member = woman('b-m');
-    const group = w.group('Boliches', city, [member]);
+    const member = await woman('b-m');
+    const group = await w.group('Boliches', city, [member]);
     const add = (boliche: string) => w.post('group/addBoliche', { grupoid: group, boliche }, member);
     const first = await add('Club Uno');
     assert.deepEqual(first.body, {
@@ -369,8 +408,8 @@ describe('nightclubs', () => {
 
 describe('group settings', () => {
   test('each field is checked where the screen checks nothing', async () => {
-    const member = woman('e-m');
-    const group = w.group('Ajustes', city, [member]);
+    const member = await woman('e-m');
+    const group = await w.group('Ajustes', city, [member]);
     const cases: { fields: Record<string, string>; status: number }[] = [
       { fields: { nombre: '  Nuevo nombre  ' }, status: 200 },
       { fields: { nombre: ' a ' }, status: 400 },
@@ -386,9 +425,11 @@ describe('group settings', () => {
       assert.equal(answer.status, c.status, JSON.stringify(c.fields));
     }
     assert.deepEqual(
-      db()
-        .prepare('SELECT nombre, descripcion, filtroPersonasMin, filtroPersonasMax FROM groups WHERE id = ?')
-        .get(group),
+      await db()
+        .selectFrom('groups')
+        .select(['nombre', 'descripcion', 'filtroPersonasMin', 'filtroPersonasMax'])
+        .where('id', '=', group)
+        .executeTakeFirst(),
       {
         nombre: 'Nuevo nombre',
         descripcion: 'Salimos los viernes',
@@ -399,21 +440,23 @@ describe('group settings', () => {
   });
 
   test('a new picture replaces the one the database names, whatever imagenVieja says', async () => {
-    const member = woman('f-m');
-    const group = w.group('Foto', city, [member]);
+    const member = await woman('f-m');
+    const group = await w.group('Foto', city, [member]);
     const old = storedFile('groups');
     const bystander = storedFile('groups');
-    db().prepare('UPDATE groups SET imagen = ? WHERE id = ?').run(old, group);
+    await setGroup(group, { imagen: old });
     const database = path.join(w.service.dataDir, 'velmo.db');
+    // On PostgreSQL the data folder holds no database file: a stand-in is the file aimed at.
+    if (!fs.existsSync(database)) fs.writeFileSync(database, '');
     for (const imagenVieja of ['../velmo.db', `http://localhost/uploads/${bystander}`]) {
-      const before = db().prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(group) as string;
+      const before = await pictureOf(group);
       const answer = await postForm(
         'group/edit',
         { grupo: String(group), imagenVieja, imagen2: PNG },
         member,
       );
       assert.equal(answer.body.code, 1);
-      const now = db().prepare('SELECT imagen FROM groups WHERE id = ?').pluck().get(group) as string;
+      const now = await pictureOf(group);
       assert.notEqual(now, before);
       assert.deepEqual([exists(before), exists(now)], [false, true]);
     }
@@ -425,7 +468,7 @@ describe('group settings', () => {
 
 describe('group/create', () => {
   test('answers its codes and the founder becomes a member who may remove others', async () => {
-    const founder = woman('c-f');
+    const founder = await woman('c-f');
     const form = (nombre: string) => ({
       userid: String(founder),
       imagen2: PNG,
@@ -439,7 +482,11 @@ describe('group/create', () => {
     const created = await postForm('group/create', form('Primero'), founder);
     assert.equal(created.body.code, 1);
     assert.deepEqual(
-      db().prepare('SELECT user_id, rol FROM group_members WHERE group_id = ?').all(created.body.id),
+      await db()
+        .selectFrom('group_members')
+        .select(['user_id', 'rol'])
+        .where('group_id', '=', Number(created.body.id))
+        .execute(),
       [{ user_id: founder, rol: 1 }],
     );
     const files = () => fs.readdirSync(path.join(w.service.ctx.uploadsDir, 'groups')).length;

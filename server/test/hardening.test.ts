@@ -34,11 +34,11 @@ describe('a multipart body cut short', () => {
     { url: 'auth/signup', file: 'imagen2', type: 'image/jpeg', head: JPEG_START },
   ];
   test('answers 400 with a clear message, stores no file and writes no row', async (t) => {
-    const token = sessionFor(service, 'sofia');
-    const userid = String(userIdOf(service, 'sofia'));
+    const token = await sessionFor(service, 'sofia');
+    const userid = String(await userIdOf(service, 'sofia'));
     const errors: unknown[] = [];
     t.mock.method(console, 'error', (...args: unknown[]) => errors.push(args));
-    const rows = snapshot(service);
+    const rows = await snapshot(service);
     const files = storedFiles();
     for (const form of forms) {
       const cuts = {
@@ -57,7 +57,7 @@ describe('a multipart body cut short', () => {
         assert.match(response.json<{ message: string }>().message, /not a complete multipart form/);
       }
     }
-    assert.equal(snapshot(service), rows);
+    assert.equal(await snapshot(service), rows);
     assert.deepEqual(storedFiles(), files);
     assert.deepEqual(errors, []);
   });
@@ -101,7 +101,11 @@ describe('security headers', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmo</title>');
     const withBuild = await startService({ webDir });
     t.after(() => withBuild.stop());
-    const picture = withBuild.db.prepare('SELECT imagen FROM groups LIMIT 1').pluck().get() as string;
+    const { imagen: picture } = await withBuild.kysely
+      .selectFrom('groups')
+      .select('imagen')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const cases = [
       { url: '/', type: /^text\/html/, embeddable: false },
       { url: '/grupos/algo', type: /^text\/html/, embeddable: false },

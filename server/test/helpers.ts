@@ -4,15 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 
+import { sql } from 'kysely';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { sharedPostgres, type FreshDatabase } from './postgresServer';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../protocol/events';
-import { createSession } from '../src/accounts/sessions';
+import { openSession } from '../src/accounts/sessions';
 import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
+import type { Tables } from '../src/db/database';
 
 export interface TestService extends VelmoService {
   dataDir: string;
+  /** the PostgreSQL database it runs on, or null on the SQLite file in dataDir */
+  databaseUrl: string | null;
   /** closes the service and removes its data folder */
   stop(): Promise<void>;
 }
@@ -53,6 +57,7 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
   return {
     ...service,
     dataDir,
+    databaseUrl: database?.url ?? options.databaseUrl ?? null,
     async stop() {
       await service.close();
       if (database) {
@@ -80,24 +85,55 @@ export async function loginToken(
 }
 
 /** A session made directly in the database, for tests that are not about signing in. */
-export function sessionFor(service: VelmoService, usuario: string): string {
-  const userId = service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario);
-  if (typeof userId !== 'number') throw new Error(`no user ${usuario}`);
-  return createSession(service.db, userId, 'test');
+export async function sessionFor(service: VelmoService, usuario: string): Promise<string> {
+  const user = await service.kysely
+    .selectFrom('users')
+    .select('id')
+    .where('usuario', '=', usuario)
+    .executeTakeFirst();
+  if (!user) throw new Error(`no user ${usuario}`);
+  return openSession(service.kysely, user.id, 'test', Date.now());
 }
 
-export function userIdOf(service: VelmoService, usuario: string): number {
-  return service.db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(usuario) as number;
+export async function userIdOf(service: VelmoService, usuario: string): Promise<number> {
+  const user = await service.kysely
+    .selectFrom('users')
+    .select('id')
+    .where('usuario', '=', usuario)
+    .executeTakeFirstOrThrow();
+  return user.id;
+}
+
+/** The id of the group of that name. */
+export async function groupNamed(service: VelmoService, nombre: string): Promise<number> {
+  const group = await service.kysely
+    .selectFrom('groups')
+    .select('id')
+    .where('nombre', '=', nombre)
+    .executeTakeFirstOrThrow();
+  return group.id;
+}
+
+/** How many rows a table holds. */
+export async function rowsIn(service: VelmoService, table: keyof Tables): Promise<number> {
+  const row = await service.kysely
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** The first group the user joined. */
-export function groupOf(service: VelmoService, usuario: string): number {
-  return service.db
-    .prepare(
-      'SELECT m.group_id FROM group_members m JOIN users u ON u.id = m.user_id WHERE u.usuario = ? ORDER BY m.id LIMIT 1',
-    )
-    .pluck()
-    .get(usuario) as number;
+export async function groupOf(service: VelmoService, usuario: string): Promise<number> {
+  const row = await service.kysely
+    .selectFrom('group_members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select('m.group_id')
+    .where('u.usuario', '=', usuario)
+    .orderBy('m.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return row.group_id;
 }
 
 /** Groups that the requests about one's own groups act on, so that each succeeds once as sofia. */
@@ -114,80 +150,88 @@ export interface OwnGroups {
   kickable: number;
 }
 
-export function makeOwnGroups(service: VelmoService, invitationCode: string): OwnGroups {
-  const db = service.db;
-  const sofiaId = userIdOf(service, 'sofia');
-  const mateoId = userIdOf(service, 'mateo');
-  const group = (nombre: string, creador: number, members: number[]) => {
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO groups (nombre, imagen, creador, filtroPersonasMax, creado) VALUES (?, ?, ?, 8, 0)',
-        )
-        .run(nombre, '', creador).lastInsertRowid,
-    );
-    members.forEach((userId, i) =>
-      db
-        .prepare('INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, ?, 0)')
-        .run(id, userId, i === 0 ? 1 : 0),
-    );
+export async function makeOwnGroups(service: VelmoService, invitationCode: string): Promise<OwnGroups> {
+  const db = service.kysely;
+  const sofiaId = await userIdOf(service, 'sofia');
+  const mateoId = await userIdOf(service, 'mateo');
+  const group = async (nombre: string, creador: number, members: number[]) => {
+    const { id } = await db
+      .insertInto('groups')
+      .values({ nombre, imagen: '', creador, filtroPersonasMax: 8, creado: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('group_members')
+      .values(
+        members.map((userId, i) => ({ group_id: id, user_id: userId, rol: i === 0 ? 1 : 0, joined_at: 0 })),
+      )
+      .execute();
     return id;
   };
+  const kickable = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', await groupOf(service, 'sofia'))
+    .where('user_id', '<>', sofiaId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const own: OwnGroups = {
-    toDelete: group('Para borrar', sofiaId, [sofiaId]),
-    toLeave: group('Para dejar', mateoId, [mateoId, sofiaId]),
-    toJoin: group('Para unirse', mateoId, [mateoId]),
-    withQuiz: group('Con encuesta', sofiaId, [sofiaId]),
-    kickable: db
-      .prepare('SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(groupOf(service, 'sofia'), sofiaId) as number,
+    toDelete: await group('Para borrar', sofiaId, [sofiaId]),
+    toLeave: await group('Para dejar', mateoId, [mateoId, sofiaId]),
+    toJoin: await group('Para unirse', mateoId, [mateoId]),
+    withQuiz: await group('Con encuesta', sofiaId, [sofiaId]),
+    kickable: kickable.user_id,
   };
-  db.prepare('INSERT INTO invitation_codes (group_id, codigo, creado) VALUES (?, ?, 0)').run(
-    own.toJoin,
-    invitationCode,
-  );
-  db.prepare('INSERT INTO group_invitations (user_id, group_id, expires_at) VALUES (?, ?, ?)').run(
-    sofiaId,
-    own.toJoin,
-    Number.MAX_SAFE_INTEGER,
-  );
-  const quiz = db
-    .prepare('INSERT INTO quizzes (group_id, creado) VALUES (?, 0)')
-    .run(own.withQuiz).lastInsertRowid;
-  db.prepare(
-    "INSERT INTO quiz_questions (quiz_id, posicion, pregunta) VALUES (?, 0, 'Que nos gusta mas?')",
-  ).run(quiz);
+  await db
+    .insertInto('invitation_codes')
+    .values({ group_id: own.toJoin, codigo: invitationCode, creado: 0 })
+    .execute();
+  await db
+    .insertInto('group_invitations')
+    .values({ user_id: sofiaId, group_id: own.toJoin, expires_at: Number.MAX_SAFE_INTEGER })
+    .execute();
+  const quiz = await db
+    .insertInto('quizzes')
+    .values({ group_id: own.withQuiz, creado: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('quiz_questions')
+    .values({ quiz_id: quiz.id, posicion: 0, pregunta: 'Que nos gusta mas?' })
+    .execute();
   return own;
 }
 
 /** The first option of each question of a group's quiz. */
-export function firstQuizOptions(service: VelmoService, grupo: number): number[] {
-  return service.db
-    .prepare(
-      `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
-         JOIN quiz_options o ON o.question_id = qq.id WHERE q.group_id = ? GROUP BY qq.id`,
-    )
-    .pluck()
-    .all(grupo) as number[];
+export async function firstQuizOptions(service: VelmoService, grupo: number): Promise<number[]> {
+  const rows = await service.kysely
+    .selectFrom('quizzes as q')
+    .innerJoin('quiz_questions as qq', 'qq.quiz_id', 'q.id')
+    .innerJoin('quiz_options as o', 'o.question_id', 'qq.id')
+    .select((eb) => eb.fn.min('o.id').as('id'))
+    .where('q.group_id', '=', grupo)
+    .groupBy('qq.id')
+    .orderBy('qq.id')
+    .execute();
+  return rows.map((row) => Number(row.id));
 }
 
 /** Every row of every table, minus what merely reading touches (a session's last use). */
-export function snapshot(service: VelmoService): string {
-  const tables = service.db
+export async function snapshot(service: VelmoService): Promise<string> {
+  const db = service.kysely;
+  const tables = (await db.introspection.getTables())
+    .map((table) => table.name)
     // Job leases are the instances' own bookkeeping, renewed while the service runs: not data.
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'job_leases' ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
-  const rows = tables.map((table) => {
-    const all = service.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<
-      string,
-      unknown
-    >[];
-    return [table, all.map(({ last_used_at: _lastUsed, ...row }) => row)];
-  });
+    .filter((name) => name !== 'job_leases')
+    .sort();
+  const rows: [string, string[]][] = [];
+  for (const table of tables) {
+    const { rows: all } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(db);
+    // Sorted here: PostgreSQL keeps no insertion order to sort by.
+    const kept = all.map(({ last_used_at: _lastUsed, ...row }) => JSON.stringify(row)).sort();
+    rows.push([table, kept]);
+  }
   return JSON.stringify(rows);
 }
 

@@ -5,17 +5,16 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { Redis } from 'ioredis';
 import { io as connect } from 'socket.io-client';
 
 import { world, type Client, type World } from './discoveryFixture';
-import { bearer } from './helpers';
+import { bearer, startService } from './helpers';
 import { startRedis, type TestRedis } from './redisServer';
 import type { MessageRecord } from '../../protocol/records';
-import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
+import type { BuildOptions, VelmoService } from '../src/app';
 
 interface Instance {
   service: VelmoService;
@@ -60,11 +59,11 @@ async function listen(service: VelmoService): Promise<Instance> {
   return { service, url: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}` };
 }
 
-function open(url: string, userId: number, groupId: number, extra: object = {}): Client {
+async function open(url: string, userId: number, groupId: number, extra: object = {}): Promise<Client> {
   const socket: Client = connect(url, {
     transports: ['websocket'],
     query: { userid: String(userId), grupo: JSON.stringify({ id: groupId }) },
-    auth: { token: w.token(userId) },
+    auth: { token: await w.token(userId) },
     forceNew: true,
     reconnection: false,
     ...extra,
@@ -89,7 +88,7 @@ async function post<T = Record<string, unknown>>(
     method: 'POST',
     url: `/api/v1/${route}`,
     payload,
-    headers: bearer(w.token(userId)),
+    headers: bearer(await w.token(userId)),
   });
   return response.json() as T;
 }
@@ -107,9 +106,9 @@ before(async () => {
   w = await world({ redisUrl: redis.url, limits });
   a = await listen(w.service);
   b = await listen(
-    await buildApp({
+    // The same data folder: on PostgreSQL, the same database too.
+    await startService({
       dataDir: w.service.dataDir,
-      webDir: path.join(w.service.dataDir, 'no-build'),
       seed: false,
       redisUrl: redis.url,
       limits,
@@ -133,13 +132,13 @@ describe('two instances on one database and one Redis', () => {
   let onB: Client;
 
   test('a like through A and the like back through B make one match, told on both', async () => {
-    const city = w.city('Rosario');
-    a1 = w.person('a1', { sexo: 1, edad: 25 });
-    b1 = w.person('b1', { sexo: 2, edad: 25 });
-    A = w.group('Los de A', city, [a1]);
-    B = w.group('Las de B', city, [b1]);
-    onA = open(a.url, a1, A);
-    onB = open(b.url, b1, B);
+    const city = await w.city('Rosario');
+    a1 = await w.person('a1', { sexo: 1, edad: 25 });
+    b1 = await w.person('b1', { sexo: 2, edad: 25 });
+    A = await w.group('Los de A', city, [a1]);
+    B = await w.group('Las de B', city, [b1]);
+    onA = await open(a.url, a1, A);
+    onB = await open(b.url, b1, B);
     await Promise.all([connected(onA), connected(onB)]);
 
     const toldA = next<{ conversacion: number }>(onA, 'grupo:newmessage');
@@ -148,9 +147,9 @@ describe('two instances on one database and one Redis', () => {
     assert.deepEqual(await post(b, 'like/send', { de: B, para: A, userid: b1 }, b1), { code: 1 });
     const [entryA, entryB] = await Promise.all([toldA, toldB]);
 
-    const matches = w.service.db.prepare('SELECT conversation_id FROM matches').pluck().all();
+    const matches = await w.service.kysely.selectFrom('matches').select('conversation_id').execute();
     assert.equal(matches.length, 1);
-    conversacion = matches[0] as number;
+    conversacion = Number(matches[0].conversation_id);
     assert.equal(entryA.conversacion, conversacion);
     assert.equal(entryB.conversacion, conversacion);
   });
@@ -189,19 +188,21 @@ describe('two instances on one database and one Redis', () => {
       [1, 1],
     );
     assert.equal(answers[0].data.id, answers[1].data.id);
-    const stored = w.service.db
-      .prepare('SELECT COUNT(*) FROM messages WHERE client_id = ?')
-      .pluck()
-      .get('c-twice-00001');
-    assert.equal(stored, 1);
+    const stored = await w.service.kysely
+      .selectFrom('messages')
+      .select('id')
+      .where('client_id', '=', 'c-twice-00001')
+      .execute();
+    assert.equal(stored.length, 1);
   });
 
   test('leaving a group through A takes the group and its conversations from the connection on B', async () => {
-    const b2 = w.person('b2', { sexo: 2, edad: 25 });
-    w.service.db
-      .prepare('INSERT INTO group_members (group_id, user_id, joined_at) VALUES (?, ?, 0)')
-      .run(B, b2);
-    const leaver = open(b.url, b2, B);
+    const b2 = await w.person('b2', { sexo: 2, edad: 25 });
+    await w.service.kysely
+      .insertInto('group_members')
+      .values({ group_id: B, user_id: b2, joined_at: 0 })
+      .execute();
+    const leaver = await open(b.url, b2, B);
     await connected(leaver);
     leaver.emit('chat:join', { conversacion });
     await until('the leaver in the conversation room on B', () =>
@@ -281,10 +282,10 @@ describe('a connection that moves to the other instance', () => {
   test('recovers its rooms and the events it missed', async (t) => {
     const door = await frontDoor();
     t.after(() => door.close());
-    const city = w.city('Mendoza');
-    const u = w.person('mover', { sexo: 1, edad: 25 });
-    const g = w.group('Los que se mudan', city, [u]);
-    const socket = open(door.url, u, g, {
+    const city = await w.city('Mendoza');
+    const u = await w.person('mover', { sexo: 1, edad: 25 });
+    const g = await w.group('Los que se mudan', city, [u]);
+    const socket = await open(door.url, u, g, {
       reconnection: true,
       reconnectionDelay: 50,
       reconnectionDelayMax: 200,

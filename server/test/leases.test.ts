@@ -4,30 +4,44 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 
-import { tempDir } from './helpers';
+import { tempDir, testsOnPostgres } from './helpers';
+import { sharedPostgres } from './postgresServer';
 import { openDatabase } from '../src/db/connection';
-import { sqliteDatabase } from '../src/db/database';
+import { postgresDatabase, sqliteDatabase, type Database } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { releaseLease, takeLease } from '../src/jobs/lease';
 import { scheduleJob } from '../src/jobs/schedule';
 
-async function freshDb() {
+/** A migrated database of its own: a SQLite file, or with VELMO_TEST_DATABASE=postgres a PostgreSQL one. */
+async function freshDb(): Promise<{ kysely: Database; close(): Promise<void> }> {
+  if (testsOnPostgres) {
+    const database = await (await sharedPostgres()).freshDatabase();
+    const kysely = postgresDatabase(database.url);
+    return {
+      kysely,
+      async close() {
+        await kysely.destroy();
+        await database.drop();
+      },
+    };
+  }
   const dir = tempDir('leases');
   const db = openDatabase(dir);
-  await migrate(sqliteDatabase(db));
+  const kysely = sqliteDatabase(db);
+  await migrate(kysely);
   return {
-    db,
-    kysely: sqliteDatabase(db),
+    kysely,
     close() {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      return Promise.resolve();
     },
   };
 }
 
 describe('job leases', () => {
   test('one holder at a time; renewed by its holder, taken over only once lapsed or released', async () => {
-    const { db, kysely, close } = await freshDb();
+    const { kysely, close } = await freshDb();
     try {
       const TTL = 1000;
       const steps: { who: string; at: number; wins: boolean; why: string; release?: boolean }[] = [
@@ -49,47 +63,58 @@ describe('job leases', () => {
       }
       // Another job's lease is its own.
       assert.equal(await takeLease(kysely, 'other', 'b', 1920, TTL), true);
-      assert.deepEqual(db.prepare('SELECT name, holder, expires FROM job_leases ORDER BY name').all(), [
-        { name: 'job', holder: 'a', expires: 2920 },
-        { name: 'other', holder: 'b', expires: 2920 },
-      ]);
+      assert.deepEqual(
+        await kysely.selectFrom('job_leases').select(['name', 'holder', 'expires']).orderBy('name').execute(),
+        [
+          { name: 'job', holder: 'a', expires: 2920 },
+          { name: 'other', holder: 'b', expires: 2920 },
+        ],
+      );
     } finally {
-      close();
+      await close();
     }
   });
 
-  test('of two instances scheduling the same job, only the lease holder runs it', async () => {
-    const { kysely, close } = await freshDb();
-    try {
-      const runs: string[] = [];
-      const ran = (who: string) =>
-        new Promise<void>((resolve) => {
-          const stop = scheduleJob(
-            { kysely, now: () => 5000, instanceId: who },
-            {
-              name: 'job',
-              everyMs: 60_000,
-              atStart: true,
-              failure: 'test job failed',
-              run: () => runs.push(who),
-            },
-          );
-          // The first run happens on the next turn of the event loop.
-          setImmediate(() => resolve());
-          stops.push(stop);
-        });
-      const stops: (() => void)[] = [];
-      await ran('a');
-      await ran('b');
-      assert.deepEqual(runs, ['a']);
-      // Stopping hands the lease back: the other instance may take it at once.
-      stops[0]();
-      assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
-      stops[1]();
-      // Asked on the same handle after the stop, so answered once the lease is handed back.
-      assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
-    } finally {
-      close();
-    }
-  });
+  test(
+    'of two instances scheduling the same job, only the lease holder runs it',
+    {
+      // It counts on each lease query being answered within the same turn of the event loop, as the
+      // one SQLite connection does; over a PostgreSQL pool the answers come later.
+      skip:
+        testsOnPostgres && 'waits one event-loop turn for the first run, which only SQLite answers within',
+    },
+    async () => {
+      const { kysely, close } = await freshDb();
+      try {
+        const runs: string[] = [];
+        const ran = (who: string) =>
+          new Promise<void>((resolve) => {
+            const stop = scheduleJob(
+              { kysely, now: () => 5000, instanceId: who },
+              {
+                name: 'job',
+                everyMs: 60_000,
+                atStart: true,
+                failure: 'test job failed',
+                run: () => runs.push(who),
+              },
+            );
+            // The first run happens on the next turn of the event loop.
+            setImmediate(() => resolve());
+            stops.push(stop);
+          });
+        const stops: (() => Promise<void>)[] = [];
+        await ran('a');
+        await ran('b');
+        assert.deepEqual(runs, ['a']);
+        // Stopping hands the lease back: the other instance may take it at once.
+        await stops[0]();
+        assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
+        await stops[1]();
+        assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
+      } finally {
+        await close();
+      }
+    },
+  );
 });

@@ -2,12 +2,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { likesAtOnce, settled, world, type World } from './discoveryFixture';
+import { inOrder, likesAtOnce, settled, world, type World } from './discoveryFixture';
+import { rowsIn } from './helpers';
 import type { ConversationRecord } from '../../protocol/records';
 import { MATCH_MESSAGE, recordSwipe } from '../src/discovery/likes';
 import { isConversationParty } from '../src/realtime/conversations';
 
-const rows = (w: World, sql: string, ...params: unknown[]) => w.service.db.prepare(sql).all(...params);
+/** Every row of a table, oldest first. */
+const all = (w: World, table: 'likes' | 'notifications' | 'matches') =>
+  w.service.kysely.selectFrom(table).selectAll().orderBy('id').execute();
+const likesOf = (w: World) =>
+  w.service.kysely.selectFrom('likes').select(['de', 'para', 'tipo']).orderBy('id').execute();
 
 async function withSetting<T>(name: string, value: string, run: () => Promise<T>): Promise<T> {
   const before = process.env[name];
@@ -24,12 +29,15 @@ describe('like/send and like/eject', () => {
   test('answer 1 done, 3 unverified, 0 for no such group, 403 outside the sending group', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const u = w.person('u', { sexo: 1, edad: 25 });
-      const n = w.person('noverif', { sexo: 1, edad: 25, verified: false });
-      const mine = w.group('Mío', c, [u]);
-      const theirs = w.group('Del no verificado', c, [n]);
-      const [t1, t2] = ['T1', 'T2'].map((name) => w.group(name, c, [w.person(name, { sexo: 2, edad: 25 })]));
+      const c = await w.city('Córdoba');
+      const u = await w.person('u', { sexo: 1, edad: 25 });
+      const n = await w.person('noverif', { sexo: 1, edad: 25, verified: false });
+      const mine = await w.group('Mío', c, [u]);
+      const theirs = await w.group('Del no verificado', c, [n]);
+      const [t1, t2] = await inOrder(
+        ['T1', 'T2'],
+        async (name) => await w.group(name, c, [await w.person(name, { sexo: 2, edad: 25 })]),
+      );
       const cases: {
         name: string;
         path: string;
@@ -53,7 +61,7 @@ describe('like/send and like/eject', () => {
         if (k.code !== undefined) assert.equal(body.code, k.code, k.name);
       }
       // The route refuses outsiders first; the transaction checks again, as membership can change in between.
-      const outsider = w.person('solo', { sexo: 1, edad: 25 });
+      const outsider = await w.person('solo', { sexo: 1, edad: 25 });
       assert.deepEqual(
         await recordSwipe(w.service.ctx, {
           userId: outsider,
@@ -64,7 +72,7 @@ describe('like/send and like/eject', () => {
         }),
         { code: 2, news: null },
       );
-      assert.deepEqual(rows(w, 'SELECT de, para, tipo FROM likes ORDER BY id'), [
+      assert.deepEqual(await likesOf(w), [
         { de: mine, para: t1, tipo: 'like' },
         { de: mine, para: t2, tipo: 'nolike' },
       ]);
@@ -76,10 +84,10 @@ describe('like/send and like/eject', () => {
   test('need no verification when the setting is off', async () => {
     const w = await withSetting('VELMO_SWIPES_NEED_VERIFIED', '0', () => world());
     try {
-      const c = w.city('Córdoba');
-      const n = w.person('noverif', { sexo: 1, edad: 25, verified: false });
-      const mine = w.group('Mío', c, [n]);
-      const other = w.group('Otro', c, [w.person('x', { sexo: 2, edad: 25 })]);
+      const c = await w.city('Córdoba');
+      const n = await w.person('noverif', { sexo: 1, edad: 25, verified: false });
+      const mine = await w.group('Mío', c, [n]);
+      const other = await w.group('Otro', c, [await w.person('x', { sexo: 2, edad: 25 })]);
       assert.equal((await w.post('like/send', { de: mine, para: other, userid: n }, n)).body.code, 1);
     } finally {
       await w.stop();
@@ -91,12 +99,12 @@ describe('a like that meets a like back', () => {
   test('makes one match, opens the conversation, and tells both groups once', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const [a1, a2] = ['a1', 'a2'].map((u) => w.person(u, { sexo: 1, edad: 25 }));
-      const [b1, b2] = ['b1', 'b2'].map((u) => w.person(u, { sexo: 2, edad: 25 }));
-      w.service.db.prepare('UPDATE users SET notiMatch = 0 WHERE id = ?').run(b2);
-      const A = w.group('Los A', c, [a1, a2]);
-      const B = w.group('Las B', c, [b1, b2]);
+      const c = await w.city('Córdoba');
+      const [a1, a2] = await inOrder(['a1', 'a2'], async (u) => await w.person(u, { sexo: 1, edad: 25 }));
+      const [b1, b2] = await inOrder(['b1', 'b2'], async (u) => await w.person(u, { sexo: 2, edad: 25 }));
+      await w.service.kysely.updateTable('users').set({ notiMatch: 0 }).where('id', '=', b2).execute();
+      const A = await w.group('Los A', c, [a1, a2]);
+      const B = await w.group('Las B', c, [b1, b2]);
       const sa1 = await w.socket(a1, A);
       const sb1 = await w.socket(b1, B);
       const sb2 = await w.socket(b2, B);
@@ -119,18 +127,31 @@ describe('a like that meets a like back', () => {
       // The like back.
       await like(b1, B, A);
       await settled(w, sa1, sb1, sb2);
-      const [match] = rows(w, 'SELECT group_a, group_b, conversation_id FROM matches') as {
-        conversation_id: number;
-      }[];
+      const [match] = await w.service.kysely
+        .selectFrom('matches')
+        .select(['group_a', 'group_b', 'conversation_id'])
+        .execute();
       assert.deepEqual(match, { group_a: A, group_b: B, conversation_id: match.conversation_id });
       const conversacion = match.conversation_id;
       assert.ok(
         (await isConversationParty(w.service.kysely, conversacion, A)) &&
           (await isConversationParty(w.service.kysely, conversacion, B)),
       );
-      assert.deepEqual(rows(w, 'SELECT conversation_id, user_id, group_id, tipo, texto FROM messages'), [
-        { conversation_id: conversacion, user_id: null, group_id: null, tipo: 'TEXT', texto: MATCH_MESSAGE },
-      ]);
+      assert.deepEqual(
+        await w.service.kysely
+          .selectFrom('messages')
+          .select(['conversation_id', 'user_id', 'group_id', 'tipo', 'texto'])
+          .execute(),
+        [
+          {
+            conversation_id: conversacion,
+            user_id: null,
+            group_id: null,
+            tipo: 'TEXT',
+            texto: MATCH_MESSAGE,
+          },
+        ],
+      );
 
       const newMessage = (seen: [string, unknown][]) =>
         seen.find(([e]) => e === 'grupo:newmessage')?.[1] as ConversationRecord;
@@ -177,7 +198,12 @@ describe('a like that meets a like back', () => {
       assert.deepEqual(sb2.seen, told(2, null, newMessage(sb1.seen)), 'match pushes are off for b2');
 
       assert.deepEqual(
-        rows(w, 'SELECT user_id, tipo, extra, grupo, seen FROM notifications ORDER BY user_id, id'),
+        await w.service.kysely
+          .selectFrom('notifications')
+          .select(['user_id', 'tipo', 'extra', 'grupo', 'seen'])
+          .orderBy('user_id')
+          .orderBy('id')
+          .execute(),
         [
           { user_id: a1, tipo: 'RETURN_LIKE', extra: B, grupo: A, seen: 0 },
           { user_id: a1, tipo: 'MATCH', extra: B, grupo: A, seen: 0 },
@@ -190,12 +216,12 @@ describe('a like that meets a like back', () => {
         ],
       );
       for (const u of [a1, b2]) {
-        const info = await w.post('user/info2', { token: w.token(u), version: 2 }, u);
+        const info = await w.post('user/info2', { token: await w.token(u), version: 2 }, u);
         assert.equal((info.body.data as { notificaciones: number }).notificaciones, 2);
       }
 
       // Liking again, from either side, or passing and liking again, matches nothing new.
-      const before = JSON.stringify(rows(w, 'SELECT * FROM notifications'));
+      const before = JSON.stringify(await all(w, 'notifications'));
       sa1.seen.length = sb1.seen.length = sb2.seen.length = 0;
       await like(b2, B, A);
       await like(a1, A, B);
@@ -203,10 +229,10 @@ describe('a like that meets a like back', () => {
       await like(b1, B, A);
       await settled(w, sa1, sb1, sb2);
       assert.deepEqual([sa1.seen, sb1.seen, sb2.seen], [[], [], []]);
-      assert.equal(JSON.stringify(rows(w, 'SELECT * FROM notifications')), before);
+      assert.equal(JSON.stringify(await all(w, 'notifications')), before);
       assert.deepEqual(
-        rows(w, 'SELECT COUNT(*) AS n FROM matches UNION ALL SELECT COUNT(*) FROM conversations'),
-        [{ n: 1 }, { n: 1 }],
+        [await rowsIn(w.service, 'matches'), await rowsIn(w.service, 'conversations')],
+        [1, 1],
       );
     } finally {
       await w.stop();
@@ -216,12 +242,12 @@ describe('a like that meets a like back', () => {
   test('at the same moment from both sides, on two connections, still matches once', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
+      const c = await w.city('Córdoba');
       for (let round = 0; round < 5; round++) {
-        const a = w.person(`a${round}`, { sexo: 1, edad: 25 });
-        const b = w.person(`b${round}`, { sexo: 2, edad: 25 });
-        const A = w.group(`A${round}`, c, [a, w.person(`a${round}x`, { sexo: 1, edad: 25 })]);
-        const B = w.group(`B${round}`, c, [b]);
+        const a = await w.person(`a${round}`, { sexo: 1, edad: 25 });
+        const b = await w.person(`b${round}`, { sexo: 2, edad: 25 });
+        const A = await w.group(`A${round}`, c, [a, await w.person(`a${round}x`, { sexo: 1, edad: 25 })]);
+        const B = await w.group(`B${round}`, c, [b]);
         const answers = await likesAtOnce(w, [
           { userId: a, de: A, para: B },
           { userId: b, de: B, para: A },
@@ -235,11 +261,27 @@ describe('a like that meets a like back', () => {
           1,
           `round ${round}: one of the two made the match`,
         );
-        const count = (sql: string) => w.service.db.prepare(sql).pluck().get(A, B) as number;
-        assert.equal(count('SELECT COUNT(*) FROM matches WHERE group_a = ? AND group_b = ?'), 1);
-        assert.equal(count('SELECT COUNT(*) FROM conversations WHERE group_a = ? AND group_b = ?'), 1);
+        const db = w.service.kysely;
+        const pair = async (table: 'matches' | 'conversations') =>
+          (
+            await db
+              .selectFrom(table)
+              .select('id')
+              .where('group_a', '=', A)
+              .where('group_b', '=', B)
+              .execute()
+          ).length;
+        assert.equal(await pair('matches'), 1);
+        assert.equal(await pair('conversations'), 1);
         assert.equal(
-          count(`SELECT COUNT(*) FROM notifications WHERE tipo = 'MATCH' AND grupo IN (?, ?)`),
+          (
+            await db
+              .selectFrom('notifications')
+              .select('id')
+              .where('tipo', '=', 'MATCH')
+              .where('grupo', 'in', [A, B])
+              .execute()
+          ).length,
           3,
           'one MATCH for each of the three members',
         );
@@ -254,11 +296,11 @@ describe('like/undo', () => {
   test('takes back the newest like with its news to the other group, and the like can be sent again', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const a = w.person('a', { sexo: 1, edad: 25 });
-      const [b1, b2] = ['b1', 'b2'].map((u) => w.person(u, { sexo: 2, edad: 25 }));
-      const A = w.group('Los A', c, [a, w.person('a2', { sexo: 1, edad: 25 })]);
-      const B = w.group('Las B', c, [b1, b2]);
+      const c = await w.city('Córdoba');
+      const a = await w.person('a', { sexo: 1, edad: 25 });
+      const [b1, b2] = await inOrder(['b1', 'b2'], async (u) => await w.person(u, { sexo: 2, edad: 25 }));
+      const A = await w.group('Los A', c, [a, await w.person('a2', { sexo: 1, edad: 25 })]);
+      const B = await w.group('Las B', c, [b1, b2]);
       const sb1 = await w.socket(b1, B);
       const sb2 = await w.socket(b2, B);
       const send = async (path: string, code = 1) =>
@@ -280,17 +322,22 @@ describe('like/undo', () => {
         return (body.data as { id: number }[]).map((g) => g.id);
       };
       const likeNews = () =>
-        rows(w, "SELECT user_id FROM notifications WHERE tipo = 'LIKE' ORDER BY user_id");
+        w.service.kysely
+          .selectFrom('notifications')
+          .select('user_id')
+          .where('tipo', '=', 'LIKE')
+          .orderBy('user_id')
+          .execute();
 
       await send('like/send');
-      assert.deepEqual(likeNews(), [{ user_id: b1 }, { user_id: b2 }]);
+      assert.deepEqual(await likeNews(), [{ user_id: b1 }, { user_id: b2 }]);
       assert.deepEqual(await searchFound(), []);
       await settled(w, sb1, sb2);
       sb1.seen.length = sb2.seen.length = 0;
 
       await send('like/undo');
-      assert.deepEqual(rows(w, 'SELECT * FROM likes'), []);
-      assert.deepEqual(likeNews(), []);
+      assert.deepEqual(await all(w, 'likes'), []);
+      assert.deepEqual(await likeNews(), []);
       await settled(w, sb1, sb2);
       assert.deepEqual(sb1.seen, [['updateuserdata', { notificaciones: 0 }]]);
       assert.deepEqual(sb2.seen, sb1.seen);
@@ -302,8 +349,8 @@ describe('like/undo', () => {
       await send('like/undo', 0);
       sb1.seen.length = 0;
       await send('like/send');
-      assert.deepEqual(rows(w, 'SELECT de, para, tipo FROM likes'), [{ de: A, para: B, tipo: 'like' }]);
-      assert.deepEqual(likeNews(), [{ user_id: b1 }, { user_id: b2 }]);
+      assert.deepEqual(await likesOf(w), [{ de: A, para: B, tipo: 'like' }]);
+      assert.deepEqual(await likeNews(), [{ user_id: b1 }, { user_id: b2 }]);
       await settled(w, sb1);
       assert.deepEqual(sb1.seen, [
         ['updateuserdata', { notificaciones: 1 }],
@@ -317,12 +364,15 @@ describe('like/undo', () => {
   test('takes back only the newest swipe, once, restoring the decision it replaced', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const a = w.person('a', { sexo: 1, edad: 25 });
-      const other = w.person('otra', { sexo: 1, edad: 25 });
-      const A = w.group('Los A', c, [a]);
-      w.group('Otros', c, [other]);
-      const [B1, B2, B3] = ['B1', 'B2', 'B3'].map((n) => w.group(n, c, [w.person(n, { sexo: 2, edad: 25 })]));
+      const c = await w.city('Córdoba');
+      const a = await w.person('a', { sexo: 1, edad: 25 });
+      const other = await w.person('otra', { sexo: 1, edad: 25 });
+      const A = await w.group('Los A', c, [a]);
+      await w.group('Otros', c, [other]);
+      const [B1, B2, B3] = await inOrder(
+        ['B1', 'B2', 'B3'],
+        async (n) => await w.group(n, c, [await w.person(n, { sexo: 2, edad: 25 })]),
+      );
       const go = async (path: string, para: number, as = a) => {
         const { status, body } = await w.post(path, { de: A, para, userid: as }, as);
         return status === 200 ? body.code : `HTTP ${status}`;
@@ -343,8 +393,8 @@ describe('like/undo', () => {
       ];
       for (const [path, para, code, as] of steps)
         assert.equal(await go(path, para, as), code, `${path} ${para}`);
-      assert.deepEqual(rows(w, 'SELECT de, para, tipo FROM likes'), [{ de: A, para: B1, tipo: 'nolike' }]);
-      assert.deepEqual(rows(w, 'SELECT * FROM notifications'), []);
+      assert.deepEqual(await likesOf(w), [{ de: A, para: B1, tipo: 'nolike' }]);
+      assert.deepEqual(await all(w, 'notifications'), []);
     } finally {
       await w.stop();
     }
@@ -353,27 +403,23 @@ describe('like/undo', () => {
   test('refuses with 2 once the like made a match, and withdraws nothing', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const a = w.person('a', { sexo: 1, edad: 25 });
-      const b = w.person('b', { sexo: 2, edad: 25 });
-      const A = w.group('Los A', c, [a]);
-      const B = w.group('Las B', c, [b]);
+      const c = await w.city('Córdoba');
+      const a = await w.person('a', { sexo: 1, edad: 25 });
+      const b = await w.person('b', { sexo: 2, edad: 25 });
+      const A = await w.group('Los A', c, [a]);
+      const B = await w.group('Las B', c, [b]);
       assert.equal((await w.post('like/send', { de: A, para: B, userid: a }, a)).body.code, 1);
       assert.equal((await w.post('like/send', { de: B, para: A, userid: b }, b)).body.code, 1);
       const before = JSON.stringify([
-        rows(w, 'SELECT * FROM likes'),
-        rows(w, 'SELECT * FROM notifications'),
-        rows(w, 'SELECT * FROM matches'),
+        await all(w, 'likes'),
+        await all(w, 'notifications'),
+        await all(w, 'matches'),
       ]);
       // The like that was returned, and the like that returned it.
       assert.equal((await w.post('like/undo', { de: A, para: B, userid: a }, a)).body.code, 2);
       assert.equal((await w.post('like/undo', { de: B, para: A, userid: b }, b)).body.code, 2);
       assert.equal(
-        JSON.stringify([
-          rows(w, 'SELECT * FROM likes'),
-          rows(w, 'SELECT * FROM notifications'),
-          rows(w, 'SELECT * FROM matches'),
-        ]),
+        JSON.stringify([await all(w, 'likes'), await all(w, 'notifications'), await all(w, 'matches')]),
         before,
       );
     } finally {

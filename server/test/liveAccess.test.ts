@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 
-import { bearer, listeningService, sessionFor, userIdOf, type Client, type TestService } from './helpers';
+import {
+  bearer,
+  groupNamed,
+  listeningService,
+  sessionFor,
+  userIdOf,
+  type Client,
+  type TestService,
+} from './helpers';
 
 interface Fixture {
   service: TestService;
@@ -26,19 +34,19 @@ interface Fixture {
 
 async function fixture(t: TestContext): Promise<Fixture> {
   const { service, open } = await listeningService(t);
-  const groupNamed = (nombre: string) =>
-    service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
-  const primas = groupNamed('Las primas');
-  const pibes = groupNamed('Los pibes');
-  const luciaId = userIdOf(service, 'lucia');
-  service.db
-    .prepare('INSERT INTO group_members (group_id, user_id, rol, joined_at) VALUES (?, ?, 0, 0)')
-    .run(primas, luciaId);
-  const founderId = service.db
-    .prepare('SELECT creador FROM groups WHERE id = ?')
-    .pluck()
-    .get(primas) as number;
-  const founderName = service.db.prepare('SELECT usuario FROM users WHERE id = ?').pluck().get(founderId);
+  const primas = await groupNamed(service, 'Las primas');
+  const pibes = await groupNamed(service, 'Los pibes');
+  const luciaId = await userIdOf(service, 'lucia');
+  await service.kysely
+    .insertInto('group_members')
+    .values({ group_id: primas, user_id: luciaId, rol: 0, joined_at: 0 })
+    .execute();
+  const founder = await service.kysely
+    .selectFrom('groups as g')
+    .innerJoin('users as u', 'u.id', 'g.creador')
+    .select(['u.id', 'u.usuario'])
+    .where('g.id', '=', primas)
+    .executeTakeFirstOrThrow();
 
   const post = async (path: string, token: string, body: object, headers: Record<string, string> = {}) => {
     const response = await service.app.inject({
@@ -49,7 +57,7 @@ async function fixture(t: TestContext): Promise<Fixture> {
     });
     return { status: response.statusCode, body: response.json() as { code?: number } };
   };
-  const mateo = { id: userIdOf(service, 'mateo'), token: sessionFor(service, 'mateo') };
+  const mateo = { id: await userIdOf(service, 'mateo'), token: await sessionFor(service, 'mateo') };
   // "Las primas" liked "Los pibes" already: this like makes the match and its conversation.
   assert.deepEqual(
     (await post('like/send', mateo.token, { de: pibes, para: primas, userid: mateo.id })).body,
@@ -57,15 +65,17 @@ async function fixture(t: TestContext): Promise<Fixture> {
       code: 1,
     },
   );
-  const conversacion = service.db
-    .prepare('SELECT id FROM conversations WHERE ? IN (group_a, group_b) AND ? IN (group_a, group_b)')
-    .pluck()
-    .get(primas, pibes) as number;
+  const { id: conversacion } = await service.kysely
+    .selectFrom('conversations')
+    .select('id')
+    .where('group_a', '=', Math.min(primas, pibes))
+    .where('group_b', '=', Math.max(primas, pibes))
+    .executeTakeFirstOrThrow();
 
   return {
     service,
-    listener: { id: luciaId, token: sessionFor(service, 'lucia') },
-    founder: { id: founderId, token: sessionFor(service, founderName as string) },
+    listener: { id: luciaId, token: await sessionFor(service, 'lucia') },
+    founder: { id: founder.id, token: await sessionFor(service, founder.usuario) },
     mateo,
     primas,
     pibes,
@@ -229,7 +239,7 @@ describe('live connections end with their session', () => {
   for (const { name, otherStays, end } of endings) {
     test(`${name}: the session's connection is closed and hears nothing`, async (t) => {
       const fx = await fixture(t);
-      const other = sessionFor(fx.service, 'lucia');
+      const other = await sessionFor(fx.service, 'lucia');
       const socket = await fx.open(fx.listener.token, fx.listener.id, fx.primas);
       const otherSocket = await fx.open(other, fx.listener.id, fx.primas);
       assert.deepEqual(await hearsOfMessage(fx, socket, 'before'), ['grupo:newmessage', 'send:notify']);

@@ -2,33 +2,47 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { settled, world, type Recorded, type World } from './discoveryFixture';
+import { inOrder, settled, world, type Recorded, type World } from './discoveryFixture';
 
-const of = (s: Recorded, event: string) => s.seen.filter(([e]) => e === event).map(([, p]) => p);
+/** A socket's events of that name; for chat:presence with `about`, only those about that group. */
+const of = (s: Recorded, event: string, about?: number) =>
+  s.seen
+    .filter(([e, p]) => e === event && (about === undefined || (p as { grupo?: unknown }).grupo === about))
+    .map(([, p]) => p);
 
-/** Waits until the socket has received `count` events of that name; answers the last one. */
-async function until(s: Recorded, event: string, count = 1): Promise<Record<string, unknown>> {
+/**
+ * Waits until the socket has received `count` events of that name (about one group, given
+ * `about`: a group's own presence reaches the conversation too, when its look ends, and the app
+ * drops it); answers the last one.
+ */
+async function until(
+  s: Recorded,
+  event: string,
+  count = 1,
+  about?: number,
+): Promise<Record<string, unknown>> {
   const deadline = Date.now() + 3000;
-  while (of(s, event).length < count) {
-    assert.ok(Date.now() < deadline, `${event} did not arrive (${of(s, event).length} of ${count})`);
+  while (of(s, event, about).length < count) {
+    assert.ok(Date.now() < deadline, `${event} did not arrive (${of(s, event, about).length} of ${count})`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  return of(s, event)[count - 1] as Record<string, unknown>;
+  return of(s, event, about)[count - 1] as Record<string, unknown>;
 }
 
 /** Two men of "Los A" and a woman of "Las B" in one conversation; "Las C" is not part of it. */
 async function conversation(w: World) {
-  const c = w.city('Córdoba');
-  const [a1, a2] = ['a1', 'a2'].map((u) => w.person(u, { sexo: 1, edad: 25 }));
-  const b1 = w.person('b1', { sexo: 2, edad: 25 });
-  const c1 = w.person('c1', { sexo: 2, edad: 25 });
-  const A = w.group('Los A', c, [a1, a2]);
-  const B = w.group('Las B', c, [b1]);
-  const C = w.group('Las C', c, [c1]);
-  const conversacion = Number(
-    w.service.db.prepare('INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, 0)').run(A, B)
-      .lastInsertRowid,
-  );
+  const c = await w.city('Córdoba');
+  const [a1, a2] = await inOrder(['a1', 'a2'], async (u) => await w.person(u, { sexo: 1, edad: 25 }));
+  const b1 = await w.person('b1', { sexo: 2, edad: 25 });
+  const c1 = await w.person('c1', { sexo: 2, edad: 25 });
+  const A = await w.group('Los A', c, [a1, a2]);
+  const B = await w.group('Las B', c, [b1]);
+  const C = await w.group('Las C', c, [c1]);
+  const { id: conversacion } = await w.service.kysely
+    .insertInto('conversations')
+    .values({ group_a: A, group_b: B, created: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { a1, a2, b1, c1, A, B, C, conversacion };
 }
 
@@ -79,7 +93,7 @@ describe('chat:presence', () => {
       const { a1, b1, A, B, conversacion } = await conversation(w);
       const sb1 = await w.socket(b1, B);
       sb1.client.emit('chat:join', { conversacion });
-      assert.deepEqual(await until(sb1, 'chat:presence'), {
+      assert.deepEqual(await until(sb1, 'chat:presence', 1, A), {
         conversacion,
         grupo: A,
         activo: false,
@@ -87,27 +101,27 @@ describe('chat:presence', () => {
       });
 
       const sa1 = await w.socket(a1, A);
-      const opened = await until(sb1, 'chat:presence', 2);
+      const opened = await until(sb1, 'chat:presence', 2, A);
       assert.deepEqual([opened.grupo, opened.activo], [A, true]);
 
       const report = async (state: 0 | 1) =>
         assert.equal(
-          (await w.post('user/updateActiveSession', { sessionid: w.token(a1), state }, a1)).status,
+          (await w.post('user/updateActiveSession', { sessionid: await w.token(a1), state }, a1)).status,
           200,
         );
       const before = Date.now();
       await report(0);
-      const backgrounded = await until(sb1, 'chat:presence', 3);
+      const backgrounded = await until(sb1, 'chat:presence', 3, A);
       assert.equal(backgrounded.activo, false);
       assert.ok(Number(backgrounded.ultimaVez) >= before && Number(backgrounded.ultimaVez) <= Date.now());
       await report(1);
-      assert.equal((await until(sb1, 'chat:presence', 4)).activo, true);
+      assert.equal((await until(sb1, 'chat:presence', 4, A)).activo, true);
 
       sa1.client.disconnect();
-      assert.equal((await until(sb1, 'chat:presence', 5)).activo, false);
+      assert.equal((await until(sb1, 'chat:presence', 5, A)).activo, false);
       // Opening the conversation again shows the last time, not "never".
       sb1.client.emit('chat:join', { conversacion });
-      const again = await until(sb1, 'chat:presence', 6);
+      const again = await until(sb1, 'chat:presence', 6, A);
       assert.equal(again.activo, false);
       assert.ok(Number(again.ultimaVez) >= before);
     } finally {
@@ -121,25 +135,25 @@ describe('chat:presence', () => {
       const { a1, a2, b1, A, B, conversacion } = await conversation(w);
       const sb1 = await w.socket(b1, B);
       sb1.client.emit('chat:join', { conversacion });
-      await until(sb1, 'chat:presence');
+      await until(sb1, 'chat:presence', 1, A);
       const setting = await w.post(
         'user/updateNotiConfig',
         { userid: a1, tipo: 'mostrarActivo', value: 0 },
         a1,
       );
       assert.deepEqual(setting.body, { code: 1 });
-      assert.equal((await until(sb1, 'chat:presence', 2)).activo, false);
+      assert.equal((await until(sb1, 'chat:presence', 2, A)).activo, false);
 
       const sa1 = await w.socket(a1, A);
       sa1.client.emit('chat:join', { conversacion });
       const sa2 = await w.socket(a2, A);
-      assert.equal((await until(sb1, 'chat:presence', 3)).activo, true, 'a2 counts');
+      assert.equal((await until(sb1, 'chat:presence', 3, A)).activo, true, 'a2 counts');
       sa2.client.disconnect();
-      const gone = await until(sb1, 'chat:presence', 4);
+      const gone = await until(sb1, 'chat:presence', 4, A);
       assert.equal(gone.activo, false, 'a1 is open and in the foreground, but hidden');
       await settled(w, sa1, sb1);
       assert.deepEqual(of(sa1, 'chat:presence'), [], 'nor does a1 see B');
-      assert.equal(of(sb1, 'chat:presence').length, 4);
+      assert.equal(of(sb1, 'chat:presence', A).length, 4);
     } finally {
       await w.stop();
     }

@@ -2,7 +2,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { bearer, groupOf, sessionFor, startService, userIdOf, type TestService } from './helpers';
+import {
+  bearer,
+  firstQuizOptions,
+  groupNamed,
+  groupOf,
+  sessionFor,
+  startService,
+  userIdOf,
+  type TestService,
+} from './helpers';
 import { noticeWanted } from '../src/push/notify';
 
 const post = (service: TestService, path: string, body: object, token: string) =>
@@ -13,9 +22,6 @@ const post = (service: TestService, path: string, body: object, token: string) =
     headers: { 'content-type': 'application/json', ...bearer(token) },
   });
 
-const groupNamed = (service: TestService, nombre: string) =>
-  service.db.prepare('SELECT id FROM groups WHERE nombre = ?').pluck().get(nombre) as number;
-
 describe('user/notify', () => {
   let service: TestService;
   before(async () => {
@@ -24,8 +30,8 @@ describe('user/notify', () => {
   after(() => service.stop());
 
   test('lists oldest first and marks seen without deleting; only borrar clears, once', async () => {
-    const mateo = sessionFor(service, 'mateo');
-    const mateoId = userIdOf(service, 'mateo');
+    const mateo = await sessionFor(service, 'mateo');
+    const mateoId = await userIdOf(service, 'mateo');
     const emitted: string[] = [];
     const toUser = service.realtime.toUser.bind(service.realtime);
     service.realtime.toUser = (userId) =>
@@ -34,20 +40,32 @@ describe('user/notify', () => {
           if (userId === mateoId) emitted.push(event);
         },
       }) as ReturnType<typeof toUser>;
-    const unseen = () =>
-      service.db
-        .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND seen = 0')
-        .pluck()
-        .get(mateoId);
+    const unseen = async () =>
+      Number(
+        (
+          await service.kysely
+            .selectFrom('notifications')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', mateoId)
+            .where('seen', '=', 0)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     // A second, newer notification after the seeded like of "Las primas".
-    service.db
-      .prepare(
-        "INSERT INTO notifications (user_id, tipo, extra, grupo, texto, fecha) VALUES (?, 'MATCH', ?, ?, 'm', ?)",
-      )
-      .run(mateoId, groupNamed(service, 'Las primas'), groupNamed(service, 'Los pibes'), Date.now());
+    await service.kysely
+      .insertInto('notifications')
+      .values({
+        user_id: mateoId,
+        tipo: 'MATCH',
+        extra: await groupNamed(service, 'Las primas'),
+        grupo: await groupNamed(service, 'Los pibes'),
+        texto: 'm',
+        fecha: Date.now(),
+      })
+      .execute();
 
     const peek = await post(service, 'user/notify', { userid: mateoId, version: 2 }, mateo);
-    assert.equal(unseen(), 2, 'without borrar nothing is marked');
+    assert.equal(await unseen(), 2, 'without borrar nothing is marked');
     const cases = [
       { borrar: true, events: ['notify:viewed'], unseenAfter: 0 },
       // Already seen: the list is still there, and nothing new is announced.
@@ -75,7 +93,7 @@ describe('user/notify', () => {
       );
       assert.deepEqual(body.data, (peek.json() as { data: unknown }).data);
       assert.deepEqual(emitted, c.events);
-      assert.equal(unseen(), c.unseenAfter);
+      assert.equal(await unseen(), c.unseenAfter);
     }
     service.realtime.toUser = toUser;
   });
@@ -99,55 +117,56 @@ describe('preferences decide the pushes', () => {
     test(name, async () => {
       const service = await startService();
       try {
-        const mateoId = userIdOf(service, 'mateo');
-        const mateo = sessionFor(service, 'mateo');
+        const mateoId = await userIdOf(service, 'mateo');
+        const mateo = await sessionFor(service, 'mateo');
         for (const [tipo, value] of Object.entries(prefs)) {
           const r = await post(service, 'user/updateNotiConfig', { userid: mateoId, tipo, value }, mateo);
           assert.equal(r.statusCode, 200);
         }
         // mateo's app is in the background with a device: pushes are recorded.
-        service.db
-          .prepare("UPDATE sessions SET active = 0, push_token = 'ExponentPushToken[m]' WHERE user_id = ?")
-          .run(mateoId);
-        const pibes = groupNamed(service, 'Los pibes');
+        await service.kysely
+          .updateTable('sessions')
+          .set({ active: 0, push_token: 'ExponentPushToken[m]' })
+          .where('user_id', '=', mateoId)
+          .execute();
+        const pibes = await groupNamed(service, 'Los pibes');
         if (happening === 'match') {
           const r = await post(
             service,
             'like/send',
-            { de: pibes, para: groupNamed(service, 'Las primas'), userid: mateoId },
+            { de: pibes, para: await groupNamed(service, 'Las primas'), userid: mateoId },
             mateo,
           );
           assert.deepEqual(r.json(), { code: 1 });
         } else if (happening === 'like') {
-          const sofiaId = userIdOf(service, 'sofia');
+          const sofiaId = await userIdOf(service, 'sofia');
           const r = await post(
             service,
             'like/send',
-            { de: groupOf(service, 'sofia'), para: pibes, userid: sofiaId },
-            sessionFor(service, 'sofia'),
+            { de: await groupOf(service, 'sofia'), para: pibes, userid: sofiaId },
+            await sessionFor(service, 'sofia'),
           );
           assert.deepEqual(r.json(), { code: 1 });
         } else {
-          const sofiaId = userIdOf(service, 'sofia');
-          const options = service.db
-            .prepare(
-              `SELECT MIN(o.id) FROM quizzes q JOIN quiz_questions qq ON qq.quiz_id = q.id
-                 JOIN quiz_options o ON o.question_id = qq.id WHERE q.group_id = ? GROUP BY qq.id`,
-            )
-            .pluck()
-            .all(pibes) as number[];
+          const sofiaId = await userIdOf(service, 'sofia');
+          const options = await firstQuizOptions(service, pibes);
           const r = await post(
             service,
             'user/sendQuiz',
             { userid: sofiaId, grupo: pibes, quiz: options.map((value) => ({ value })) },
-            sessionFor(service, 'sofia'),
+            await sessionFor(service, 'sofia'),
           );
           assert.equal((r.json() as { code: number }).code, 1);
         }
-        const pushes = service.db
-          .prepare('SELECT COUNT(*) FROM pushes_sent WHERE user_id = ?')
-          .pluck()
-          .get(mateoId);
+        const pushes = Number(
+          (
+            await service.kysely
+              .selectFrom('pushes_sent')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('user_id', '=', mateoId)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
         assert.equal(pushes, expected);
       } finally {
         await service.stop();
@@ -158,17 +177,19 @@ describe('preferences decide the pushes', () => {
   test('a muted conversation gets no message notice, others still do', async () => {
     const service = await startService();
     try {
-      const mateoId = userIdOf(service, 'mateo');
-      const [a, b] = [groupNamed(service, 'Las primas'), groupNamed(service, 'Los pibes')].sort(
+      const mateoId = await userIdOf(service, 'mateo');
+      const [a, b] = [await groupNamed(service, 'Las primas'), await groupNamed(service, 'Los pibes')].sort(
         (x, y) => x - y,
       );
-      const conversation = Number(
-        service.db.prepare('INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, 0)').run(a, b)
-          .lastInsertRowid,
-      );
-      service.db
-        .prepare('INSERT INTO chat_mutes (user_id, conversation_id, creado) VALUES (?, ?, 0)')
-        .run(mateoId, conversation);
+      const { id: conversation } = await service.kysely
+        .insertInto('conversations')
+        .values({ group_a: a, group_b: b, created: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await service.kysely
+        .insertInto('chat_mutes')
+        .values({ user_id: mateoId, conversation_id: conversation, creado: 0 })
+        .execute();
       const table: [string, Parameters<typeof noticeWanted>[2], boolean][] = [
         ['the muted conversation', { kind: 'message', conversationId: conversation }, false],
         ['another conversation', { kind: 'message', conversationId: conversation + 1 }, true],
@@ -176,7 +197,11 @@ describe('preferences decide the pushes', () => {
       ];
       for (const [name, topic, wanted] of table)
         assert.equal(await noticeWanted(service.kysely, mateoId, topic), wanted, name);
-      service.db.prepare('UPDATE users SET notiMensajesGrupos = 0 WHERE id = ?').run(mateoId);
+      await service.kysely
+        .updateTable('users')
+        .set({ notiMensajesGrupos: 0 })
+        .where('id', '=', mateoId)
+        .execute();
       assert.equal(
         await noticeWanted(service.kysely, mateoId, { kind: 'message', conversationId: conversation + 1 }),
         false,

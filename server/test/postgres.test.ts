@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { tempDir } from './helpers';
+import { tempDir, testsOnPostgres } from './helpers';
 import { sharedPostgres, withoutPostgres, type FreshDatabase } from './postgresServer';
 import { openDatabase } from '../src/db/connection';
 import {
@@ -20,7 +20,10 @@ import {
 import { listMigrations, migrate, migrationsDirOf, migrationsFor } from '../src/db/migrate';
 import { seedDemoData } from '../src/db/seed';
 
-const skip = withoutPostgres();
+// It runs both engines side by side on its own: once, in the SQLite run of the suite, is enough.
+const skip = testsOnPostgres
+  ? 'compares SQLite with PostgreSQL: runs once, in the SQLite run'
+  : withoutPostgres();
 
 interface Engines {
   sqlite: Database;

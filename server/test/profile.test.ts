@@ -28,10 +28,24 @@ async function post(url: string, payload: object | FormData, token?: string) {
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
-const column = (usuario: string, name: 'usuario' | 'cambioUsuario' | 'VerifEstado' | 'password_hash') =>
-  service.db.prepare(`SELECT ${name} FROM users WHERE usuario = ? OR id = ?`).pluck().get(usuario, -1);
-const byId = (id: number, name: string) =>
-  service.db.prepare(`SELECT ${name} FROM users WHERE id = ?`).pluck().get(id);
+type UserColumn = 'id' | 'usuario' | 'cambioUsuario' | 'VerifEstado' | 'borrar_en' | 'imagen';
+/** A column of the user's row; undefined once the row is gone. */
+const byId = async <C extends UserColumn>(id: number, name: C) => {
+  const row = await service.kysely.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return row?.[name];
+};
+const passwordHashOf = async (usuario: string) =>
+  (
+    await service.kysely
+      .selectFrom('users')
+      .select('password_hash')
+      .where('usuario', '=', usuario)
+      .executeTakeFirstOrThrow()
+  ).password_hash;
+const groupColumn = async <C extends 'ciudad' | 'miembros' | 'creador'>(group: number, name: C) =>
+  (await service.kysely.selectFrom('groups').selectAll().where('id', '=', group).executeTakeFirstOrThrow())[
+    name
+  ];
 
 function usernameForm(userid: number, usuario: string): FormData {
   const form = new FormData();
@@ -48,8 +62,8 @@ async function searchNames(as: string, token: string, ciudad: number): Promise<s
     const { body } = await post(
       'groups/get',
       {
-        userid: userIdOf(service, as),
-        grupo: groupOf(service, as),
+        userid: await userIdOf(service, as),
+        grupo: await groupOf(service, as),
         filtroEdad: '[18,60]',
         filtroSexo: 1,
         filtroPersonas: '[1,20]',
@@ -69,8 +83,8 @@ async function searchNames(as: string, token: string, ciudad: number): Promise<s
 
 describe('the user-name change window', () => {
   test('a change locks the next one for a week; names are checked and taken ones answer 2', async () => {
-    const id = userIdOf(service, 'lucia');
-    const token = sessionFor(service, 'lucia');
+    const id = await userIdOf(service, 'lucia');
+    const token = await sessionFor(service, 'lucia');
     const cases: { name: string; usuario: string; status: number; code?: number; advance?: number }[] = [
       { name: 'too short', usuario: 'lu', status: 400 },
       { name: 'too long', usuario: 'l'.repeat(17), status: 400 },
@@ -88,7 +102,7 @@ describe('the user-name change window', () => {
       },
       { name: 'once the week is over', usuario: 'lu.otra', status: 200, code: 1, advance: 60_000 },
     ];
-    let expected = { usuario: 'lucia', cambioUsuario: byId(id, 'cambioUsuario') };
+    let expected = { usuario: 'lucia', cambioUsuario: await byId(id, 'cambioUsuario') };
     for (const c of cases) {
       clock += c.advance ?? 0;
       const { status, body } = await post('user/updateData', usernameForm(id, c.usuario), token);
@@ -96,7 +110,7 @@ describe('the user-name change window', () => {
       if (c.code !== undefined) assert.equal(body.code, c.code, c.name);
       if (c.code === 1) expected = { usuario: c.usuario, cambioUsuario: clock + USERNAME_LOCK_MS };
       assert.deepEqual(
-        { usuario: byId(id, 'usuario'), cambioUsuario: byId(id, 'cambioUsuario') },
+        { usuario: await byId(id, 'usuario'), cambioUsuario: await byId(id, 'cambioUsuario') },
         expected,
         c.name,
       );
@@ -109,8 +123,8 @@ const PNG =
 
 describe('verification', () => {
   test('refuses what is not a PNG picture and stores nothing', async () => {
-    const id = userIdOf(service, 'noverif');
-    const token = sessionFor(service, 'noverif');
+    const id = await userIdOf(service, 'noverif');
+    const token = await sessionFor(service, 'noverif');
     const pngSignatureOnly = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
     const jpeg = fs.readFileSync(path.join(__dirname, '..', 'static', 'verify', '1.jpeg'));
     for (const [name, imagen] of [
@@ -122,23 +136,23 @@ describe('verification', () => {
       const { status } = await post('user/verify', { userid: id, imagen }, token);
       assert.equal(status, 400, name);
     }
-    assert.equal(byId(id, 'VerifEstado'), 0);
+    assert.equal(await byId(id, 'VerifEstado'), 0);
     assert.equal(fs.readdirSync(path.join(service.ctx.uploadsDir, 'verify')).length, 0);
   });
 
   test('a PNG goes under review, is never served, and an approval makes swipes count', async () => {
-    const id = userIdOf(service, 'noverif');
-    const token = sessionFor(service, 'noverif');
-    const like = () =>
+    const id = await userIdOf(service, 'noverif');
+    const token = await sessionFor(service, 'noverif');
+    const like = async () =>
       post(
         'like/send',
-        { de: groupOf(service, 'noverif'), para: groupOf(service, 'sofia'), userid: id },
+        { de: await groupOf(service, 'noverif'), para: await groupOf(service, 'sofia'), userid: id },
         token,
       );
     assert.equal((await like()).body.code, 3, 'unverified swipes are refused');
 
     assert.deepEqual((await post('user/verify', { userid: id, imagen: PNG }, token)).body, { code: 1 });
-    assert.equal(byId(id, 'VerifEstado'), 1);
+    assert.equal(await byId(id, 'VerifEstado'), 1);
     const stored = fs.readdirSync(path.join(service.ctx.uploadsDir, 'verify'));
     assert.equal(stored.length, 1);
     const served = await service.app.inject({ method: 'GET', url: `/uploads/verify/${stored[0]}` });
@@ -150,16 +164,16 @@ describe('verification', () => {
     const review = await service.app.inject({ method: 'GET', url: '/__dev/verifications' });
     assert.deepEqual(review.json(), [{ userid: id, pose: poseFor(id), creado: clock }]);
     assert.equal((await post('/__dev/verifications/decide', { userid: id, approve: true })).body.code, 1);
-    assert.equal(byId(id, 'VerifEstado'), 2);
+    assert.equal(await byId(id, 'VerifEstado'), 2);
     assert.equal(fs.readdirSync(path.join(service.ctx.uploadsDir, 'verify')).length, 0, 'decided photos go');
     assert.equal((await post('/__dev/verifications/decide', { userid: id, approve: true })).status, 404);
     assert.equal((await like()).body.code, 1);
   });
 
   test('the review page shows each request with its pose and photo to this machine only', async () => {
-    const id = userIdOf(service, 'sinfoto');
-    service.db.prepare('UPDATE users SET VerifEstado = 0 WHERE id = ?').run(id);
-    const token = sessionFor(service, 'sinfoto');
+    const id = await userIdOf(service, 'sinfoto');
+    await service.kysely.updateTable('users').set({ VerifEstado: 0 }).where('id', '=', id).execute();
+    const token = await sessionFor(service, 'sinfoto');
     // An afternoon request: its time must not read as the morning's.
     const before = clock;
     clock = new Date(2026, 5, 1, 15, 4).getTime();
@@ -187,7 +201,7 @@ describe('verification', () => {
         JSON.stringify(outsider),
       );
     }
-    assert.equal(byId(id, 'VerifEstado'), 1);
+    assert.equal(await byId(id, 'VerifEstado'), 1);
     for (const host of ['localhost:2053', '127.0.0.1:2053', '[::1]:2053', 'LOCALHOST']) {
       const own = await service.app.inject({ method: 'GET', url: '/review', headers: { host } });
       assert.equal(own.statusCode, 200, host);
@@ -202,7 +216,7 @@ describe('verification', () => {
     assert.ok(page.body.includes(`01/06/2026 15:04 (${zone})`), 'a 24-hour time with its zone');
 
     assert.equal((await post('/review/decide', { userid: id, approve: false })).body.code, 1);
-    assert.equal(byId(id, 'VerifEstado'), 0);
+    assert.equal(await byId(id, 'VerifEstado'), 0);
     assert.doesNotMatch((await service.app.inject({ method: 'GET', url: '/review' })).body, /@sinfoto/);
   });
 
@@ -213,14 +227,12 @@ describe('verification', () => {
 
 describe('account deletion', () => {
   test('disables at once, hides the groups from searches, and a sign-in takes it back', async () => {
-    const ciudad = service.db
-      .prepare('SELECT ciudad FROM groups WHERE id = ?')
-      .pluck()
-      .get(groupOf(service, 'noverif')) as number;
-    const sofia = sessionFor(service, 'sofia');
+    const ciudad = await groupColumn(await groupOf(service, 'noverif'), 'ciudad');
+    assert.ok(ciudad !== null, 'the group has a city');
+    const sofia = await sessionFor(service, 'sofia');
     assert.ok((await searchNames('sofia', sofia, ciudad)).includes('Los de la facu'));
 
-    const id = userIdOf(service, 'noverif');
+    const id = await userIdOf(service, 'noverif');
     const token = await loginToken(service, 'noverif@velmo.test');
     assert.deepEqual((await post('user/deleteAccount', { userid: id }, token)).body, { code: 1 });
     assert.deepEqual((await post('user/info2', { token })).body, { code: 0 }, 'its sessions ended');
@@ -230,43 +242,45 @@ describe('account deletion', () => {
     await loginToken(service, 'noverif@velmo.test');
     clock += 2000;
     assert.deepEqual(await deleteDueAccounts(service.ctx), []);
-    assert.equal(byId(id, 'borrar_en'), null);
+    assert.equal(await byId(id, 'borrar_en'), null);
     assert.ok((await searchNames('sofia', sofia, ciudad)).includes('Los de la facu'));
   });
 
   test('removes the account 24 hours later, keeping groups that still have members', async () => {
-    const id = userIdOf(service, 'mateo');
-    const group = groupOf(service, 'mateo');
-    const picture = byId(id, 'imagen') as string;
-    const members = service.db
-      .prepare('SELECT miembros FROM groups WHERE id = ?')
-      .pluck()
-      .get(group) as number;
-    const creator = () =>
-      service.db.prepare('SELECT creador FROM groups WHERE id = ?').pluck().get(group) as number | null;
-    assert.equal(creator(), id, 'mateo founded his group');
-    const heir = service.db
-      .prepare('SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(group, id) as number;
-    const token = sessionFor(service, 'mateo');
+    const id = await userIdOf(service, 'mateo');
+    const group = await groupOf(service, 'mateo');
+    const picture = await byId(id, 'imagen');
+    assert.ok(picture);
+    const members = await groupColumn(group, 'miembros');
+    const creator = () => groupColumn(group, 'creador');
+    assert.equal(await creator(), id, 'mateo founded his group');
+    const { user_id: heir } = await service.kysely
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', group)
+      .where('user_id', '<>', id)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const token = await sessionFor(service, 'mateo');
     await post('user/deleteAccount', { userid: id }, token);
     clock += DELETION_DELAY_MS - 1;
     assert.deepEqual(await deleteDueAccounts(service.ctx), []);
     clock += 1;
     assert.deepEqual(await deleteDueAccounts(service.ctx), [id]);
-    assert.equal(byId(id, 'id'), undefined);
-    assert.equal(
-      service.db.prepare('SELECT miembros FROM groups WHERE id = ?').pluck().get(group),
-      members - 1,
-    );
+    assert.equal(await byId(id, 'id'), undefined);
+    assert.equal(await groupColumn(group, 'miembros'), members - 1);
     // The member who joined first takes the founder's place, so someone may still delete the group.
-    assert.equal(creator(), heir);
+    assert.equal(await creator(), heir);
     assert.equal(
-      service.db
-        .prepare('SELECT rol FROM group_members WHERE group_id = ? AND user_id = ?')
-        .pluck()
-        .get(group, heir),
+      (
+        await service.kysely
+          .selectFrom('group_members')
+          .select('rol')
+          .where('group_id', '=', group)
+          .where('user_id', '=', heir)
+          .executeTakeFirst()
+      )?.rol,
       1,
     );
     assert.ok(!fs.existsSync(path.join(service.ctx.uploadsDir, picture)), 'the picture is removed');
@@ -275,16 +289,16 @@ describe('account deletion', () => {
 
 describe('the password change and signing out', () => {
   test('a wrong current password changes nothing; a right one ends the other sessions', async () => {
-    const id = userIdOf(service, 'valen');
-    const here = sessionFor(service, 'valen');
-    const elsewhere = sessionFor(service, 'valen');
-    const hash = column('valen', 'password_hash');
+    const id = await userIdOf(service, 'valen');
+    const here = await sessionFor(service, 'valen');
+    const elsewhere = await sessionFor(service, 'valen');
+    const hash = await passwordHashOf('valen');
     const change = (actual: string, nueva: string) =>
       post('user/changePassword', { userid: id, actual, nueva }, here);
 
     assert.deepEqual((await change('no-es-esta', 'nueva-clave')).body, { code: 2 });
     assert.equal((await change('velmo-demo', 'con blanco')).status, 400);
-    assert.equal(column('valen', 'password_hash'), hash);
+    assert.equal(await passwordHashOf('valen'), hash);
 
     assert.deepEqual((await change('velmo-demo', 'nueva-clave')).body, { code: 1 });
     assert.ok(await loginToken(service, 'valen', 'nueva-clave'));
@@ -294,7 +308,7 @@ describe('the password change and signing out', () => {
   });
 
   test('signing out ends only that session', async () => {
-    const [one, two] = [sessionFor(service, 'singrupo'), sessionFor(service, 'singrupo')];
+    const [one, two] = [await sessionFor(service, 'singrupo'), await sessionFor(service, 'singrupo')];
     assert.deepEqual((await post('auth/logout', { token: one })).body, { code: 1 });
     assert.deepEqual((await post('user/info2', { token: one })).body, { code: 0 });
     assert.equal((await post('auth/logout', { token: one })).status, 401);

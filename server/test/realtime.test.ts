@@ -4,7 +4,8 @@ import { describe, test, type TestContext } from 'node:test';
 import { listeningService, loginToken, type Client, type TestService } from './helpers';
 import type { ServerToClientEvents } from '../../protocol/events';
 import type { GroupRecord, UserRecord } from '../../protocol/records';
-import { hashToken, revokeSession } from '../src/accounts/sessions';
+import { endSession, sessionIdFor } from '../src/accounts/sessions';
+import { inTransaction } from '../src/db/database';
 import { notify } from '../src/push/notify';
 import { setActive, setPushToken } from '../src/push/sessions';
 import { realtimeOf, type Realtime } from '../src/realtime/channel';
@@ -24,11 +25,7 @@ async function running(t: TestContext): Promise<Running> {
   const listening = await listeningService(t);
   return {
     ...listening,
-    realtime: realtimeOf(
-      listening.service.io as unknown as VelmoIo,
-      listening.service.db,
-      listening.service.kysely,
-    ),
+    realtime: realtimeOf(listening.service.io as unknown as VelmoIo, listening.service.kysely),
   };
 }
 
@@ -49,11 +46,10 @@ async function signIn(service: TestService, correo: string): Promise<Person> {
   return { token, id: Number(user.id), group: user.grupos[0] };
 }
 
-function sessionIdOf(service: TestService, token: string): number {
-  return service.db
-    .prepare('SELECT id FROM sessions WHERE token_hash = ?')
-    .pluck()
-    .get(hashToken(token)) as number;
+async function sessionIdOf(service: TestService, token: string): Promise<number> {
+  const id = await sessionIdFor(service.kysely, token);
+  assert.ok(id !== null, 'a known session');
+  return id;
 }
 
 function connectAs(r: Running, p: Person, group: GroupRecord = p.group): Client {
@@ -147,7 +143,7 @@ describe('realtime handshake', () => {
     await connected(connectAs(r, sofia));
     assert.deepEqual(await roomsOf(r, sofia.id), [
       `group:${sofia.group.id}`,
-      `session:${sessionIdOf(r.service, sofia.token)}`,
+      `session:${await sessionIdOf(r.service, sofia.token)}`,
       `user:${sofia.id}`,
     ]);
   });
@@ -176,8 +172,8 @@ describe('realtime events', () => {
     r.realtime
       .toGroup(Number(mateo.group.id))
       .emit('updategroupdata', { groupid: mateo.group.id, nombre: 'X' });
-    assert.throws(
-      () => r.service.db.transaction(() => r.realtime.toUser(sofia.id).emit('notify:viewed'))(),
+    await assert.rejects(
+      inTransaction(r.service.kysely, async () => r.realtime.toUser(sofia.id).emit('notify:viewed')),
       /inside a transaction/,
     );
     const markers = [next(sofiaSocket, 'chat:viewMessage'), next(mateoSocket, 'chat:viewMessage')];
@@ -205,9 +201,11 @@ describe('realtime events', () => {
 
     const elsewhere = Number((await signIn(r.service, 'valen')).group.id);
     const pair = (x: number, y: number) => [Math.min(x, y), Math.max(x, y)];
-    r.service.db
-      .prepare('INSERT INTO conversations (id, group_a, group_b, created) VALUES (7, ?, ?, 0), (8, ?, ?, 0)')
-      .run(...pair(theirs, ours), ...pair(theirs, elsewhere));
+    const conversation = (id: number, [group_a, group_b]: number[]) => ({ id, group_a, group_b, created: 0 });
+    await r.service.kysely
+      .insertInto('conversations')
+      .values([conversation(7, pair(theirs, ours)), conversation(8, pair(theirs, elsewhere))])
+      .execute();
     const socket = connectAs(r, sofia);
     await connected(socket);
     // Handled in order: once 7 is joined, the refused ones before it have been decided.
@@ -243,9 +241,10 @@ describe('realtime events', () => {
     await until(async () => !(await roomsOf(r, sofia.id)).includes('conversation:7'), 'the leave');
 
     // A join and a leave sent together: the leave, sent last, has the last word.
-    r.service.db
-      .prepare('INSERT INTO conversations (id, group_a, group_b, created) VALUES (9, ?, ?, 0)')
-      .run(...pair(ours, elsewhere));
+    await r.service.kysely
+      .insertInto('conversations')
+      .values(conversation(9, pair(ours, elsewhere)))
+      .execute();
     socket.emit('chat:join', { conversacion: 7 });
     socket.emit('chat:leave', { userid: ours, conversacion: 7 });
     socket.emit('chat:join', { conversacion: 9 });
@@ -278,7 +277,7 @@ describe('realtime events', () => {
     // The session ends during a second drop: recovering is a new handshake, and it is refused.
     socket.io.engine.close();
     await until(async () => (await roomsOf(r, sofia.id)).length === 0, 'the second drop');
-    revokeSession(r.service.db, sofia.token);
+    await endSession(r.service.kysely, sofia.token, Date.now());
     socket.connect();
     assert.match(await refusal(socket), /^unauthorized/);
   });
@@ -288,9 +287,9 @@ describe('realtime events', () => {
     const sofia = await signIn(r.service, 'sofia');
     const socket = connectAs(r, sofia);
     await connected(socket);
-    revokeSession(r.service.db, sofia.token);
+    await endSession(r.service.kysely, sofia.token, Date.now());
     const closed = new Promise((resolve) => socket.once('disconnect', resolve));
-    r.realtime.dropSession(sessionIdOf(r.service, sofia.token));
+    r.realtime.dropSession(await sessionIdOf(r.service, sofia.token));
     assert.equal(await closed, 'io server disconnect');
     assert.deepEqual(await roomsOf(r, sofia.id), []);
   });
@@ -299,7 +298,7 @@ describe('realtime events', () => {
 describe('notify', () => {
   test('notifies an open app live and pushes to the devices of one in the background', async (t) => {
     const r = await running(t);
-    const { db, kysely } = r.service;
+    const { kysely } = r.service;
     const sofia = await signIn(r.service, 'sofia');
     const mateo = await signIn(r.service, 'mateo');
     const socket = connectAs(r, sofia);
@@ -311,9 +310,11 @@ describe('notify', () => {
       data: { route: 'Chat', params: { conversacion: 7 } },
     };
     const pushes = () =>
-      db
-        .prepare('SELECT user_id, session_id, device_token, title, body, data, sent_at FROM pushes_sent')
-        .all();
+      kysely
+        .selectFrom('pushes_sent')
+        .select(['user_id', 'session_id', 'device_token', 'title', 'body', 'data', 'sent_at'])
+        .orderBy('id')
+        .execute();
 
     const live = next(socket, 'send:notify');
     assert.equal(await notify(ctx, sofia.id, message), 'live');
@@ -327,10 +328,10 @@ describe('notify', () => {
     assert.equal(await setActive(kysely, mateo.token, 0), true);
     assert.equal(await notify(ctx, sofia.id, message), 'push');
     assert.equal(await notify(ctx, mateo.id, message), 'none');
-    assert.deepEqual(pushes(), [
+    assert.deepEqual(await pushes(), [
       {
         user_id: sofia.id,
-        session_id: sessionIdOf(r.service, sofia.token),
+        session_id: await sessionIdOf(r.service, sofia.token),
         device_token: 'ExponentPushToken[device]',
         title: 'Match',
         body: 'Los pibes',
@@ -343,10 +344,10 @@ describe('notify', () => {
     assert.equal(await setPushToken(kysely, sofia.token, ''), true);
     assert.equal(await notify(ctx, sofia.id, message), 'none');
     assert.equal(await setActive(kysely, mateo.token, 1), true);
-    revokeSession(db, mateo.token);
+    await endSession(kysely, mateo.token, Date.now());
     assert.equal(await setActive(kysely, mateo.token, 1), false);
     assert.equal(await notify(ctx, mateo.id, message), 'none');
-    assert.equal(pushes().length, 1);
+    assert.equal((await pushes()).length, 1);
 
     const marker = next(socket, 'notify:viewed');
     r.realtime.toUser(sofia.id).emit('notify:viewed', {});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sessionFor, startService, type TestService } from './helpers';
+import { rowsIn, sessionFor, startService, userIdOf, type TestService } from './helpers';
 import { hashToken } from '../src/accounts/sessions';
 import { DEFAULT_LIMITS } from '../src/routes/limits';
 
@@ -22,7 +22,7 @@ after(() => service.stop());
 const resetPassword = (correo: unknown) =>
   service.app.inject({ method: 'POST', url: '/api/v1/user/resetPassword', payload: { correo } });
 
-const outboxCount = () => service.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get() as number;
+const outboxCount = () => rowsIn(service, 'outbox');
 
 async function newestLink(to: string): Promise<string> {
   const response = await service.app.inject({
@@ -61,24 +61,24 @@ async function signIn(correo: string, password: string): Promise<number> {
 
 describe('user/resetPassword', () => {
   test('answers code 0 for an unknown account and sends nothing', async () => {
-    const before = outboxCount();
+    const before = await outboxCount();
     for (const correo of ['nadie', 'nadie@velmo.test', '', '%']) {
       const response = await resetPassword(correo);
       assert.equal(response.statusCode, 200);
       assert.deepEqual(response.json(), { code: 0 }, correo);
     }
-    assert.equal(outboxCount(), before);
-    assert.equal(service.db.prepare('SELECT COUNT(*) FROM password_resets').pluck().get(), 0);
+    assert.equal(await outboxCount(), before);
+    assert.equal(await rowsIn(service, 'password_resets'), 0);
   });
 
   test('mails a link to the account named by user name or e-mail, keeping only a hash of its token', async () => {
     for (const correo of ['valen', 'VALEN@velmo.test']) {
-      const before = outboxCount();
+      const before = await outboxCount();
       assert.deepEqual((await resetPassword(correo)).json(), { code: 1 });
-      assert.equal(outboxCount(), before + 1);
+      assert.equal(await outboxCount(), before + 1);
       const link = await newestLink('valen@velmo.test');
       assert.match(link, /^http:\/\/localhost(:\d+)?\/recuperar\?token=[A-Za-z0-9_-]{43}$/);
-      const stored = JSON.stringify(service.db.prepare('SELECT * FROM password_resets').all());
+      const stored = JSON.stringify(await service.kysely.selectFrom('password_resets').selectAll().execute());
       assert.ok(!stored.includes(tokenOf(link)));
       assert.ok(stored.includes(hashToken(tokenOf(link))));
     }
@@ -87,7 +87,7 @@ describe('user/resetPassword', () => {
 
 describe('the recovery page', () => {
   test('sets a new password once, ends the sessions, and the old password stops working', async () => {
-    const session = sessionFor(service, 'sofia');
+    const session = await sessionFor(service, 'sofia');
     await resetPassword('sofia@velmo.test');
     const token = tokenOf(await newestLink('sofia@velmo.test'));
 
@@ -296,8 +296,16 @@ describe('limits', () => {
       now: () => now,
       limits: { recovery: { max: 100, windowMs: HOUR } },
     });
-    const mails = () =>
-      limited.db.prepare("SELECT COUNT(*) FROM outbox WHERE recipient LIKE 'lucia@%'").pluck().get();
+    const mails = async () =>
+      Number(
+        (
+          await limited.kysely
+            .selectFrom('outbox')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('recipient', 'like', 'lucia@%')
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     try {
       const answers = [];
       for (let i = 0; i < 5; i++) {
@@ -310,14 +318,14 @@ describe('limits', () => {
         answers.push(`${response.statusCode} ${response.body}`);
       }
       assert.deepEqual(answers, Array(5).fill('200 {"code":1}'));
-      assert.equal(mails(), DEFAULT_LIMITS.recoveryMailsPerAccount.max);
+      assert.equal(await mails(), DEFAULT_LIMITS.recoveryMailsPerAccount.max);
       now += HOUR;
       await limited.app.inject({
         method: 'POST',
         url: '/api/v1/user/resetPassword',
         payload: { correo: 'lucia' },
       });
-      assert.equal(mails(), DEFAULT_LIMITS.recoveryMailsPerAccount.max + 1);
+      assert.equal(await mails(), DEFAULT_LIMITS.recoveryMailsPerAccount.max + 1);
     } finally {
       await limited.stop();
     }
@@ -326,7 +334,7 @@ describe('limits', () => {
   test('wrong current passwords on the password change are limited per account', async () => {
     const limited = await startService();
     try {
-      const userid = limited.db.prepare("SELECT id FROM users WHERE usuario = 'valen'").pluck().get();
+      const userid = await userIdOf(limited, 'valen');
       const change = async (actual: string, token: string, ip: string) => {
         const response = await limited.app.inject({
           method: 'POST',
@@ -341,14 +349,17 @@ describe('limits', () => {
       // Each guess from another session and address: the count is the account's.
       const statuses = [];
       for (let i = 0; i <= DEFAULT_LIMITS.failedPasswordChecks.max; i++) {
-        statuses.push(await change(`guess-${i}`, sessionFor(limited, 'valen'), `203.0.113.${i}`));
+        statuses.push(await change(`guess-${i}`, await sessionFor(limited, 'valen'), `203.0.113.${i}`));
       }
       assert.deepEqual(
         statuses.slice(0, -1),
         Array(DEFAULT_LIMITS.failedPasswordChecks.max).fill('200 {"code":2}'),
       );
       assert.match(String(statuses.at(-1)), /^429 after \d+$/);
-      assert.match(String(await change('velmo-demo', sessionFor(limited, 'valen'), '192.0.2.1')), /^429/);
+      assert.match(
+        String(await change('velmo-demo', await sessionFor(limited, 'valen'), '192.0.2.1')),
+        /^429/,
+      );
     } finally {
       await limited.stop();
     }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
 
 import { bearer, groupOf, sessionFor, snapshot, startService, userIdOf, type TestService } from './helpers';
 import { createFastify, installErrorHandler } from '../src/http';
@@ -120,11 +121,17 @@ const routes: AnyRoute[] = [
   standIn<{ query_search: string }>({
     path: 'event/search',
     schema: object({ query_search: text(100), city: asText.id }, ['query_search']),
-    handle: ({ body }) =>
-      service.db
-        .prepare(`SELECT nombre FROM cities WHERE nombre LIKE ? ${LIKE_ESCAPE} ORDER BY nombre`)
-        .pluck()
-        .all(containsPattern(body.query_search)),
+    handle: async ({ body }) =>
+      (
+        await service.kysely
+          .selectFrom('cities')
+          .select('nombre')
+          .where(
+            sql<SqlBool>`${sql.ref('nombre')} LIKE ${containsPattern(body.query_search)} ${sql.raw(LIKE_ESCAPE)}`,
+          )
+          .orderBy('nombre')
+          .execute()
+      ).map((city) => city.nombre),
   }),
 ];
 
@@ -134,11 +141,11 @@ before(async () => {
   installErrorHandler(app);
   await installApi(app, service.ctx, routes);
   await app.ready();
-  sofia = sessionFor(service, 'sofia');
-  mateo = sessionFor(service, 'mateo');
-  sofiaId = userIdOf(service, 'sofia');
-  sofiaGroup = groupOf(service, 'sofia');
-  mateoGroup = groupOf(service, 'mateo');
+  sofia = await sessionFor(service, 'sofia');
+  mateo = await sessionFor(service, 'mateo');
+  sofiaId = await userIdOf(service, 'sofia');
+  sofiaGroup = await groupOf(service, 'sofia');
+  mateoGroup = await groupOf(service, 'mateo');
 });
 after(async () => {
   await app.close();
@@ -565,7 +572,7 @@ describe('bodies', () => {
   });
 
   test('GET queries are text, and search texts match as data', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const cases: [string, number, string[]?][] = [
       ['query_search=%C3%B3rdo', 200, ['Córdoba']],
       ['query_search=%25', 200, []],
@@ -574,13 +581,14 @@ describe('bodies', () => {
       ['query_search=a&city=abc', 400],
       ['query_search=a&query_search=b', 400],
       ['city=1', 400],
+      ['query_search=a%00b', 400],
     ];
     for (const [query, status, names] of cases) {
       const response = await app.inject({ method: 'GET', url: `/api/v1/event/search?${query}` });
       assert.equal(response.statusCode, status, `${query}: ${response.body}`);
       if (names) assert.deepEqual(response.json(), names, query);
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('Base64 pictures are told by their bytes', () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { loginToken, startService, tempDir, type TestService } from './helpers';
+import { loginToken, rowsIn, startService, tempDir, type TestService } from './helpers';
 import type { UserRecord } from '../../protocol/records';
 import { ageFromNacimiento } from '../src/accounts/age';
 import { CORDOBA_ID, SEED_PICTURES_DIR } from '../src/db/seed';
@@ -80,22 +80,24 @@ describe('demo accounts', () => {
     }
   });
 
-  test('"Las primas" has liked "Los pibes", and "Las de siempre" has not met "Los pibes"', () => {
-    const likes = service.db
-      .prepare(
-        `SELECT f.nombre AS de, t.nombre AS para, l.tipo FROM likes l
-           JOIN groups f ON f.id = l.de JOIN groups t ON t.id = l.para
-          WHERE f.nombre IN ('Las primas', 'Las de siempre', 'Los pibes') OR t.nombre IN ('Las primas', 'Las de siempre', 'Los pibes')`,
-      )
-      .all();
+  test('"Las primas" has liked "Los pibes", and "Las de siempre" has not met "Los pibes"', async () => {
+    const named = ['Las primas', 'Las de siempre', 'Los pibes'];
+    const likes = await service.kysely
+      .selectFrom('likes as l')
+      .innerJoin('groups as f', 'f.id', 'l.de')
+      .innerJoin('groups as t', 't.id', 'l.para')
+      .select(['f.nombre as de', 't.nombre as para', 'l.tipo'])
+      .where((eb) => eb.or([eb('f.nombre', 'in', named), eb('t.nombre', 'in', named)]))
+      .execute();
     assert.deepEqual(likes, [{ de: 'Las primas', para: 'Los pibes', tipo: 'like' }]);
-    const told = service.db
-      .prepare(
-        `SELECT u.usuario, n.tipo, e.nombre AS extra, g.nombre AS grupo, n.seen FROM notifications n
-           JOIN users u ON u.id = n.user_id JOIN groups e ON e.id = n.extra JOIN groups g ON g.id = n.grupo
-          WHERE u.usuario = 'mateo'`,
-      )
-      .all();
+    const told = await service.kysely
+      .selectFrom('notifications as n')
+      .innerJoin('users as u', 'u.id', 'n.user_id')
+      .innerJoin('groups as e', 'e.id', 'n.extra')
+      .innerJoin('groups as g', 'g.id', 'n.grupo')
+      .select(['u.usuario', 'n.tipo', 'e.nombre as extra', 'g.nombre as grupo', 'n.seen'])
+      .where('u.usuario', '=', 'mateo')
+      .execute();
     assert.deepEqual(told, [
       { usuario: 'mateo', tipo: 'LIKE', extra: 'Las primas', grupo: 'Los pibes', seen: 0 },
     ]);
@@ -110,51 +112,63 @@ describe('demo accounts', () => {
       'Juntada mixta': 27,
       'Los de la facu': 21,
     };
-    const ages = service.db
-      .prepare(
-        `SELECT g.nombre, GROUP_CONCAT(u.nacimiento, ' ') AS births FROM groups g
-           JOIN group_members gm ON gm.group_id = g.id JOIN users u ON u.id = gm.user_id
-          WHERE g.nombre IN (${Object.keys(want)
-            .map(() => '?')
-            .join(', ')}) GROUP BY g.id`,
-      )
-      .all(...Object.keys(want)) as { nombre: string; births: string }[];
-    const average = (births: string) => {
-      const years = births.split(' ').map((b) => ageFromNacimiento(b));
+    const members = await service.kysely
+      .selectFrom('groups as g')
+      .innerJoin('group_members as gm', 'gm.group_id', 'g.id')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select(['g.nombre', 'u.nacimiento'])
+      .where('g.nombre', 'in', Object.keys(want))
+      .execute();
+    const births = new Map<string, string[]>();
+    for (const m of members) births.set(m.nombre, [...(births.get(m.nombre) ?? []), m.nacimiento ?? '']);
+    const average = (dates: string[]) => {
+      const years = dates.map((b) => ageFromNacimiento(b));
       return Math.round(years.reduce((a, b) => a + b, 0) / years.length);
     };
-    assert.deepEqual(Object.fromEntries(ages.map((g) => [g.nombre, average(g.births)])), want);
+    assert.deepEqual(
+      Object.fromEntries([...births].map(([nombre, dates]) => [nombre, average(dates)])),
+      want,
+    );
   });
 });
 
 describe('groups', () => {
-  test('Córdoba has at least 80 groups of every sex and every size from 2 to 8', () => {
-    const groups = service.db
-      .prepare(
-        `SELECT g.id, g.sexo, g.imagen, COUNT(gm.id) AS size, GROUP_CONCAT(u.sexo) AS sexos
-           FROM groups g JOIN group_members gm ON gm.group_id = g.id JOIN users u ON u.id = gm.user_id
-          WHERE g.ciudad = ? GROUP BY g.id`,
-      )
-      .all(CORDOBA_ID) as { id: number; sexo: number; imagen: string; size: number; sexos: string }[];
+  test('Córdoba has at least 80 groups of every sex and every size from 2 to 8', async () => {
+    const members = await service.kysely
+      .selectFrom('groups as g')
+      .innerJoin('group_members as gm', 'gm.group_id', 'g.id')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select(['g.id', 'g.sexo', 'g.imagen', 'u.sexo as memberSexo'])
+      .where('g.ciudad', '=', CORDOBA_ID)
+      .execute();
+    const byGroup = new Map<number, { id: number; sexo: number; imagen: string; memberSexos: number[] }>();
+    for (const m of members) {
+      const group = byGroup.get(m.id) ?? { id: m.id, sexo: m.sexo, imagen: m.imagen, memberSexos: [] };
+      group.memberSexos.push(m.memberSexo);
+      byGroup.set(m.id, group);
+    }
+    const groups = [...byGroup.values()].map((g) => ({ ...g, size: g.memberSexos.length }));
     assert.ok(groups.length >= 80, `${groups.length} groups`);
     const kinds = new Set(groups.map((g) => `${g.sexo}/${g.size}`));
     for (const sexo of [1, 2, 3])
       for (let size = 2; size <= 8; size++) assert.ok(kinds.has(`${sexo}/${size}`), `${sexo}/${size}`);
     // The stored sex agrees with the members'.
-    for (const g of groups) assert.equal(g.sexo, groupSexo(g.sexos.split(',').map(Number)), `group ${g.id}`);
+    for (const g of groups) assert.equal(g.sexo, groupSexo(g.memberSexos), `group ${g.id}`);
     assert.ok(groups.every((g) => g.imagen !== ''));
   });
 
-  test('other cities have groups too, and members are adults up to 40', () => {
-    const elsewhere = service.db
-      .prepare('SELECT COUNT(DISTINCT ciudad) FROM groups WHERE ciudad <> ?')
-      .pluck()
-      .get(CORDOBA_ID);
-    assert.ok(Number(elsewhere) >= 2);
-    const years = service.db
-      .prepare("SELECT CAST(substr(nacimiento, 7) AS INTEGER) FROM users WHERE nacimiento <> ''")
-      .pluck()
-      .all() as number[];
+  test('other cities have groups too, and members are adults up to 40', async () => {
+    const elsewhere = await service.kysely
+      .selectFrom('groups')
+      .select('ciudad')
+      .distinct()
+      .where('ciudad', '<>', CORDOBA_ID)
+      .execute();
+    assert.ok(elsewhere.length >= 2);
+    // dd/mm/yyyy: the year is what follows the second slash
+    const years = (
+      await service.kysely.selectFrom('users').select('nacimiento').where('nacimiento', '<>', '').execute()
+    ).map((u) => Number(String(u.nacimiento).slice(6)));
     const thisYear = new Date().getFullYear();
     assert.ok(years.every((y) => thisYear - y >= 18 && thisYear - y <= 41));
   });
@@ -162,24 +176,25 @@ describe('groups', () => {
 
 describe('seeding', () => {
   const snapshot = (s: TestService) =>
-    s.db
-      .prepare(
-        `SELECT u.usuario, u.nombre, u.imagen, g.nombre AS grupo FROM users u
-           LEFT JOIN group_members gm ON gm.user_id = u.id LEFT JOIN groups g ON g.id = gm.group_id
-          ORDER BY u.id, gm.id`,
-      )
-      .all();
+    s.kysely
+      .selectFrom('users as u')
+      .leftJoin('group_members as gm', 'gm.user_id', 'u.id')
+      .leftJoin('groups as g', 'g.id', 'gm.group_id')
+      .select(['u.usuario', 'u.nombre', 'u.imagen', 'g.nombre as grupo'])
+      .orderBy('u.id')
+      .orderBy('gm.id')
+      .execute();
 
   test('gives the same data every time, and only on a new database', async () => {
     const other = await startService();
     try {
-      assert.deepEqual(snapshot(other), snapshot(service));
-      const before = snapshot(other);
+      assert.deepEqual(await snapshot(other), await snapshot(service));
+      const before = await snapshot(other);
       const dataDir = other.dataDir;
       await other.close();
       const reopened = await startService({ dataDir });
       try {
-        assert.deepEqual(snapshot(reopened), before);
+        assert.deepEqual(await snapshot(reopened), before);
       } finally {
         await reopened.close();
       }
@@ -197,11 +212,20 @@ describe('seeding', () => {
     );
     const sparse = await startService({ seedPicturesDir: pictures });
     try {
-      const women = sparse.db.prepare("SELECT imagen FROM users WHERE usuario = 'sofia'").pluck().get();
+      const women = (
+        await sparse.kysely
+          .selectFrom('users')
+          .select('imagen')
+          .where('usuario', '=', 'sofia')
+          .executeTakeFirst()
+      )?.imagen;
       assert.match(String(women), /^users\/[0-9a-f]{32}\.jpeg$/);
       const file = path.join(sparse.dataDir, 'uploads', String(women));
       assert.deepEqual(fs.readFileSync(file), fs.readFileSync(path.join(pictures, 'people', 'p25.jpeg')));
-      assert.equal(sparse.db.prepare("SELECT COUNT(*) FROM groups WHERE imagen <> ''").pluck().get(), 0);
+      assert.equal(
+        (await sparse.kysely.selectFrom('groups').select('id').where('imagen', '<>', '').execute()).length,
+        0,
+      );
     } finally {
       await sparse.stop();
       fs.rmSync(pictures, { recursive: true, force: true });
@@ -211,7 +235,7 @@ describe('seeding', () => {
   test('can be left out', async () => {
     const empty = await startService({ seed: false });
     try {
-      assert.equal(empty.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
+      assert.equal(await rowsIn(empty, 'users'), 0);
     } finally {
       await empty.stop();
     }

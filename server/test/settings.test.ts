@@ -128,14 +128,14 @@ describe('settings for several instances', () => {
     }
   });
 
-  test('a PostgreSQL start stops with a clear message while the store still needs SQLite', async () => {
+  test('a PostgreSQL that cannot be reached stops the start with a clear message', async () => {
     const dataDir = tempDir('data');
     try {
       await assert.rejects(
-        // nothing listens there: the refusal comes before any connection
+        // nothing listens there
         buildApp({ dataDir, seed: false, databaseUrl: 'postgres://velmo:s3cret@127.0.0.1:1/velmo' }),
         (error: Error) => {
-          assert.match(error.message, /cannot run on PostgreSQL yet: parts of its store still use/);
+          assert.match(error.message, /^PostgreSQL could not be reached: .*ECONNREFUSED/);
           assert.doesNotMatch(error.message, /s3cret/);
           return true;
         },

@@ -1,12 +1,11 @@
 // Wrong passwords counted by two instances that share one Redis: a guess counts the same whichever
 // instance it reaches, and a recovery through one instance frees the account on the other.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startService, type TestService } from './helpers';
 import { startRedis, type TestRedis } from './redisServer';
-import { buildApp, type BuildOptions, type VelmoService } from '../src/app';
+import type { BuildOptions, VelmoService } from '../src/app';
 
 const HOUR = 60 * 60 * 1000;
 const limits: BuildOptions['limits'] = {
@@ -23,9 +22,9 @@ let b: VelmoService;
 before(async () => {
   redis = await startRedis();
   a = await startService({ redisUrl: redis.url, limits, devRoutes: true });
-  b = await buildApp({
+  // The same data folder: on PostgreSQL, the same database too.
+  b = await startService({
     dataDir: a.dataDir,
-    webDir: path.join(a.dataDir, 'no-build'),
     seed: false,
     redisUrl: redis.url,
     limits,

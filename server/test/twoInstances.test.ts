@@ -11,7 +11,7 @@ import { io as connect } from 'socket.io-client';
 
 import type { Client } from './discoveryFixture';
 import { tempDir } from './helpers';
-import { sharedPostgres, type FreshDatabase } from './postgresServer';
+import { sharedPostgres, withoutPostgres, type FreshDatabase } from './postgresServer';
 import { startRedis, type TestRedis } from './redisServer';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 import type { MessageRecord } from '../../protocol/records';
@@ -60,7 +60,7 @@ async function sqliteEngine(): Promise<Engine> {
 }
 
 /** One PostgreSQL database; each instance has a data folder of its own for everything else. */
-export async function postgresEngine(): Promise<Engine> {
+async function postgresEngine(): Promise<Engine> {
   const fresh: FreshDatabase = await (await sharedPostgres()).freshDatabase();
   const db = postgresDatabase(fresh.url, 2);
   const dirs: string[] = [];
@@ -186,6 +186,7 @@ async function join(joiner: Live, peer: Live, conversacion: number): Promise<voi
 
 const ENGINES: { name: string; start: () => Promise<Engine>; skip: string | false }[] = [
   { name: 'SQLite', start: sqliteEngine, skip: false },
+  { name: 'PostgreSQL', start: postgresEngine, skip: withoutPostgres() },
 ];
 
 for (const { name, start, skip } of ENGINES) {

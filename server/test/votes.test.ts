@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { likesAtOnce, settled, world, type Recorded, type World } from './discoveryFixture';
+import { inOrder, likesAtOnce, settled, world, type Recorded, type World } from './discoveryFixture';
+import { rowsIn } from './helpers';
 import type { GroupCardRecord } from '../../protocol/records';
 import { announceVotes, lapseDueVotes, VOTE_LIFETIME_MS } from '../src/discovery/votes';
 
@@ -12,18 +13,25 @@ const HOUR = 3_600_000;
 /** Three women deciding together, and a men's group that already liked them. */
 async function voters(clock?: { at: number }) {
   const w = await world(clock ? { now: () => clock.at } : {});
-  const c = w.city('Córdoba');
-  const [v1, v2, v3] = ['v1', 'v2', 'v3'].map((u) => w.person(u, { sexo: 2, edad: 25, ciudad: c }));
-  const V = w.group('Votamos', c, [v1, v2, v3]);
-  w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(V);
-  const m = w.person('m', { sexo: 1, edad: 25 });
-  const M = w.group('Los M', c, [m]);
-  const N = w.group('Los N', c, [w.person('n', { sexo: 1, edad: 25 })]);
+  const c = await w.city('Córdoba');
+  const [v1, v2, v3] = await inOrder(
+    ['v1', 'v2', 'v3'],
+    async (u) => await w.person(u, { sexo: 2, edad: 25, ciudad: c }),
+  );
+  const V = await w.group('Votamos', c, [v1, v2, v3]);
+  await voting(w, V);
+  const m = await w.person('m', { sexo: 1, edad: 25 });
+  const M = await w.group('Los M', c, [m]);
+  const N = await w.group('Los N', c, [await w.person('n', { sexo: 1, edad: 25 })]);
   assert.equal((await w.post('like/send', { de: M, para: V, userid: m }, m)).body.code, 1);
   return { w, c, v1, v2, v3, V, m, M, N };
 }
 
-const likes = (w: World) => w.service.db.prepare('SELECT de, para, tipo FROM likes ORDER BY id').all();
+const likes = (w: World) =>
+  w.service.kysely.selectFrom('likes').select(['de', 'para', 'tipo']).orderBy('id').execute();
+/** Decisions by vote for the group. */
+const voting = (w: World, group: number) =>
+  w.service.kysely.updateTable('groups').set({ votacion: 1 }).where('id', '=', group).execute();
 const votesSeen = (s: Recorded) => s.seen.filter(([e]) => e === 'grupo:vote').map(([, p]) => p);
 
 async function search(w: World, userId: number, grupo: number, ciudad: number) {
@@ -42,7 +50,7 @@ describe('a group that decides together', () => {
       const [s1, s2, sm] = [await w.socket(v1, V), await w.socket(v2, V), await w.socket(m, M)];
       const first = await w.post('like/send', { de: V, para: M, userid: v1 }, v1);
       assert.deepEqual(first.body, { code: 4, data: { votos: 1, necesarios: 2 } });
-      assert.deepEqual(likes(w), [{ de: M, para: V, tipo: 'like' }], 'no like of the group yet');
+      assert.deepEqual(await likes(w), [{ de: M, para: V, tipo: 'like' }], 'no like of the group yet');
 
       // The card leads the other members' decks with its badge; the voter does not see it again.
       assert.deepEqual((await search(w, v2, V, c))[0], { id: M, voto: { votos: 1, necesarios: 2 } });
@@ -58,11 +66,11 @@ describe('a group that decides together', () => {
       const second = await w.post('like/send', { de: V, para: M, userid: v2 }, v2);
       assert.deepEqual(second.body, { code: 4, data: { votos: 2, necesarios: 2 } });
       await settled(w, s1, s2, sm);
-      assert.deepEqual(likes(w), [
+      assert.deepEqual(await likes(w), [
         { de: M, para: V, tipo: 'like' },
         { de: V, para: M, tipo: 'like' },
       ]);
-      assert.equal(w.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get(), 1);
+      assert.equal(await rowsIn(w.service, 'matches'), 1);
       const events = [
         { para: M, votos: 1, necesarios: 2, estado: 'pending' },
         { para: M, votos: 2, necesarios: 2, estado: 'sent' },
@@ -78,7 +86,7 @@ describe('a group that decides together', () => {
       // A late third vote changes nothing and sends nothing.
       const late = await w.post('like/send', { de: V, para: M, userid: v3 }, v3);
       assert.deepEqual(late.body, { code: 4, data: { votos: 2, necesarios: 2 } });
-      assert.equal(w.service.db.prepare('SELECT COUNT(*) FROM matches').pluck().get(), 1);
+      assert.equal(await rowsIn(w.service, 'matches'), 1);
     } finally {
       await w.stop();
     }
@@ -104,7 +112,7 @@ describe('a group that decides together', () => {
         { para: M, votos: 0, necesarios: 2, estado: 'pending' },
         { para: M, votos: 0, necesarios: 2, estado: 'dropped' },
       ]);
-      assert.deepEqual(likes(w).slice(1), [{ de: V, para: M, tipo: 'nolike' }]);
+      assert.deepEqual((await likes(w)).slice(1), [{ de: V, para: M, tipo: 'nolike' }]);
       assert.deepEqual(
         (await search(w, v3, V, c)).map((g) => g.id),
         [N],
@@ -142,7 +150,7 @@ describe('a group that decides together', () => {
         { para: M, votos: 1, necesarios: 2, estado: 'dropped' },
         { para: M, votos: 1, necesarios: 2, estado: 'pending' },
       ]);
-      assert.equal(likes(w).length, 1, 'the group has not liked');
+      assert.equal((await likes(w)).length, 1, 'the group has not liked');
     } finally {
       await w.stop();
     }
@@ -151,14 +159,14 @@ describe('a group that decides together', () => {
   test('a group of one likes at once', async () => {
     const w = await world();
     try {
-      const c = w.city('Córdoba');
-      const solo = w.person('solo', { sexo: 2, edad: 25 });
-      const S = w.group('Sola', c, [solo]);
-      w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(S);
-      const T = w.group('T', c, [w.person('t', { sexo: 1, edad: 25 })]);
+      const c = await w.city('Córdoba');
+      const solo = await w.person('solo', { sexo: 2, edad: 25 });
+      const S = await w.group('Sola', c, [solo]);
+      await voting(w, S);
+      const T = await w.group('T', c, [await w.person('t', { sexo: 1, edad: 25 })]);
       const answer = await w.post('like/send', { de: S, para: T, userid: solo }, solo);
       assert.deepEqual(answer.body, { code: 4, data: { votos: 1, necesarios: 1 } });
-      assert.deepEqual(likes(w), [{ de: S, para: T, tipo: 'like' }]);
+      assert.deepEqual(await likes(w), [{ de: S, para: T, tipo: 'like' }]);
     } finally {
       await w.stop();
     }
@@ -169,10 +177,16 @@ describe('a group that decides together', () => {
     try {
       for (let round = 0; round < 5; round++) {
         // A fresh group each round: one yes already in, two members vote at once.
-        const people = [0, 1, 2].map((k) => w.person(`r${round}m${k}`, { sexo: 2, edad: 25 }));
-        const G = w.group(`Ronda ${round}`, c, people);
-        w.service.db.prepare('UPDATE groups SET votacion = 1 WHERE id = ?').run(G);
-        w.service.db.prepare("INSERT INTO likes (de, para, tipo, creado) VALUES (?, ?, 'like', 0)").run(M, G);
+        const people = await inOrder(
+          [0, 1, 2],
+          async (k) => await w.person(`r${round}m${k}`, { sexo: 2, edad: 25 }),
+        );
+        const G = await w.group(`Ronda ${round}`, c, people);
+        await voting(w, G);
+        await w.service.kysely
+          .insertInto('likes')
+          .values({ de: M, para: G, tipo: 'like', creado: 0 })
+          .execute();
         assert.equal(
           (await w.post('like/send', { de: G, para: M, userid: people[0] }, people[0])).body.code,
           4,
@@ -187,12 +201,44 @@ describe('a group that decides together', () => {
           [4, 4],
         );
         assert.equal(results.filter((r) => r.matched).length, 1, `round ${round}: one vote made the match`);
-        const count = (sql: string) => w.service.db.prepare(sql).pluck().get(G) as number;
-        assert.equal(count("SELECT COUNT(*) FROM likes WHERE de = ? AND tipo = 'like'"), 1);
-        assert.equal(count('SELECT COUNT(*) FROM matches WHERE ? IN (group_a, group_b)'), 1);
-        assert.equal(count("SELECT COUNT(*) FROM like_rounds WHERE de = ? AND estado = 'sent'"), 1);
+        const db = w.service.kysely;
+        const found = async (rows: Promise<unknown[]>) => (await rows).length;
         assert.equal(
-          count(`SELECT COUNT(*) FROM notifications WHERE tipo = 'MATCH' AND grupo = ?`),
+          await found(
+            db.selectFrom('likes').select('id').where('de', '=', G).where('tipo', '=', 'like').execute(),
+          ),
+          1,
+        );
+        assert.equal(
+          await found(
+            db
+              .selectFrom('matches')
+              .select('id')
+              .where((eb) => eb.or([eb('group_a', '=', G), eb('group_b', '=', G)]))
+              .execute(),
+          ),
+          1,
+        );
+        assert.equal(
+          await found(
+            db
+              .selectFrom('like_rounds')
+              .select('id')
+              .where('de', '=', G)
+              .where('estado', '=', 'sent')
+              .execute(),
+          ),
+          1,
+        );
+        assert.equal(
+          await found(
+            db
+              .selectFrom('notifications')
+              .select('id')
+              .where('tipo', '=', 'MATCH')
+              .where('grupo', '=', G)
+              .execute(),
+          ),
           3,
           'one MATCH for each member',
         );
@@ -217,7 +263,7 @@ describe('a group that decides together', () => {
           ].join(''),
           headers: {
             'content-type': `multipart/form-data; boundary=${boundary}`,
-            authorization: `Bearer ${w.token(userId)}`,
+            authorization: `Bearer ${await w.token(userId)}`,
           },
         });
         return response.statusCode;
@@ -232,7 +278,7 @@ describe('a group that decides together', () => {
       };
       assert.equal(told.grupos.find((g) => g.id === V)?.votacion, 0);
       assert.deepEqual((await w.post('like/send', { de: V, para: N, userid: v2 }, v2)).body, { code: 1 });
-      assert.deepEqual(likes(w).slice(1), [{ de: V, para: N, tipo: 'like' }]);
+      assert.deepEqual((await likes(w)).slice(1), [{ de: V, para: N, tipo: 'like' }]);
     } finally {
       await w.stop();
     }

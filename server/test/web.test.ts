@@ -307,7 +307,14 @@ describe('web pages', () => {
 describe('pictures', () => {
   test('serves stored pictures and the verification poses', async () => {
     const stored = String(
-      service.db.prepare("SELECT imagen FROM users WHERE imagen <> '' LIMIT 1").pluck().get(),
+      (
+        await service.kysely
+          .selectFrom('users')
+          .select('imagen')
+          .where('imagen', '<>', '')
+          .limit(1)
+          .executeTakeFirst()
+      )?.imagen,
     );
     for (const url of [`/uploads/${stored}`, '/static/verify/1.jpeg', '/static/verify/5.jpeg']) {
       const response = await get(url);

@@ -5,7 +5,7 @@ import { usernameOwner } from './names';
 import type { UserRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
 import { inTransaction, type Database } from '../db/database';
-import { refreshGroupSexo } from '../groups/records';
+import { updateGroupSexo } from '../groups/records';
 import type { PictureUrl } from '../http';
 import type { UploadedFile } from '../routes/multipart';
 import { refuse } from '../routes/refusals';
@@ -70,7 +70,7 @@ export async function completeProfile(
       .select('group_id')
       .where('user_id', '=', userId)
       .execute();
-    for (const { group_id } of groups) refreshGroupSexo(ctx.db, group_id);
+    for (const { group_id } of groups) await updateGroupSexo(trx, group_id);
   });
   const image = picture(stored);
   ctx.realtime

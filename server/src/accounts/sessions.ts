@@ -1,7 +1,6 @@
 // Session tokens: 256 random bits handed to the client once; the database keeps only their SHA-256.
 import crypto from 'node:crypto';
 
-import type { Db } from '../db/connection';
 import type { Database } from '../db/database';
 
 export function hashToken(token: string): string {
@@ -73,43 +72,4 @@ export async function endSession(db: Database, token: string, now: number): Prom
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
-}
-
-// --- sync form for callers not yet on Kysely (realtime handshake, profile, tests, benches) ---
-
-export function createSession(db: Db, userId: number, ip: string, now: number = Date.now()): string {
-  const token = newToken();
-  db.prepare(
-    'INSERT INTO sessions (user_id, token_hash, ip, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, hashToken(token), ip, now, now);
-  db.prepare('UPDATE users SET borrar_en = NULL WHERE id = ? AND borrar_en IS NOT NULL').run(userId);
-  return token;
-}
-
-export function sessionUser(db: Db, token: string, now: number = Date.now()): number | null {
-  if (token === '') return null;
-  const row = db
-    .prepare('SELECT id, user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(hashToken(token)) as { id: number; user_id: number } | undefined;
-  if (!row) return null;
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
-  return row.user_id;
-}
-
-export function sessionIdOf(db: Db, token: string): number | null {
-  const id = db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token));
-  return typeof id === 'number' ? id : null;
-}
-
-export function revokeSession(db: Db, token: string, now: number = Date.now()): boolean {
-  const result = db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(now, hashToken(token));
-  return result.changes > 0;
-}
-
-export function revokeUserSessions(db: Db, userId: number, now: number = Date.now()): number {
-  return db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-    .run(now, userId).changes;
 }

@@ -2,16 +2,16 @@
 import { sql } from 'kysely';
 
 import type { UserRecord } from '../../../protocol/records';
-import { unseenConversations } from '../chat/messages';
+import { unseenConversationIds } from '../chat/messages';
 import type { ServiceContext } from '../context';
 import type { Database } from '../db/database';
-import { groupsOfUser } from '../groups/records';
+import { userGroups } from '../groups/records';
 import type { PictureUrl } from '../http';
-import { unseenCount } from '../notifications/store';
+import { countUnseen } from '../notifications/store';
 
 /** The full record of user/info2, or null when the user does not exist. */
 export async function userRecord(
-  ctx: Pick<ServiceContext, 'db' | 'kysely'>,
+  ctx: Pick<ServiceContext, 'kysely'>,
   userId: number,
   picture: PictureUrl,
   now: Date = new Date(),
@@ -49,9 +49,9 @@ export async function userRecord(
   return {
     ...row,
     imagen: picture(row.imagen),
-    notificaciones: unseenCount(ctx.db, userId),
-    mensajesNoVistos: unseenConversations(ctx.db, userId),
-    grupos: groupsOfUser(ctx.db, userId, picture, now),
+    notificaciones: await countUnseen(ctx.kysely, userId),
+    mensajesNoVistos: await unseenConversationIds(ctx.kysely, userId),
+    grupos: await userGroups(ctx.kysely, userId, picture, now),
   };
 }
 

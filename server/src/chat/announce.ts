@@ -4,7 +4,7 @@ import { entryAfter, messageOf, unseenConversationIds, type MessageNews } from '
 import type { ServiceContext } from '../context';
 import type { Database } from '../db/database';
 import type { PictureUrl } from '../http';
-import { notifyUser } from '../push/notify';
+import { notify } from '../push/notify';
 import type { RealtimeEmitter } from '../realtime/emitter';
 
 const PREVIEW_LENGTH = 100;
@@ -19,7 +19,6 @@ function pushBody(news: MessageNews): string {
 export function announceMessage(ctx: ServiceContext, news: MessageNews, picture: PictureUrl): void {
   try {
     const { realtime } = ctx;
-    if (ctx.db.inTransaction) throw new Error('message news announced inside a transaction');
     const conversacion = news.conversationId;
     realtime.toConversation(conversacion).emit('chat:conversacion', messageOf(news.row, picture));
     realtime.toGroup(news.to.id).emit('grupo:newmessage', entryAfter(news, 'to', picture));
@@ -52,8 +51,8 @@ async function pushToAbsent(ctx: ServiceContext, news: MessageNews): Promise<voi
     const body = pushBody(news);
     for (const member of news.others) {
       if (looking.has(member.userId)) continue;
-      // notifyUser leaves out members who turned message pushes off or muted the conversation.
-      notifyUser(
+      // notify leaves out members who turned message pushes off or muted the conversation.
+      await notify(
         ctx,
         member.userId,
         {

@@ -1,6 +1,5 @@
 // Opening the conversation of two groups, and the entry each side's conversation list shows.
 import type { ConversationRecord } from '../../../protocol/records';
-import type { Db } from '../db/connection';
 import type { Database } from '../db/database';
 import type { PictureUrl } from '../http';
 
@@ -42,27 +41,6 @@ export async function postServiceMessage(
     .insertInto('messages')
     .values({ conversation_id: conversationId, tipo: 'TEXT', texto, fecha: now })
     .execute();
-}
-
-// sync form for callers not yet on Kysely
-export function openConversation(db: Db, one: number, other: number, now: number): number {
-  const [a, b] = ordered(one, other);
-  db.prepare(
-    'INSERT INTO conversations (group_a, group_b, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(a, b, now);
-  return db
-    .prepare('SELECT id FROM conversations WHERE group_a = ? AND group_b = ?')
-    .pluck()
-    .get(a, b) as number;
-}
-
-// sync form for callers not yet on Kysely
-export function addServiceMessage(db: Db, conversationId: number, texto: string, now: number): void {
-  db.prepare("INSERT INTO messages (conversation_id, tipo, texto, fecha) VALUES (?, 'TEXT', ?, ?)").run(
-    conversationId,
-    texto,
-    now,
-  );
 }
 
 /** How a group's list shows a conversation whose last message is a new one from the service. */

@@ -2,7 +2,6 @@
 // client id, and each member's unseen counts. Writes run in one transaction; the news goes out after.
 import { ensureConversation, SERVICE_SENDER } from './conversations';
 import { MESSAGES_PAGE_SIZE, type ConversationRecord, type MessageRecord } from '../../../protocol/records';
-import type { Db } from '../db/connection';
 import { inTransaction, type Database } from '../db/database';
 import type { PictureUrl } from '../http';
 
@@ -189,14 +188,6 @@ export async function unseenConversationIds(db: Database, userId: number): Promi
     .orderBy('conversation_id')
     .execute();
   return rows.map((r) => r.conversation_id);
-}
-
-// sync form for callers not yet on Kysely
-export function unseenConversations(db: Db, userId: number): number[] {
-  return db
-    .prepare('SELECT conversation_id FROM chat_unseen WHERE user_id = ? ORDER BY conversation_id')
-    .pluck()
-    .all(userId) as number[];
 }
 
 /** Forgets the user's unseen messages of the conversation; true when there were some. */

@@ -2,7 +2,7 @@
 import type { StateRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../context';
 import { inTransaction, type Database } from '../db/database';
-import { isMemberOf } from '../groups/records';
+import { isGroupMember } from '../groups/records';
 import type { PictureUrl } from '../http';
 
 export const STATE_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -106,7 +106,7 @@ export type DeleteResult = 'deleted' | 'missing' | 'forbidden';
 
 /** Only a member of the state's own group deletes it. */
 export async function deleteState(
-  ctx: Pick<ServiceContext, 'db' | 'kysely'>,
+  ctx: Pick<ServiceContext, 'kysely'>,
   userId: number,
   stateId: number,
 ): Promise<DeleteResult> {
@@ -117,8 +117,7 @@ export async function deleteState(
       .where('id', '=', stateId)
       .executeTakeFirst();
     if (!state) return 'missing';
-    // Membership is the groups' own question, still asked on the raw connection (the same one on SQLite).
-    if (!isMemberOf(ctx.db, state.group_id, userId)) return 'forbidden';
+    if (!(await isGroupMember(trx, state.group_id, userId))) return 'forbidden';
     await trx.deleteFrom('group_states').where('id', '=', stateId).execute();
     return 'deleted';
   });

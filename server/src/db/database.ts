@@ -1,5 +1,7 @@
 // The typed handle every store function takes. One query, written once with Kysely, runs on the
 // embedded SQLite file (better-sqlite3) or on PostgreSQL (pg), whichever the service was started on.
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import {
   Kysely,
   PostgresAdapter,
@@ -97,6 +99,14 @@ function retryable(error: unknown): boolean {
   return typeof code === 'string' && RETRYABLE.has(code);
 }
 
+// Marks the work of inTransaction, so that what must wait for the commit (realtime news) can tell.
+const openTransaction = new AsyncLocalStorage<true>();
+
+/** Whether the code asking runs inside the work of an inTransaction call. */
+export function insideTransaction(): boolean {
+  return openTransaction.getStore() === true;
+}
+
 /**
  * Runs `work` as one serialisable transaction. What decides something once (two likes making one
  * match, a member limit, an invitation's uses, a client id stored once) reads and writes inside it:
@@ -111,7 +121,10 @@ export async function inTransaction<T>(
   if (db.isTransaction) return work(db as Transaction<Tables>);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db
+        .transaction()
+        .setIsolationLevel('serializable')
+        .execute((trx) => openTransaction.run(true, () => work(trx)));
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !retryable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));

@@ -1,6 +1,6 @@
 // GroupCardRecord as other users see it: what the card shows and nothing more. Members carry no
 // id, e-mail, birth date or role; the quiz carries no marked answers.
-import { sql, type Compilable, type InferResult } from 'kysely';
+import { sql, type InferResult } from 'kysely';
 
 import type {
   CardMemberRecord,
@@ -9,8 +9,7 @@ import type {
   PostRecord,
   QuizQuestionRecord,
 } from '../../../protocol/records';
-import type { Db } from '../db/connection';
-import { sqliteDatabase, type Database } from '../db/database';
+import type { Database } from '../db/database';
 import { groupBy, memberFace } from '../groups/records';
 import type { PictureUrl } from '../http';
 
@@ -192,36 +191,4 @@ export async function findGroupCard(
   now: Date,
 ): Promise<GroupCard | null> {
   return (await groupCards(db, [groupId], viewerId, picture, now))[0] ?? null;
-}
-
-// sync form for callers not yet on Kysely: the same queries, run at once on the raw connection.
-const builders = new WeakMap<Db, Database>();
-
-function rowsNow<Q extends Compilable<unknown>>(raw: Db, query: Q): InferResult<Q> {
-  const { sql: text, parameters } = query.compile();
-  return raw.prepare(text).all(...parameters) as InferResult<Q>;
-}
-
-// sync form for callers not yet on Kysely
-export function groupCard(
-  raw: Db,
-  groupId: number,
-  viewerId: number,
-  picture: PictureUrl,
-  now: Date,
-): GroupCard | null {
-  let db = builders.get(raw);
-  if (!db) builders.set(raw, (db = sqliteDatabase(raw)));
-  const q = cardQueries(db, [groupId], viewerId);
-  const rows: CardRows = {
-    groups: rowsNow(raw, q.groups),
-    members: rowsNow(raw, q.members),
-    boliches: rowsNow(raw, q.boliches),
-    posts: rowsNow(raw, q.posts),
-    ratings: rowsNow(raw, q.ratings),
-    ownStars: rowsNow(raw, q.ownStars),
-    quizzes: rowsNow(raw, q.quizzes),
-    results: rowsNow(raw, q.results),
-  };
-  return assembleCards([groupId], rows, picture, now)[0] ?? null;
 }

@@ -1,15 +1,14 @@
 // A swipe from one group on another: the decision, and when two likes meet, the match with its
 // conversation and notifications. Everything is written in one transaction; the news goes out after.
-import { addServiceMessage, openConversation, serviceMessageEntry } from '../chat/conversations';
+import { ensureConversation, postServiceMessage, serviceMessageEntry } from '../chat/conversations';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db/connection';
 import { inTransaction, type Database } from '../db/database';
-import { isMemberOf } from '../groups/records';
+import { isGroupMember } from '../groups/records';
 import type { PictureUrl } from '../http';
 import { forgetSwipe, rememberSwipe } from './undo';
 import { castVote, type Ballot } from './votes';
-import { addNotification, unseenCount } from '../notifications/store';
-import { notifyUser } from '../push/notify';
+import { countUnseen, insertNotification } from '../notifications/store';
+import { notify } from '../push/notify';
 import type { PushMessage } from '../push/transport';
 
 export type Swipe = 'like' | 'nolike';
@@ -77,19 +76,16 @@ type Outcome = { code: SwipeCode; news: SwipeNews | null };
 /**
  * Records the swipe. What decides the match (the like back, the match row) is read and written in
  * one transaction, so two likes of one pair at the same moment make one match and one conversation.
- * Calls into other parts of the service still take the raw connection (`ctx.db`), which on SQLite
- * is the one the transaction runs on.
  */
 export async function recordSwipe(
-  ctx: Pick<ServiceContext, 'db' | 'kysely' | 'now'>,
+  ctx: Pick<ServiceContext, 'kysely' | 'now'>,
   swipe: { userId: number; de: number; para: number; tipo: Swipe; needVerified: boolean },
 ): Promise<{ code: SwipeCode; news: SwipeNews | null; ballot?: Ballot }> {
-  const { db } = ctx;
   const { userId, de, para } = swipe;
   const vote: { ballot: Ballot | null } = { ballot: null };
   const result = await inTransaction(ctx.kysely, async (trx): Promise<Outcome> => {
     vote.ballot = null;
-    if (!isMemberOf(db, de, userId)) return { code: 2, news: null };
+    if (!(await isGroupMember(trx, de, userId))) return { code: 2, news: null };
     if (swipe.needVerified) {
       const user = await trx
         .selectFrom('users')
@@ -154,14 +150,14 @@ export async function recordSwipe(
 
     if (!likedBack) {
       for (const userId of await membersOf(trx, para)) {
-        addNotification(db, { userId, tipo: 'LIKE', extra: de, grupo: para, fecha: now });
+        await insertNotification(trx, { userId, tipo: 'LIKE', extra: de, grupo: para, fecha: now });
         tell(userId, likePush(from, to), null);
       }
-      return { code: 1, news: finish(db, null, people) };
+      return { code: 1, news: await finish(trx, null, people) };
     }
 
     const [a, b] = de < para ? [de, para] : [para, de];
-    const conversationId = openConversation(db, a, b, now);
+    const conversationId = await ensureConversation(trx, a, b, now);
     const matched = await trx
       .insertInto('matches')
       .values({ group_a: a, group_b: b, conversation_id: conversationId, created: now })
@@ -170,16 +166,16 @@ export async function recordSwipe(
       .executeTakeFirst();
     // The pair matched before (a like again after a no-like): there is nothing new to tell.
     if (!matched) return { code: 1, news: null };
-    addServiceMessage(db, conversationId, MATCH_MESSAGE, now);
+    await postServiceMessage(trx, conversationId, MATCH_MESSAGE, now);
 
     // The group that liked first learns its like was returned; both learn of the match.
     for (const userId of await membersOf(trx, para)) {
-      addNotification(db, { userId, tipo: 'RETURN_LIKE', extra: de, grupo: para, fecha: now });
-      addNotification(db, { userId, tipo: 'MATCH', extra: de, grupo: para, fecha: now });
+      await insertNotification(trx, { userId, tipo: 'RETURN_LIKE', extra: de, grupo: para, fecha: now });
+      await insertNotification(trx, { userId, tipo: 'MATCH', extra: de, grupo: para, fecha: now });
       tell(userId, matchPush(to, from, conversationId), conversationId);
     }
     for (const userId of await membersOf(trx, de)) {
-      addNotification(db, { userId, tipo: 'MATCH', extra: para, grupo: de, fecha: now });
+      await insertNotification(trx, { userId, tipo: 'MATCH', extra: para, grupo: de, fecha: now });
       tell(userId, matchPush(from, to, conversationId), conversationId);
     }
     const conversation = {
@@ -190,7 +186,7 @@ export async function recordSwipe(
         { groupId: para, other: from },
       ],
     };
-    return { code: 1, news: finish(db, conversation, people) };
+    return { code: 1, news: await finish(trx, conversation, people) };
   });
   const { ballot } = vote;
   if (!ballot) return result;
@@ -198,11 +194,14 @@ export async function recordSwipe(
 }
 
 /** Reads each person's unseen count once every notification of the swipe is written. */
-function finish(db: Db, conversation: SwipeNews['conversation'], people: Map<number, Person>): SwipeNews {
-  return {
-    conversation,
-    people: [...people.values()].map((p) => ({ ...p, notificaciones: unseenCount(db, p.userId) })),
-  };
+async function finish(
+  db: Database,
+  conversation: SwipeNews['conversation'],
+  people: Map<number, Person>,
+): Promise<SwipeNews> {
+  const told: Person[] = [];
+  for (const p of people.values()) told.push({ ...p, notificaciones: await countUnseen(db, p.userId) });
+  return { conversation, people: told };
 }
 
 function likePush(from: GroupFace, to: GroupFace): PushMessage {
@@ -225,7 +224,11 @@ function matchPush(own: GroupFace, other: GroupFace, conversacion: number): Push
  * Sends what the conversation list and the badges need. Call after the swipe committed; a failure
  * here loses only the live news, never the swipe.
  */
-export function announceSwipe(ctx: ServiceContext, news: SwipeNews, picture: PictureUrl): void {
+export async function announceSwipe(
+  ctx: ServiceContext,
+  news: SwipeNews,
+  picture: PictureUrl,
+): Promise<void> {
   try {
     const { conversation } = news;
     if (conversation) {
@@ -249,7 +252,7 @@ export function announceSwipe(ctx: ServiceContext, news: SwipeNews, picture: Pic
         user.emit('chat:countmessages', { conversacion: person.conversacion });
       user.emit('updateuserdata', { notificaciones: person.notificaciones });
       const kind = person.conversacion === null ? 'like' : 'match';
-      notifyUser(ctx, person.userId, person.push, { kind });
+      await notify(ctx, person.userId, person.push, { kind });
     }
   } catch (error) {
     console.error('swipe news not delivered:', error instanceof Error ? error.message : String(error));

@@ -1,7 +1,7 @@
 // Answering another group's quiz: the service marks the answers against the group's own, once.
 import type { CompatibilityRecord } from '../../../protocol/records';
 import { inTransaction, type Database } from '../db/database';
-import { notifyUser, type NotifyContext } from '../push/notify';
+import { notify, type NoticeContext } from '../push/notify';
 
 export type QuizAnswer =
   | { code: 1 | 2; compatibilidad: CompatibilityRecord }
@@ -83,7 +83,7 @@ function compatibility(r: { porcentaje: number; correctas: number; preguntas: nu
 
 /** Tells the quiz's group that someone answered it; call after the answer committed. */
 export async function announceQuizAnswer(
-  ctx: NotifyContext & { kysely: Database },
+  ctx: NoticeContext,
   answer: { userId: number; groupId: number; porcentaje: number },
 ): Promise<void> {
   try {
@@ -109,7 +109,7 @@ export async function announceQuizAnswer(
       body: `${who?.nombre ?? 'Alguien'} respondió la encuesta de ${group?.nombre ?? 'tu grupo'}: ${answer.porcentaje}% de compatibilidad`,
     };
     for (const { user_id } of members) {
-      if (user_id !== answer.userId) notifyUser(ctx, user_id, message, { kind: 'quiz' });
+      if (user_id !== answer.userId) await notify(ctx, user_id, message, { kind: 'quiz' });
     }
   } catch (error) {
     console.error('quiz news not delivered:', error instanceof Error ? error.message : String(error));

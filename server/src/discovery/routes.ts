@@ -45,7 +45,7 @@ export function discoveryRoutes(
           tipo,
           needVerified: settings.swipesNeedVerified,
         });
-        if (news) announceSwipe(ctx, news, pictures(request));
+        if (news) await announceSwipe(ctx, news, pictures(request));
         if (!ballot) return { code };
         announceVotes(ctx.realtime, ballot.news);
         return code === 4 ? { code, data: { votos: ballot.votos, necesarios: ballot.necesarios } } : { code };

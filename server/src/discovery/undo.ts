@@ -3,8 +3,8 @@
 import type { ServiceContext } from '../context';
 import type { Swipe } from './likes';
 import { inTransaction, type Database } from '../db/database';
-import { isMemberOf } from '../groups/records';
-import { unseenCount } from '../notifications/store';
+import { isGroupMember } from '../groups/records';
+import { countUnseen } from '../notifications/store';
 
 /** 1 taken back; 2 that like already made a match, which stands; 0 nothing to take back. */
 export type UndoCode = 0 | 1 | 2;
@@ -56,14 +56,13 @@ export async function forgetSwipe(db: Database, de: number): Promise<void> {
 }
 
 export async function undoSwipe(
-  ctx: Pick<ServiceContext, 'db' | 'kysely'>,
+  ctx: Pick<ServiceContext, 'kysely'>,
   undo: { userId: number; de: number; para: number },
 ): Promise<{ code: UndoCode; news: UndoNews | null }> {
-  const { db } = ctx;
   const { userId, de, para } = undo;
   return inTransaction(ctx.kysely, async (trx): Promise<{ code: UndoCode; news: UndoNews | null }> => {
     // The route refuses outsiders; membership can change between that check and this one.
-    if (!isMemberOf(db, de, userId)) return { code: 0, news: null };
+    if (!(await isGroupMember(trx, de, userId))) return { code: 0, news: null };
     const last = await trx
       .selectFrom('last_swipes')
       .select(['tipo', 'antes_tipo', 'antes_user_id', 'antes_creado'])
@@ -103,10 +102,10 @@ export async function undoSwipe(
       .where('grupo', '=', para)
       .returning('user_id')
       .execute();
-    const people = [...new Set(told.map((t) => t.user_id))].map((id) => ({
-      userId: id,
-      notificaciones: unseenCount(db, id),
-    }));
+    const people: UndoNews['people'] = [];
+    for (const id of new Set(told.map((t) => t.user_id))) {
+      people.push({ userId: id, notificaciones: await countUnseen(trx, id) });
+    }
     return { code: 1, news: { people } };
   });
 }

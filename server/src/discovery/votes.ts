@@ -271,7 +271,7 @@ const LAPSE_FAILURE = 'votes not lapsed';
 export function startVoteLapseJob(
   ctx: { kysely: Database; now: () => number; realtime: RealtimeEmitter },
   instanceId: string,
-): () => void {
+): () => Promise<void> {
   // The scheduler awaits the run, so a run still going when the next minute comes is not started twice.
   return scheduleJob(
     { kysely: ctx.kysely, now: ctx.now, instanceId },

@@ -14,7 +14,7 @@ import {
 } from './store';
 import type { ServiceContext } from '../context';
 import { pictureUrlFor, requestOrigin } from '../http';
-import { bearerToken, callerOf } from '../routes/identity';
+import { bearerToken, findCaller } from '../routes/identity';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { refuse } from '../routes/refusals';
 import { toId } from '../routes/schemas';
@@ -28,7 +28,7 @@ function answer(change: CommentChange): { code: 1 } {
 }
 
 export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
-  const { db, kysely } = ctx;
+  const { kysely } = ctx;
   const linksFor = (request: Request): EventLinks => {
     const origin = requestOrigin(request, ctx.publicOrigin);
     return { picture: pictureUrlFor(origin), origin };
@@ -67,7 +67,7 @@ export function eventRoutes(ctx: ServiceContext): AnyRoute[] {
     defineRoute({
       path: 'event/get_comments',
       async handle({ body, request }) {
-        const viewer = callerOf(db, bearerToken(request), ctx.now());
+        const viewer = await findCaller(kysely, bearerToken(request), ctx.now());
         return commentPage(
           kysely,
           { eventId: toId(body.eventid), page: Number(body.page), viewer: viewer?.userId ?? null },

@@ -134,6 +134,8 @@ export async function eventByLink(
   link: string,
   links: EventLinks,
 ): Promise<EventRecord | null> {
+  // No link name holds a NUL, and PostgreSQL refuses one in any text it is asked to compare.
+  if (link.includes('\u0000')) return null;
   const row = await db
     .selectFrom('events')
     .select(EVENT_COLUMNS)

@@ -1,10 +1,9 @@
 // GroupRecord as the app receives it inside the user's record.
-import type { Compilable, InferResult } from 'kysely';
+import type { InferResult } from 'kysely';
 
 import type { BolicheRecord, CardMemberRecord, GroupRecord, MemberRecord } from '../../../protocol/records';
 import { ageFromNacimiento } from '../accounts/age';
-import type { Db } from '../db/connection';
-import { sqliteDatabase, type Database } from '../db/database';
+import type { Database } from '../db/database';
 import type { PictureUrl } from '../http';
 
 /** Rows by their group, each list in the rows' order. */
@@ -159,46 +158,4 @@ export async function isGroupMember(db: Database, groupId: number, userId: numbe
 /** Recomputes a group's stored sexo from its members; call after every change of membership. */
 export async function updateGroupSexo(db: Database, groupId: number): Promise<void> {
   await sexoUpdate(db, groupId, await memberSexos(db, groupId).execute()).execute();
-}
-
-// --- sync form for callers not yet on Kysely (accounts, discovery, chat, profile) ---
-// The same Kysely queries, run at once on the raw SQLite connection.
-
-const builders = new WeakMap<Db, Database>();
-
-function builderOver(raw: Db): Database {
-  let db = builders.get(raw);
-  if (!db) builders.set(raw, (db = sqliteDatabase(raw)));
-  return db;
-}
-
-function rowsNow<Q extends Compilable<unknown>>(raw: Db, query: Q): InferResult<Q> {
-  const { sql: text, parameters } = query.compile();
-  return raw.prepare(text).all(...parameters) as InferResult<Q>;
-}
-
-export function groupsOfUser(
-  raw: Db,
-  userId: number,
-  picture: PictureUrl,
-  now: Date = new Date(),
-): GroupRecord[] {
-  const q = userGroupQueries(builderOver(raw), userId);
-  const groups = rowsNow(raw, q.groups);
-  if (groups.length === 0) return [];
-  return assembleGroups(
-    { groups, members: rowsNow(raw, q.members), boliches: rowsNow(raw, q.boliches) },
-    picture,
-    now,
-  );
-}
-
-export function isMemberOf(raw: Db, groupId: number, userId: number): boolean {
-  return rowsNow(raw, membership(builderOver(raw), groupId, userId)).length > 0;
-}
-
-export function refreshGroupSexo(raw: Db, groupId: number): void {
-  const db = builderOver(raw);
-  const { sql: text, parameters } = sexoUpdate(db, groupId, rowsNow(raw, memberSexos(db, groupId))).compile();
-  raw.prepare(text).run(...parameters);
 }

@@ -27,7 +27,7 @@ import {
 } from './membership';
 import { userGroups } from './records';
 import type { ServiceContext } from '../context';
-import { groupCard } from '../discovery/cards';
+import { findGroupCard } from '../discovery/cards';
 import { pictureUrlFor, requestOrigin } from '../http';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 import { MAX_FILE_BYTES } from '../routes/multipart';
@@ -36,7 +36,7 @@ import { isRange, parseJsonField, toId } from '../routes/schemas';
 import { decodeBase64Picture } from '../uploads/fileTypes';
 
 export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
-  const { db, kysely } = ctx;
+  const { kysely } = ctx;
   const pictures = (request: Parameters<typeof requestOrigin>[0]) =>
     pictureUrlFor(requestOrigin(request, ctx.publicOrigin));
 
@@ -82,7 +82,13 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
       async handle({ body, me, request }) {
         const found = await lookUpInvitation(ctx, me.userId, body.codigo.trim());
         if (found.code !== 1) return found;
-        const data = groupCard(db, found.groupId, me.userId, pictures(request), new Date(ctx.now()));
+        const data = await findGroupCard(
+          kysely,
+          found.groupId,
+          me.userId,
+          pictures(request),
+          new Date(ctx.now()),
+        );
         return data ? { code: 1, data } : { code: 0 };
       },
     }),
@@ -93,7 +99,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
         const grupo = toId(body.grupo);
         const { code } = await joinGroup(ctx, me.userId, grupo);
         if (code !== 1) return { code };
-        ctx.realtime.recheck({ users: [me.userId] });
+        await ctx.realtime.recheck({ users: [me.userId] });
         const picture = pictures(request);
         await announceGroup(ctx, grupo, await memberIdsOf(kysely, grupo), picture);
         return { code: 1, groups: await userGroups(kysely, me.userId, picture, new Date(ctx.now())) };
@@ -108,7 +114,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
         const { code } = await ejectMember(ctx, me.userId, requestid, grupo);
         if (code !== 1) return { code };
         // The removed member's open apps stop hearing the group and its conversations at once.
-        ctx.realtime.recheck({ users: [requestid] });
+        await ctx.realtime.recheck({ users: [requestid] });
         await announceGroup(
           ctx,
           grupo,
@@ -125,7 +131,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
         const grupo = toId(body.groupid);
         const { code } = await leaveGroup(ctx, me.userId, grupo);
         if (code !== 1) return { code };
-        ctx.realtime.recheck({ users: [me.userId] });
+        await ctx.realtime.recheck({ users: [me.userId] });
         await announceGroup(
           ctx,
           grupo,
@@ -142,7 +148,7 @@ export function groupRoutes(ctx: ServiceContext): AnyRoute[] {
         const grupo = toId(body.groupid);
         const answer = await deleteGroup(ctx, me.userId, grupo);
         if (answer.code !== 1) return answer;
-        ctx.realtime.recheck({ users: answer.members, conversations: answer.conversations });
+        await ctx.realtime.recheck({ users: answer.members, conversations: answer.conversations });
         await announceGroup(ctx, grupo, answer.members, pictures(request));
         return { code: 1 };
       },

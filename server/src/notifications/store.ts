@@ -1,6 +1,5 @@
 // The notification list of each user: what happened to the user's groups, and what is still unseen.
 import type { NotificationKind, NotificationRecord } from '../../../protocol/records';
-import type { Db } from '../db/connection';
 import type { Database } from '../db/database';
 
 /** The service's own line of each kind; the app builds the sentence with the group names itself. */
@@ -91,19 +90,4 @@ export async function markAllSeen(db: Database, userId: number): Promise<number>
     .where('seen', '=', 0)
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
-}
-
-// --- sync form for callers not yet on Kysely (likes, undo, the user record, the demo data) ---
-
-export function addNotification(db: Db, n: NewNotification): void {
-  db.prepare(
-    'INSERT INTO notifications (user_id, tipo, extra, grupo, texto, fecha) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(n.userId, n.tipo, n.extra, n.grupo, NOTIFICATION_TEXTS[n.tipo], n.fecha);
-}
-
-export function unseenCount(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND seen = 0')
-    .pluck()
-    .get(userId) as number;
 }

@@ -1,9 +1,9 @@
 // Deleting an account: the request disables it at once (its sessions end and its groups leave
 // every search) and the account is removed 24 hours later unless the person signs in again.
-import { revokeUserSessions } from '../accounts/sessions';
+import { endUserSessions } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
 import { inTransaction, type Database } from '../db/database';
-import { refreshGroupSexo } from '../groups/records';
+import { updateGroupSexo } from '../groups/records';
 import { scheduleJob } from '../jobs/schedule';
 import { removeUpload } from '../uploads/storage';
 
@@ -15,8 +15,7 @@ export async function requestDeletion(ctx: ServiceContext, userId: number): Prom
   const due = ctx.now() + DELETION_DELAY_MS;
   await inTransaction(ctx.kysely, async (trx) => {
     await trx.updateTable('users').set({ borrar_en: due }).where('id', '=', userId).execute();
-    // Sessions are the accounts' own, still ended on the raw connection (the same one on SQLite).
-    revokeUserSessions(ctx.db, userId, ctx.now());
+    await endUserSessions(trx, userId, ctx.now());
   });
   return due;
 }
@@ -94,8 +93,7 @@ async function removeAccount(ctx: ServiceContext, userId: number, now: number): 
         emptied.push(left.imagen);
       } else {
         await handOverCreator(trx, groupId);
-        // The group's stored sexo is the groups' own, still worked out on the raw connection.
-        refreshGroupSexo(ctx.db, groupId);
+        await updateGroupSexo(trx, groupId);
       }
     }
     return { files: [user.imagen, ...photos.map((p) => p.imagen), ...emptied], ended };
@@ -123,12 +121,12 @@ export async function deleteDueAccounts(ctx: ServiceContext): Promise<number[]> 
     ctx.realtime.dropUser(userId);
   }
   // The other sides of conversations that went with emptied groups stop listening to them.
-  if (ended.length > 0) ctx.realtime.recheck({ conversations: ended });
+  if (ended.length > 0) await ctx.realtime.recheck({ conversations: ended });
   return removed;
 }
 
 /** Runs the removal now and every minute, on one instance at a time; answers the stop. */
-export function startDeletionJob(ctx: ServiceContext, instanceId: string): () => void {
+export function startDeletionJob(ctx: ServiceContext, instanceId: string): () => Promise<void> {
   return scheduleJob(
     { kysely: ctx.kysely, now: ctx.now, instanceId },
     {

@@ -4,7 +4,7 @@ import { requestDeletion } from './deletion';
 import { changePassword } from './password';
 import { decodeVerificationPhoto, requestVerification } from './verification';
 import type { SignInGuard } from '../accounts/attempts';
-import { revokeSession, sessionIdOf } from '../accounts/sessions';
+import { endSession, sessionIdFor } from '../accounts/sessions';
 import type { ServiceContext } from '../context';
 import { defineRoute, type AnyRoute } from '../routes/layer';
 
@@ -31,7 +31,7 @@ export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
       async handle({ body, me }) {
         const answer = await changePassword(ctx, guard.passwordChecks, me, body.actual, body.nueva);
         // The sessions the change ended must not keep their live connections either.
-        const keep = sessionIdOf(ctx.db, me.token);
+        const keep = await sessionIdFor(ctx.kysely, me.token);
         if (answer.code === 1) {
           if (keep === null) ctx.realtime.dropUser(me.userId);
           else ctx.realtime.dropUserExcept(me.userId, keep);
@@ -42,9 +42,9 @@ export function profileRoutes(ctx: ServiceContext, guard: SignInGuard): AnyRoute
 
     defineRoute({
       path: 'auth/logout',
-      handle({ me }) {
-        const sessionId = sessionIdOf(ctx.db, me.token);
-        revokeSession(ctx.db, me.token, ctx.now());
+      async handle({ me }) {
+        const sessionId = await sessionIdFor(ctx.kysely, me.token);
+        await endSession(ctx.kysely, me.token, ctx.now());
         if (sessionId !== null) ctx.realtime.dropSession(sessionId);
         return { code: 1 };
       },

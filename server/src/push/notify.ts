@@ -1,11 +1,5 @@
 // Telling a user something: live on the open app when it is in the foreground, else a push.
-import {
-  recordingTransport,
-  syncRecordingTransport,
-  type PushMessage,
-  type PushTransport,
-} from './transport';
-import type { Db } from '../db/connection';
+import { recordingTransport, type PushMessage, type PushTransport } from './transport';
 import type { Database } from '../db/database';
 import type { RealtimeEmitter } from '../realtime/emitter';
 
@@ -98,73 +92,4 @@ export async function notify(
     return 'live';
   }
   return (await pushToUser(ctx, userId, message)) > 0 ? 'push' : 'none';
-}
-
-// --- sync form for callers not yet on Kysely (likes, quiz answers, chat news) ---
-
-export interface NotifyContext {
-  db: Db;
-  realtime: RealtimeEmitter;
-  now?: () => number;
-  pushTransport?: PushTransport;
-}
-
-export function sendPush(ctx: Omit<NotifyContext, 'realtime'>, userId: number, message: PushMessage): number {
-  const devices = ctx.db
-    .prepare(
-      `SELECT id, push_token FROM sessions
-        WHERE user_id = ? AND revoked_at IS NULL AND push_token <> '' ORDER BY id`,
-    )
-    .all(userId) as { id: number; push_token: string }[];
-  if (devices.length === 0) return 0;
-  const transport = ctx.pushTransport ?? syncRecordingTransport(ctx.db);
-  void transport.deliver(
-    devices.map((d) => ({ userId, sessionId: d.id, deviceToken: d.push_token, message })),
-    (ctx.now ?? Date.now)(),
-  );
-  return devices.length;
-}
-
-interface Preferences {
-  notiOff: number;
-  notiLike: number;
-  notiMatch: number;
-  notiMensajesGrupos: number;
-  notiEncuesta: number;
-}
-
-export function wantsNotice(db: Db, userId: number, topic: NoticeTopic): boolean {
-  const prefs = db
-    .prepare('SELECT notiOff, notiLike, notiMatch, notiMensajesGrupos, notiEncuesta FROM users WHERE id = ?')
-    .get(userId) as Preferences | undefined;
-  if (!prefs || prefs.notiOff === 1 || prefs[PREFERENCE_OF[topic.kind]] === 0) return false;
-  if (topic.kind === 'message' && topic.conversationId !== undefined) {
-    const muted = db
-      .prepare('SELECT EXISTS (SELECT 1 FROM chat_mutes WHERE user_id = ? AND conversation_id = ?)')
-      .pluck()
-      .get(userId, topic.conversationId);
-    if (muted === 1) return false;
-  }
-  return true;
-}
-
-export function notifyUser(
-  ctx: NotifyContext,
-  userId: number,
-  message: PushMessage,
-  topic?: NoticeTopic,
-): 'live' | 'push' | 'none' | 'off' {
-  if (topic && !wantsNotice(ctx.db, userId, topic)) return 'off';
-  const foreground =
-    ctx.db
-      .prepare(
-        'SELECT EXISTS (SELECT 1 FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND active = 1)',
-      )
-      .pluck()
-      .get(userId) === 1;
-  if (foreground) {
-    ctx.realtime.toUser(userId).emit('send:notify', { title: message.title, body: message.body });
-    return 'live';
-  }
-  return sendPush(ctx, userId, message) > 0 ? 'push' : 'none';
 }

@@ -1,6 +1,5 @@
 // Where pushes go. This machine cannot reach a push service, so the development transport
 // records each one in pushes_sent for tests and the developer to read.
-import type { Db } from '../db/connection';
 import type { Database } from '../db/database';
 
 export interface PushMessage {
@@ -39,21 +38,6 @@ export function recordingTransport(db: Database): PushTransport {
         .insertInto('pushes_sent')
         .values(pushes.map((p) => rowOf(p, now)))
         .execute();
-    },
-  };
-}
-
-// sync form for callers not yet on Kysely
-export function syncRecordingTransport(db: Db): PushTransport {
-  return {
-    deliver(pushes, now) {
-      const insert = db.prepare(
-        `INSERT INTO pushes_sent (user_id, session_id, device_token, title, body, data, sent_at)
-         VALUES (@user_id, @session_id, @device_token, @title, @body, @data, @sent_at)`,
-      );
-      db.transaction(() => {
-        for (const p of pushes) insert.run(rowOf(p, now));
-      })();
     },
   };
 }

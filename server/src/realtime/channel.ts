@@ -5,7 +5,7 @@ import { Server, type Socket } from 'socket.io';
 
 import { busAdapter, type Bus } from './bus';
 import type { Realtime } from './controls';
-import { isConversationParty, isConversationPartyNow } from './conversations';
+import { isConversationParty } from './conversations';
 import {
   conversationRoom,
   groupRoom,
@@ -19,12 +19,11 @@ import {
   type SocketData,
   type VelmoIo,
 } from './emitter';
-import { admit, isMember, isMemberNow, parseId } from './handshake';
+import { admit, isMember, parseId } from './handshake';
 import { inOrder, listenLiveChat } from './liveChat';
 import { Presence } from './presence';
 import { announceSeen } from '../chat/announce';
 import { markSeen } from '../chat/messages';
-import type { Db } from '../db/connection';
 import type { Database } from '../db/database';
 
 /** The app sends only small events; larger frames close the connection. */
@@ -42,9 +41,9 @@ const rechecks = new WeakMap<VelmoSocket, number>();
 
 export function createRealtime(
   server: HttpServer,
-  deps: { db: Db; kysely: Database; now: () => number; bus?: Bus | null },
+  deps: { kysely: Database; now: () => number; bus?: Bus | null },
 ): Realtime {
-  const { db, kysely, now } = deps;
+  const { kysely, now } = deps;
   const io: VelmoIo = new Server(server, {
     // Without a bus, rooms live in this process alone.
     ...(deps.bus ? { adapter: busAdapter(deps.bus) } : {}),
@@ -56,7 +55,7 @@ export function createRealtime(
   });
 
   io.use((socket, next) => {
-    admit({ db, kysely }, socket.handshake, now()).then(
+    admit(kysely, socket.handshake, now()).then(
       (verdict) => {
         if ('refused' in verdict) {
           next(new Error(verdict.refused));
@@ -72,14 +71,12 @@ export function createRealtime(
     );
   });
 
-  const realtime = realtimeOf(io, db, kysely, now, { shared: Boolean(deps.bus) });
+  const realtime = realtimeOf(io, kysely, now, { shared: Boolean(deps.bus) });
   // Another instance changed memberships: its check covers the connections held here too.
-  if (deps.bus) io.on('velmo:recheck', (scope) => recheckHere(io, db, idsOnly(scope)));
+  if (deps.bus) io.on('velmo:recheck', (scope) => void recheckHere(io, kysely, idsOnly(scope)));
   io.on('connection', (socket) => {
     const { userId, groupId, sessionId } = socket.data;
     void socket.join([userRoom(userId), groupRoom(groupId), sessionRoom(sessionId)]);
-    // A recovered connection gets back the rooms it had when it dropped; what changed since counts.
-    if (socket.recovered) recheckSocket(db, socket);
 
     // The connection's events are handled in the order they came, each answered before the next.
     const queue = inOrder(socket);
@@ -93,6 +90,8 @@ export function createRealtime(
         .where('revoked_at', 'is', null)
         .executeTakeFirst();
       if (!live) socket.disconnect(true);
+      // A recovered connection got back the rooms it had when it dropped; what changed since counts.
+      else if (socket.recovered) await recheckHere(io, kysely, {}, [socket]);
       else if (!(await isMember(kysely, userId, groupId))) void socket.leave(groupRoom(groupId));
     });
     // Only a member of one of the conversation's groups speaks or hears there, whatever the payload says.
@@ -109,7 +108,7 @@ export function createRealtime(
         if (!(await mayUse(conversationId))) return;
         void socket.join(conversationRoom(conversationId));
         // A recheck that ran while the join was being decided may have taken the right away.
-        if ((rechecks.get(socket) ?? 0) !== checked) recheckSocket(db, socket);
+        if ((rechecks.get(socket) ?? 0) !== checked) await recheckSocket(kysely, socket);
       });
     });
     socket.on('chat:leave', (payload) => {
@@ -139,18 +138,19 @@ export function createRealtime(
 
 /**
  * A connection hears its group only while its user is a member, and a conversation only while its
- * group is a side of it; it joins the group's room again when the user is a member again. Asked on
- * the raw connection: the callers emit right after a recheck, so the rooms change before that.
+ * group is a side of it; it joins the group's room again when the user is a member again. A join
+ * decided while this runs sees the count change and checks again.
  */
-function recheckSocket(db: Db, socket: VelmoSocket): void {
+async function recheckSocket(db: Database, socket: VelmoSocket): Promise<void> {
   rechecks.set(socket, (rechecks.get(socket) ?? 0) + 1);
   const { userId, groupId } = socket.data;
-  const member = isMemberNow(db, userId, groupId);
+  const member = await isMember(db, userId, groupId);
   if (member) void socket.join(groupRoom(groupId));
   else void socket.leave(groupRoom(groupId));
   for (const room of [...socket.rooms]) {
     const match = CONVERSATION_ROOM.exec(room);
-    if (match && !(member && isConversationPartyNow(db, Number(match[1]), groupId))) void socket.leave(room);
+    if (match && !(member && (await isConversationParty(db, Number(match[1]), groupId))))
+      void socket.leave(room);
   }
 }
 
@@ -173,20 +173,30 @@ function idsOnly(scope: RecheckScope | undefined): RecheckScope {
   return { users: ids(scope?.users), conversations: ids(scope?.conversations) };
 }
 
-/** Checks again the rooms of this process's connections of the users and conversations named. */
-function recheckHere(io: VelmoIo, db: Db, { users = [], conversations = [] }: RecheckScope): void {
-  const sockets = new Set<VelmoSocket>();
+/**
+ * Checks again the rooms of this process's connections of the users and conversations named (and
+ * of `also`); settles once every room has changed, and never rejects.
+ */
+async function recheckHere(
+  io: VelmoIo,
+  db: Database,
+  { users = [], conversations = [] }: RecheckScope,
+  also: VelmoSocket[] = [],
+): Promise<void> {
+  const sockets = new Set<VelmoSocket>(also);
   for (const userId of users) for (const s of socketsIn(io, userRoom(userId))) sockets.add(s);
   for (const id of conversations) for (const s of socketsIn(io, conversationRoom(id))) sockets.add(s);
-  for (const socket of sockets) {
-    try {
-      recheckSocket(db, socket);
-    } catch (error) {
-      // Closing is the safe answer when the rooms cannot be checked.
-      console.error('realtime recheck failed', error instanceof Error ? error.message : String(error));
-      socket.disconnect(true);
-    }
-  }
+  await Promise.all(
+    [...sockets].map(async (socket) => {
+      try {
+        await recheckSocket(db, socket);
+      } catch (error) {
+        // Closing is the safe answer when the rooms cannot be checked.
+        console.error('realtime recheck failed', error instanceof Error ? error.message : String(error));
+        socket.disconnect(true);
+      }
+    }),
+  );
 }
 
 /**
@@ -195,7 +205,6 @@ function recheckHere(io: VelmoIo, db: Db, { users = [], conversations = [] }: Re
  */
 export function realtimeOf(
   io: VelmoIo,
-  db: Db,
   kysely: Database,
   now: () => number = Date.now,
   options: { shared?: boolean } = {},
@@ -203,16 +212,16 @@ export function realtimeOf(
   return {
     io,
     presence: new Presence(io, kysely, now),
-    ...realtimeEmitter(io, db),
+    ...realtimeEmitter(io),
     // A server-side close is final: the client does not reconnect or recover on its own.
     dropSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),
     dropUser: (userId) => io.in(userRoom(userId)).disconnectSockets(true),
     dropUserExcept: (userId, keepSessionId) =>
       io.in(userRoom(userId)).except(sessionRoom(keepSessionId)).disconnectSockets(true),
-    recheck(scope) {
-      recheckHere(io, db, scope);
+    async recheck(scope) {
       if (options.shared)
         io.serverSideEmit('velmo:recheck', { users: scope.users, conversations: scope.conversations });
+      await recheckHere(io, kysely, scope);
     },
   };
 }

@@ -13,9 +13,10 @@ export interface Realtime extends RealtimeEmitter {
   dropUserExcept(userId: number, keepSessionId: number): void;
   /**
    * Brings the rooms of live connections back in line with the database after a change of who may
-   * hear what: the users' own connections, and those listening to the given conversations.
+   * hear what: the users' own connections, and those listening to the given conversations. Settles
+   * once this instance's rooms have changed: await it before emitting what the change allows.
    */
-  recheck(scope: { users?: readonly number[]; conversations?: readonly number[] }): void;
+  recheck(scope: { users?: readonly number[]; conversations?: readonly number[] }): Promise<void>;
   /** who has the app open, told to the other side of conversations */
   presence: Presence;
 }

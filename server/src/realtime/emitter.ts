@@ -2,7 +2,7 @@
 import type { Server } from 'socket.io';
 
 import type { ClientToServerEvents, ServerToClientEvents } from '../../../protocol/events';
-import type { Db } from '../db/connection';
+import { insideTransaction } from '../db/database';
 
 export type { ClientToServerEvents, ServerToClientEvents };
 export type ServerEvent = keyof ServerToClientEvents;
@@ -53,10 +53,10 @@ export interface RealtimeEmitter {
  * Emits only outside a transaction: an event sent before the commit could announce a change that
  * is then rolled back, so emitting inside one is a programming error and throws.
  */
-export function realtimeEmitter(io: VelmoIo, db: Db): RealtimeEmitter {
+export function realtimeEmitter(io: VelmoIo): RealtimeEmitter {
   const rooms = (names: string | string[], except: string[] = []): RoomEmitter => ({
     emit(event, ...payload) {
-      if (db.inTransaction) {
+      if (insideTransaction()) {
         throw new Error(`realtime event "${event}" emitted inside a transaction; emit after it commits`);
       }
       io.to(names)

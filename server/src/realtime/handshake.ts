@@ -2,8 +2,7 @@
 import type { Socket } from 'socket.io';
 
 import type { SocketData } from './emitter';
-import { hashToken, sessionUser } from '../accounts/sessions';
-import type { Db } from '../db/connection';
+import { hashToken, sessionOwner } from '../accounts/sessions';
 import type { Database } from '../db/database';
 
 export const REFUSED = {
@@ -30,16 +29,6 @@ export async function isMember(db: Database, userId: number, groupId: number): P
   return row !== undefined;
 }
 
-/** The same question answered at once on the raw connection, for the recheck of rooms. */
-export function isMemberNow(db: Db, userId: number, groupId: number): boolean {
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-      .pluck()
-      .get(groupId, userId) === 1
-  );
-}
-
 function groupIdOf(grupo: unknown): number | null {
   if (typeof grupo !== 'string') return null;
   let record: unknown;
@@ -54,24 +43,23 @@ function groupIdOf(grupo: unknown): number | null {
 
 /** The connection's identity, or the reason it is refused (the text the app's connect_error shows). */
 export async function admit(
-  deps: { db: Db; kysely: Database },
+  db: Database,
   handshake: Socket['handshake'],
   now: number,
 ): Promise<SocketData | { refused: string }> {
   const token: unknown = handshake.auth?.token;
   if (typeof token !== 'string' || token.length > 200) return { refused: REFUSED.unauthorized };
-  // Sessions belong to the accounts, still read on the raw connection.
-  const userId = sessionUser(deps.db, token, now);
+  const userId = await sessionOwner(db, token, now);
   if (userId === null) return { refused: REFUSED.unauthorized };
   if (parseId(handshake.query.userid) !== userId) return { refused: REFUSED.otherUser };
   const groupId = groupIdOf(handshake.query.grupo);
   if (groupId === null) return { refused: REFUSED.badGroup };
-  const session = await deps.kysely
+  const session = await db
     .selectFrom('sessions')
     .select('id')
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!session) return { refused: REFUSED.unauthorized };
-  if (!(await isMember(deps.kysely, userId, groupId))) return { refused: REFUSED.forbiddenGroup };
+  if (!(await isMember(db, userId, groupId))) return { refused: REFUSED.forbiddenGroup };
   return { userId, groupId, sessionId: session.id };
 }

@@ -46,6 +46,11 @@ export class Presence {
     this.looks = this.looks.then(() => this.look(userId, settingChanged));
   }
 
+  /** Settles once every look asked for so far has run (before the database closes). */
+  settled(): Promise<void> {
+    return this.looks;
+  }
+
   private async look(userId: number, settingChanged: boolean): Promise<void> {
     try {
       const activeNow = await this.isActive(userId);

@@ -4,8 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { refuse } from './refusals';
 import { sameId } from './schemas';
-import { sessionOwner, sessionUser } from '../accounts/sessions';
-import type { Db } from '../db/connection';
+import { sessionOwner } from '../accounts/sessions';
 import type { Database } from '../db/database';
 
 export interface Caller {
@@ -65,23 +64,4 @@ export async function checkGroup(
   if (!(await isGroupMember(db, caller.userId, value))) {
     throw refuse(403, `body/${field}: the signed-in user is not a member of that group`);
   }
-}
-
-// --- sync form for callers not yet on Kysely (event comments, group content) ---
-
-export function callerOf(db: Db, token: string | null, now: number): Caller | null {
-  if (!token) return null;
-  const userId = sessionUser(db, token, now);
-  return userId === null ? null : { userId, token };
-}
-
-export function isMember(db: Db, userId: number, groupId: unknown): boolean {
-  const id = statedGroup(groupId);
-  if (id === null) return false;
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?)')
-      .pluck()
-      .get(id, userId) === 1
-  );
 }

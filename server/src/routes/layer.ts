@@ -9,7 +9,7 @@ import { bearerToken, checkGroup, checkUser, findCaller, NOT_SIGNED_IN, type Cal
 import { DEFAULT_BODY_LIMIT, PICTURE_BODY_LIMIT } from './limits';
 import { MULTIPART_LIMITS, readForm, type FileRule, type UploadedFile } from './multipart';
 import { isRefusalEnvelope, refuse } from './refusals';
-import type { JsonSchema } from './schemas';
+import { refuseNul, type JsonSchema } from './schemas';
 import type { Endpoint } from '../../../protocol/endpoint';
 import {
   ENDPOINTS,
@@ -192,8 +192,9 @@ function served(ctx: ServiceContext, route: AnyRoute): RouteOptions {
 
   const preHandler = [
     async (request: FastifyRequest, reply: FastifyReply) => {
-      if (identity.kind !== 'caller') return;
       const body = (entry.method === 'GET' ? request.query : request.body) as Record<string, unknown>;
+      refuseNul(body, entry.method === 'GET' ? 'querystring' : 'body');
+      if (identity.kind !== 'caller') return;
       const state = stateOf(request);
       if (identity.token) {
         const inBody = body[identity.token];

@@ -10,6 +10,20 @@ export { asText, flag, id, integer, object, oneOf, text } from '../../../protoco
 export const idList = identityList(1000);
 
 /** An identity the schema let through, as a number. */
+/**
+ * Refuses a text with a NUL anywhere in the request's fields (nested ones included): no field of
+ * the app carries one, and PostgreSQL stores or compares no text that holds one.
+ */
+export function refuseNul(value: unknown, at: string): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw refuse(400, `${at} must not contain NUL characters`);
+  } else if (Array.isArray(value)) {
+    value.forEach((item, i) => refuseNul(item, `${at}/${i}`));
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) refuseNul(item, `${at}/${key}`);
+  }
+}
+
 export function toId(value: number | string): number {
   return typeof value === 'number' ? value : Number(value);
 }

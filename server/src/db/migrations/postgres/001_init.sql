@@ -33,7 +33,7 @@ CREATE TABLE users (
   "filtroDistancia" INTEGER NOT NULL DEFAULT 50,
   "filtroGlobal" INTEGER NOT NULL DEFAULT 0,
   "VerifEstado" INTEGER NOT NULL DEFAULT 0,
-  "cambioUsuario" INTEGER NOT NULL DEFAULT 0,
+  "cambioUsuario" BIGINT NOT NULL DEFAULT 0,
   "notiOff" INTEGER NOT NULL DEFAULT 0,
   "notiMensajesGrupos" INTEGER NOT NULL DEFAULT 1,
   "notiMatch" INTEGER NOT NULL DEFAULT 1,
