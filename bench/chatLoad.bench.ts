@@ -1,9 +1,11 @@
 // Live delivery under load on loopback: 1,000 socket clients, two per conversation in 500
-// conversations, messages sent through chat/newMessage at 200 a second for 30 seconds. Prints the
-// delivery latency (send to receipt by the other side) and how many deliveries were lost or doubled.
-// CHAT_LOAD_SECONDS, CHAT_LOAD_RATE and CHAT_LOAD_CONVERSATIONS shorten a trial run.
+// conversations, messages sent through chat/newMessage at 200 a second for 30 seconds, first to
+// one service process, then spread over two on the same database and Redis (the two sides of each
+// conversation on different processes, each sending through its own). Prints the delivery latency
+// (send to receipt by the other side) and how many deliveries were lost or doubled.
+// CHAT_LOAD_SECONDS, CHAT_LOAD_RATE and CHAT_LOAD_CONVERSATIONS shorten a trial run;
+// CHAT_LOAD_DATABASE is "sqlite" (one data folder both open) or "postgres" (a throw-away server).
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,9 +13,13 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import type { ClientToServerEvents, ServerToClientEvents } from '../app/realtime/events';
 import { openSession } from '../server/src/accounts/sessions';
-import { buildApp } from '../server/src/app';
 import { ensureConversation } from '../server/src/chat/conversations';
-import { inTransaction, type Database } from '../server/src/db/database';
+import { openDatabase } from '../server/src/db/connection';
+import { postgresDatabase, sqliteDatabase, type Database } from '../server/src/db/database';
+import { migrate } from '../server/src/db/migrate';
+import { startPostgres, type TestPostgres } from '../server/test/postgresServer';
+import { startRedis, type TestRedis } from '../server/test/redisServer';
+import { startServiceProcess, type ServiceProcess } from '../server/test/serviceProcess';
 import type { MessageRecord } from '../services/records';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -21,6 +27,7 @@ type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 const CONVERSATIONS = Number(process.env.CHAT_LOAD_CONVERSATIONS ?? 500);
 const RATE = Number(process.env.CHAT_LOAD_RATE ?? 200);
 const SECONDS = Number(process.env.CHAT_LOAD_SECONDS ?? 30);
+const DATABASE = process.env.CHAT_LOAD_DATABASE ?? 'sqlite';
 /** After the last send, how long late deliveries may still come in. */
 const DRAIN_MS = 5000;
 
@@ -36,74 +43,110 @@ interface Pair {
 
 /** Two one-member groups per conversation. */
 async function fill(db: Database): Promise<Pair[]> {
-  return inTransaction(db, async (trx) => {
-    const pairs: Pair[] = [];
-    let n = 0;
-    const side = async (): Promise<Side> => {
-      n += 1;
-      const user = await trx
-        .insertInto('users')
-        .values({
-          nombre: `Persona ${n}`,
-          usuario: `p${n}`,
-          correo: `p${n}@bench.test`,
-          sexo: 1,
-          nacimiento: '01/01/1995',
-          ciudad: null,
-          VerifEstado: 2,
-          imagen: '',
-          creado: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const group = await trx
-        .insertInto('groups')
-        .values({
-          nombre: `Grupo ${n}`,
-          descripcion: '',
-          imagen: '',
-          creador: user.id,
-          ciudad: null,
-          sexo: 1,
-          creado: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('group_members')
-        .values({ group_id: group.id, user_id: user.id, joined_at: 0 })
-        .execute();
-      return { userId: user.id, groupId: group.id, token: await openSession(trx, user.id, 'bench', 0) };
+  const pairs: Pair[] = [];
+  let n = 0;
+  const side = async (): Promise<Side> => {
+    n += 1;
+    const user = await db
+      .insertInto('users')
+      .values({
+        nombre: `Persona ${n}`,
+        usuario: `p${n}`,
+        correo: `p${n}@bench.test`,
+        sexo: 1,
+        nacimiento: '01/01/1995',
+        VerifEstado: 2,
+        creado: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const group = await db
+      .insertInto('groups')
+      .values({ nombre: `Grupo ${n}`, creador: user.id, sexo: 1, creado: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('group_members')
+      .values({ group_id: group.id, user_id: user.id, joined_at: 0 })
+      .execute();
+    return { userId: user.id, groupId: group.id, token: await openSession(db, user.id, 'bench', Date.now()) };
+  };
+  for (let i = 0; i < CONVERSATIONS; i++) {
+    const a = await side();
+    const b = await side();
+    pairs.push({ conversation: await ensureConversation(db, a.groupId, b.groupId, 0), sides: [a, b] });
+  }
+  return pairs;
+}
+
+/** A fresh, migrated database and what a service process needs to open it. */
+async function freshStore(): Promise<{
+  db: Database;
+  env(): Record<string, string>;
+  close(): Promise<void>;
+}> {
+  const dirs: string[] = [];
+  const folder = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-chat-'));
+    dirs.push(dir);
+    return dir;
+  };
+  const removeFolders = () => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true }));
+  if (DATABASE === 'postgres') {
+    const server: TestPostgres = await startPostgres();
+    const fresh = await server.freshDatabase();
+    const db = postgresDatabase(fresh.url, 2);
+    return {
+      db,
+      env: () => ({ VELMO_DATA: folder(), VELMO_DATABASE_URL: fresh.url }),
+      async close() {
+        await db.destroy();
+        await server.stop();
+        removeFolders();
+      },
     };
-    for (let i = 0; i < CONVERSATIONS; i++) {
-      const a = await side();
-      const b = await side();
-      pairs.push({ conversation: await ensureConversation(trx, a.groupId, b.groupId, 0), sides: [a, b] });
-    }
-    return pairs;
-  });
+  }
+  if (DATABASE !== 'sqlite')
+    throw new Error(`CHAT_LOAD_DATABASE is "sqlite" or "postgres", not "${DATABASE}"`);
+  const dir = folder();
+  const raw = openDatabase(dir);
+  const db = sqliteDatabase(raw);
+  await migrate(db);
+  return {
+    db,
+    env: () => ({ VELMO_DATA: dir }),
+    async close() {
+      await db.destroy();
+      if (raw.open) raw.close();
+      removeFolders();
+    },
+  };
 }
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-chat-'));
-  const service = await buildApp({ dataDir, seed: false, webDir: path.join(dataDir, 'no-build') });
+/** One run: side s of every conversation connects to and sends through urls[s % urls.length]. */
+async function run(label: string, urls: string[], pairs: Pair[], db: Database) {
   const clients: Client[] = [];
+  const before = Number(
+    (
+      await db
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   try {
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-    const pairs = await fill(service.kysely);
-
     // Every delivery: which message reached which client, and when.
     const sentAt = new Map<string, number>();
     const receipts = new Map<string, number>();
     const latencies: number[] = [];
     const joined: Promise<void>[] = [];
+    const prefix = label;
     for (const [p, pair] of pairs.entries()) {
       for (const [s, side] of pair.sides.entries()) {
-        const client: Client = connect(url, {
+        const client: Client = connect(urls[s % urls.length], {
           transports: ['websocket'],
           query: { userid: String(side.userId), grupo: JSON.stringify({ id: side.groupId }) },
           auth: { token: side.token },
@@ -112,11 +155,13 @@ async function main() {
         clients.push(client);
         const key = `${p}:${s}`;
         client.on('chat:conversacion', (message: MessageRecord) => {
-          const delivery = `${key}/${message.clientid}`;
+          const clientid = String(message.clientid);
+          if (!clientid.startsWith(`${prefix}-`)) return;
+          const delivery = `${key}/${clientid}`;
           receipts.set(delivery, (receipts.get(delivery) ?? 0) + 1);
-          const started = sentAt.get(String(message.clientid));
+          const started = sentAt.get(clientid);
           // The other side's receipt is the one a person waits for.
-          if (started !== undefined && !String(message.clientid).startsWith(`${p}-${s}-`))
+          if (started !== undefined && !clientid.startsWith(`${prefix}-${p}-${s}-`))
             latencies.push(performance.now() - started);
         });
         joined.push(
@@ -146,10 +191,10 @@ async function main() {
       const s = Math.floor(i / pairs.length) % 2;
       const pair = pairs[p];
       const from = pair.sides[s];
-      const clientid = `${p}-${s}-${i.toString().padStart(8, '0')}`;
+      const clientid = `${prefix}-${p}-${s}-${i.toString().padStart(8, '0')}`;
       sentAt.set(clientid, performance.now());
       sends.push(
-        fetch(`${url}/api/v1/chat/newMessage`, {
+        fetch(`${urls[s % urls.length]}/api/v1/chat/newMessage`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${from.token}` },
           body: JSON.stringify({
@@ -160,9 +205,14 @@ async function main() {
             texto: `mensaje ${i}`,
             clientid,
           }),
-        }).then(async (response) => {
-          if (!response.ok) failures.push(`${response.status} ${await response.text()}`);
-        }),
+        }).then(
+          async (response) => {
+            if (!response.ok) failures.push(`${response.status} ${await response.text()}`);
+          },
+          (error: unknown) => {
+            failures.push(error instanceof Error ? error.message : String(error));
+          },
+        ),
       );
     }
     await Promise.all(sends);
@@ -173,46 +223,76 @@ async function main() {
     let lost = 0;
     let doubled = 0;
     for (const clientid of sentAt.keys()) {
-      const p = Number(clientid.split('-')[0]);
+      const p = Number(clientid.split('-')[1]);
       for (const s of [0, 1]) {
         const count = receipts.get(`${p}:${s}/${clientid}`) ?? 0;
         if (count === 0) lost += 1;
         if (count > 1) doubled += count - 1;
       }
     }
-    const stored = Number(
+    const after = Number(
       (
-        await service.kysely
+        await db
           .selectFrom('messages')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()
       ).n,
     );
     latencies.sort((a, b) => a - b);
-    console.log(
-      `\nchat load: ${clients.length} clients, ${pairs.length} conversations, ${total} messages at ${RATE}/s (sent in ${sendSeconds.toFixed(1)} s)`,
-    );
-    console.table([
-      {
-        'deliveries due': sentAt.size * 2,
-        'latency p50 (ms)': Number(percentile(latencies, 50).toFixed(1)),
-        'latency p99 (ms)': Number(percentile(latencies, 99).toFixed(1)),
-        'latency max (ms)': Number((latencies.at(-1) ?? NaN).toFixed(1)),
-        lost,
-        doubled,
-        'stored messages': stored,
-        'refused sends': failures.length,
-      },
-    ]);
+    console.log(`${label}: ${total} messages sent in ${sendSeconds.toFixed(1)} s`);
     if (failures.length > 0) console.log('first refusal:', failures[0]);
+    return {
+      instances: label,
+      'deliveries due': sentAt.size * 2,
+      'latency p50 (ms)': Number(percentile(latencies, 50).toFixed(1)),
+      'latency p99 (ms)': Number(percentile(latencies, 99).toFixed(1)),
+      'latency max (ms)': Number((latencies.at(-1) ?? NaN).toFixed(1)),
+      lost,
+      doubled,
+      'stored messages': after - before,
+      'refused sends': failures.length,
+    };
   } finally {
     for (const client of clients) client.disconnect();
-    await service.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
+async function main() {
+  let redis: TestRedis | undefined;
+  let store: Awaited<ReturnType<typeof freshStore>> | undefined;
+  const instances: ServiceProcess[] = [];
+  try {
+    redis = await startRedis();
+    store = await freshStore();
+    const pairs = await fill(store.db);
+    const shared = { VELMO_REDIS_URL: redis.url };
+    const { env } = store;
+    instances.push(
+      ...(await Promise.all([env(), env()].map((e) => startServiceProcess({ ...e, ...shared })))),
+    );
+    console.log(
+      `\nchat load: ${pairs.length * 2} clients, ${pairs.length} conversations, ${RATE * SECONDS} messages at ${RATE}/s per run, ` +
+        `service processes on ${DATABASE === 'postgres' ? 'one PostgreSQL' : 'one SQLite file'} and one Redis`,
+    );
+    const rows = [];
+    rows.push(await run('one', [instances[0].url], pairs, store.db));
+    rows.push(
+      await run(
+        'two',
+        instances.map((i) => i.url),
+        pairs,
+        store.db,
+      ),
+    );
+    console.table(rows);
+  } finally {
+    await Promise.all(instances.map((i) => i.stop()));
+    await store?.close();
+    await redis?.stop();
+  }
+}
+
+main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -1,19 +1,21 @@
 // groups/get over 100,000 groups (VELMO_BENCH_GROUPS sets another number): milliseconds per
 // request through the whole service (route layer, search, cards), p50 and p99 of several runs per
-// case, and the search query alone for comparison.
+// case, and the search query alone for comparison; on SQLite and on a throw-away PostgreSQL
+// (VELMO_BENCH_ENGINES picks), the same rows on each, then the two side by side.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 
 import { nacimientoForAge } from '../server/src/accounts/age';
 import { openSession } from '../server/src/accounts/sessions';
-import { buildApp } from '../server/src/app';
-import { inTransaction, type Database } from '../server/src/db/database';
+import { buildApp, type VelmoService } from '../server/src/app';
+import { engineOf, inTransaction, type Database, type Engine, type Tables } from '../server/src/db/database';
 import { sequence } from '../server/src/db/sequence';
 import { searchGroups, searchPlan, searchWay, type Search } from '../server/src/discovery/search';
 import { groupSexo } from '../server/src/groups/records';
+import { startPostgres, withoutPostgres } from '../server/test/postgresServer';
 
 /** The number of groups seeded, from VELMO_BENCH_GROUPS (a whole number, 1 or more). */
 function groupCount(): number {
@@ -25,143 +27,223 @@ function groupCount(): number {
   return count;
 }
 const GROUPS = groupCount();
+
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+/** VELMO_BENCH_ENGINES: which databases to run on, "sqlite,postgres" by default. */
+function benchEngines(): Engine[] {
+  const names = (process.env.VELMO_BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((n) => n.trim());
+  for (const name of names) {
+    if (name !== 'sqlite' && name !== 'postgres')
+      throw new Error(`VELMO_BENCH_ENGINES lists "sqlite" and "postgres", not "${name}"`);
+  }
+  return names as Engine[];
+}
 const RUNS = 200;
 const WARM_UP = 20;
 const SWIPED = 5_000;
 
-/** 60% of the groups in city 1, the rest spread over three more; 2 to 8 members aged 18 to 40. */
+/** Rows inserted per statement: well under either engine's limit on bound values. */
+const CHUNK = 1_000;
+
+/** Inserts `rows` into `table` a chunk at a time. */
+async function insertAll<T extends keyof Tables>(db: Database, table: T, rows: Insertable<Tables[T]>[]) {
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + CHUNK) as never)
+      .execute();
+  }
+}
+
+/**
+ * 60% of the groups in city 1, the rest spread over three more; 2 to 8 members aged 18 to 40.
+ * The same rows, ids included, on either engine.
+ */
 async function fill(db: Database): Promise<{ viewer: number; viewerGroup: number; users: number }> {
   const random = sequence(100_000);
   const now = new Date();
   const hex = (n: number) => n.toString(16).padStart(32, '0');
-  const newId = async (query: { executeTakeFirstOrThrow(): Promise<{ id: number }> }) =>
-    (await query.executeTakeFirstOrThrow()).id;
-  return inTransaction(db, async (trx) => {
-    let users = 0;
-    const person = (sexo: 1 | 2, ciudad: number) => {
-      users += 1;
-      return newId(
-        trx
-          .insertInto('users')
-          .values({
-            nombre: `Persona ${users}`,
-            usuario: `p${users}`,
-            correo: `p${users}@bench.test`,
-            sexo,
-            nacimiento: nacimientoForAge(random.int(18, 40), random.int(1, 28), random.int(1, 12), now),
-            ciudad,
-            VerifEstado: 2,
-            imagen: `users/${hex(users)}.jpeg`,
-            creado: 0,
-          })
-          .returning('id'),
-      );
-    };
-    const group = (
-      nombre: string,
-      descripcion: string,
-      imagen: string,
-      creador: number,
-      ciudad: number,
-      sexo: number,
-      creado: number,
-    ) =>
-      newId(
-        trx
-          .insertInto('groups')
-          .values({ nombre, descripcion, imagen, creador, ciudad, sexo, creado })
-          .returning('id'),
-      );
-    const member = (groupId: number, userId: number) =>
-      trx.insertInto('group_members').values({ group_id: groupId, user_id: userId, joined_at: 0 }).execute();
+  const users: Insertable<Tables['users']>[] = [];
+  const groups: Insertable<Tables['groups']>[] = [];
+  const members: Insertable<Tables['group_members']>[] = [];
+  const groupBoliches: Insertable<Tables['group_boliches']>[] = [];
+  const posts: Insertable<Tables['posts']>[] = [];
+  const quizzes: Insertable<Tables['quizzes']>[] = [];
+  const questions: Insertable<Tables['quiz_questions']>[] = [];
+  const options: Insertable<Tables['quiz_options']>[] = [];
+  const person = (sexo: 1 | 2, ciudad: number) => {
+    const id = users.length + 1;
+    users.push({
+      id,
+      nombre: `Persona ${id}`,
+      usuario: `p${id}`,
+      correo: `p${id}@bench.test`,
+      sexo,
+      nacimiento: nacimientoForAge(random.int(18, 40), random.int(1, 28), random.int(1, 12), now),
+      ciudad,
+      VerifEstado: 2,
+      imagen: `users/${hex(id)}.jpeg`,
+      creado: 0,
+    });
+    return id;
+  };
+  const group = (row: Omit<Insertable<Tables['groups']>, 'id'>, memberIds: number[]) => {
+    const id = groups.length + 1;
+    groups.push({ id, ...row });
+    for (const user_id of memberIds) members.push({ group_id: id, user_id, joined_at: 0 });
+    return id;
+  };
+  const cities = ['Córdoba', 'Buenos Aires', 'Rosario', 'Mendoza'].map((nombre, i) => ({
+    id: i + 1,
+    nombre,
+  }));
+  const boliches = cities.flatMap((city) =>
+    Array.from({ length: 20 }, (_, b) => ({
+      id: (city.id - 1) * 20 + b + 1,
+      nombre: `Boliche ${b}`,
+      ciudad: city.id,
+    })),
+  );
 
-    for (const [id, nombre] of [
-      [1, 'Córdoba'],
-      [2, 'Buenos Aires'],
-      [3, 'Rosario'],
-      [4, 'Mendoza'],
-    ] as const) {
-      await trx.insertInto('cities').values({ id, nombre }).execute();
-      for (let b = 0; b < 20; b++)
-        await trx
-          .insertInto('boliches')
-          .values({ nombre: `Boliche ${b}`, ciudad: id })
-          .execute();
-    }
-    const viewer = await person(1, 1);
-    const viewerGroup = await group('Los que miran', '', 'groups/x.jpeg', viewer, 1, 1, 0);
-    await member(viewerGroup, viewer);
-    await member(viewerGroup, await person(1, 1));
-
-    for (let i = 0; i < GROUPS; i++) {
-      const ciudad = random.chance(0.6) ? 1 : random.int(2, 4);
-      const kind = random.int(1, 3);
-      const size = random.int(2, 8);
-      const members: { id: number; sexo: 1 | 2 }[] = [];
-      for (let k = 0; k < size; k++) {
-        const sexo = (kind === 3 ? (k % 2 === 0 ? 1 : 2) : kind) as 1 | 2;
-        members.push({ id: await person(sexo, ciudad), sexo });
-      }
-      const id = await group(
-        `Grupo ${i}`,
-        'Salimos los sábados.',
-        `groups/${hex(i)}.jpeg`,
-        members[0].id,
+  const viewer = person(1, 1);
+  const viewerGroup = group(
+    {
+      nombre: 'Los que miran',
+      descripcion: '',
+      imagen: 'groups/x.jpeg',
+      creador: viewer,
+      ciudad: 1,
+      sexo: 1,
+      creado: 0,
+    },
+    [viewer, person(1, 1)],
+  );
+  for (let i = 0; i < GROUPS; i++) {
+    const ciudad = random.chance(0.6) ? 1 : random.int(2, 4);
+    const kind = random.int(1, 3);
+    const size = random.int(2, 8);
+    const people = Array.from({ length: size }, (_, k) => {
+      const sexo = (kind === 3 ? (k % 2 === 0 ? 1 : 2) : kind) as 1 | 2;
+      return { id: person(sexo, ciudad), sexo };
+    });
+    const id = group(
+      {
+        nombre: `Grupo ${i}`,
+        descripcion: 'Salimos los sábados.',
+        imagen: `groups/${hex(i)}.jpeg`,
+        creador: people[0].id,
         ciudad,
-        groupSexo(members.map((m) => m.sexo)),
-        i,
-      );
-      for (const m of members) await member(id, m.id);
-      for (let b = 0; b < random.int(0, 4); b++)
-        await trx
-          .insertInto('group_boliches')
-          .values({ group_id: id, boliche_id: (ciudad - 1) * 20 + b + 1, added_at: 0 })
-          .execute();
-      if (random.chance(0.3)) {
-        for (let p = 0; p < random.int(1, 4); p++)
-          await trx
-            .insertInto('posts')
-            .values({ group_id: id, imagen: `posts/${hex(i * 8 + p)}.jpeg`, descripcion: 'Post', creado: 0 })
-            .execute();
-      }
-      if (random.chance(0.1)) {
-        const quiz = await newId(
-          trx.insertInto('quizzes').values({ group_id: id, creado: 0 }).returning('id'),
-        );
-        for (let q = 0; q < 3; q++) {
-          const question = await newId(
-            trx
-              .insertInto('quiz_questions')
-              .values({ quiz_id: quiz, posicion: q, pregunta: `Pregunta ${q}` })
-              .returning('id'),
-          );
-          for (let o = 0; o < 3; o++)
-            await trx
-              .insertInto('quiz_options')
-              .values({ question_id: question, posicion: o, value: `Opción ${o}`, correcta: o === 0 ? 1 : 0 })
-              .execute();
-        }
+        sexo: groupSexo(people.map((m) => m.sexo)),
+        creado: i,
+      },
+      people.map((m) => m.id),
+    );
+    for (let b = 0; b < random.int(0, 4); b++)
+      groupBoliches.push({ group_id: id, boliche_id: (ciudad - 1) * 20 + b + 1, added_at: 0 });
+    if (random.chance(0.3)) {
+      for (let p = 0; p < random.int(1, 4); p++)
+        posts.push({ group_id: id, imagen: `posts/${hex(i * 8 + p)}.jpeg`, descripcion: 'Post', creado: 0 });
+    }
+    if (random.chance(0.1)) {
+      const quiz = quizzes.length + 1;
+      quizzes.push({ id: quiz, group_id: id, creado: 0 });
+      for (let q = 0; q < 3; q++) {
+        const question = questions.length + 1;
+        questions.push({ id: question, quiz_id: quiz, posicion: q, pregunta: `Pregunta ${q}` });
+        for (let o = 0; o < 3; o++)
+          options.push({
+            question_id: question,
+            posicion: o,
+            value: `Opción ${o}`,
+            correcta: o === 0 ? 1 : 0,
+          });
       }
     }
-    return { viewer, viewerGroup, users };
+  }
+
+  // One plain transaction: nothing else writes meanwhile, so serialisable checks would only cost.
+  await db.transaction().execute(async (trx) => {
+    const postgres = engineOf(trx) === 'postgres';
+    // PostgreSQL's triggers keep each group's member count and birth sums one member row at a
+    // time, three updates a row: for a bulk load they wait, and the sums are taken once at the end.
+    if (postgres) await sql`SET LOCAL session_replication_role = replica`.execute(trx);
+    await insertAll(trx, 'cities', cities);
+    await insertAll(trx, 'boliches', boliches);
+    await insertAll(trx, 'users', users);
+    await insertAll(trx, 'groups', groups);
+    await insertAll(trx, 'group_members', members);
+    await insertAll(trx, 'group_boliches', groupBoliches);
+    await insertAll(trx, 'posts', posts);
+    await insertAll(trx, 'quizzes', quizzes);
+    await insertAll(trx, 'quiz_questions', questions);
+    await insertAll(trx, 'quiz_options', options);
+    if (postgres) {
+      await sql`UPDATE group_members SET nacimiento_dia =
+                  (SELECT birth_day(u.nacimiento) FROM users u WHERE u.id = group_members.user_id)`.execute(
+        trx,
+      );
+      await sql`UPDATE groups SET
+                  miembros = s.miembros, nacimiento_suma = s.suma, nacimiento_cuenta = s.cuenta
+                FROM (SELECT group_id, COUNT(*) AS miembros, COALESCE(SUM(nacimiento_dia), 0) AS suma,
+                             COUNT(nacimiento_dia) AS cuenta
+                        FROM group_members GROUP BY group_id) s
+               WHERE groups.id = s.group_id`.execute(trx);
+      await sql`SET LOCAL session_replication_role = origin`.execute(trx);
+      // The rows came with their own ids: the next one added without must get a new id.
+      for (const table of ['cities', 'boliches', 'users', 'groups', 'quizzes', 'quiz_questions']) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(
+          trx,
+        );
+      }
+    }
   });
+  return { viewer, viewerGroup, users: users.length };
 }
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const fmt = (n: number) => n.toFixed(2);
 
-async function main() {
+type Row = Record<string, string | number>;
+
+/** The service on a fresh database of `engine` (PostgreSQL: a throw-away server of its own). */
+async function serviceOn(engine: Engine): Promise<{ service: VelmoService; close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-groups-'));
-  const service = await buildApp({ dataDir, seed: false, webDir: path.join(dataDir, 'no-build') });
+  const postgres = engine === 'postgres' ? await startPostgres() : null;
+  try {
+    const database = postgres ? await postgres.freshDatabase() : null;
+    const service = await buildApp({
+      dataDir,
+      databaseUrl: database?.url ?? null,
+      seed: false,
+      webDir: path.join(dataDir, 'no-build'),
+    });
+    return {
+      service,
+      async close() {
+        await service.close();
+        await postgres?.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await postgres?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** One engine's table: a row per case. */
+async function benchOn(engine: Engine): Promise<Row[]> {
+  const { service, close } = await serviceOn(engine);
   try {
     const started = performance.now();
     const { viewer, viewerGroup, users } = await fill(service.kysely);
-    // Fresh statistics, so that the planner picks the indexes it would on a long-lived database.
     await sql`ANALYZE`.execute(service.kysely);
     const seconds = (performance.now() - started) / 1000;
     console.log(
-      `\nSeeded ${GROUPS.toLocaleString('en')} groups, ${users.toLocaleString('en')} people in ${seconds.toFixed(1)} s`,
+      `\n${ENGINE_NAMES[engine]}: seeded ${GROUPS.toLocaleString('en')} groups, ${users.toLocaleString('en')} people in ${seconds.toFixed(1)} s`,
     );
     for (const { way, plan } of await searchPlan(service.kysely)) {
       console.log(`Search plan, ${way}:`);
@@ -216,13 +298,13 @@ async function main() {
         what: `after ${swiped.length.toLocaleString('en')} swipes`,
         body: base,
         before: () =>
-          inTransaction(service.kysely, async (trx) => {
-            for (const para of swiped)
-              await trx
-                .insertInto('likes')
-                .values({ de: viewerGroup, para, tipo: 'nolike', user_id: viewer, creado: 0 })
-                .execute();
-          }),
+          inTransaction(service.kysely, (trx) =>
+            insertAll(
+              trx,
+              'likes',
+              swiped.map((para) => ({ de: viewerGroup, para, tipo: 'nolike', user_id: viewer, creado: 0 })),
+            ),
+          ),
       },
       { what: 'nothing fits: ages 60-60', body: { ...base, filtroEdad: '[60,60]' } },
     ];
@@ -267,15 +349,50 @@ async function main() {
         'query p99 ms': fmt(percentile(query, 99)),
       });
     }
-    console.log(`\ngroups/get, ${RUNS} requests per case after ${WARM_UP} to warm up`);
+    console.log(
+      `\ngroups/get on ${ENGINE_NAMES[engine]}, ${RUNS} requests per case after ${WARM_UP} to warm up`,
+    );
     console.table(table);
     const usual = Number(table[0]['p99 ms']);
     const worst = Math.max(...table.map((row) => Number(row['p99 ms'])));
     console.log(`worst p99 / first-page p99: ${(worst / usual).toFixed(2)}`);
+    return table;
   } finally {
-    await service.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
+}
+
+async function main() {
+  const results: { engine: Engine; table: Row[] }[] = [];
+  let failed = false;
+  for (const engine of benchEngines()) {
+    if (engine === 'postgres' && withoutPostgres()) {
+      console.log(`\n${ENGINE_NAMES[engine]} left out: ${withoutPostgres() || ''}`);
+      continue;
+    }
+    try {
+      results.push({ engine, table: await benchOn(engine) });
+    } catch (error) {
+      failed = true;
+      console.error(`\ngroups/get on ${ENGINE_NAMES[engine]} failed:`, error);
+    }
+  }
+  if (results.length > 1) {
+    // The same cases on the same rows, engine beside engine.
+    console.log('\ngroups/get through the whole service, ms per request');
+    console.table(
+      results[0].table.map((row, i) =>
+        Object.fromEntries([
+          ['case', row.case],
+          ...results.flatMap(({ engine, table }) => [
+            [`${ENGINE_NAMES[engine]} p50`, table[i]['p50 ms']],
+            [`${ENGINE_NAMES[engine]} p99`, table[i]['p99 ms']],
+          ]),
+        ]),
+      ),
+    );
+  }
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -29,9 +29,10 @@ try {
   });
   if (onlyDeck) process.exitCode = code || deck;
   else {
-    // The service's search over a database of 100,000 groups (no browser needed).
+    // The service's search over a database of 100,000 groups, on SQLite and on a throw-away
+    // PostgreSQL side by side (no browser needed).
     const search = await run(tsx, [join(root, 'bench', 'groupsGet.bench.ts')]);
-    // Opening a conversation of 5,000 messages, and 1,000 socket clients talking at 200 messages a second.
+    // Opening a conversation of 5,000 messages.
     const chatOpen = await run(tsx, [join(root, 'bench', 'chatOpen.bench.ts')], {
       env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
     });
@@ -39,6 +40,7 @@ try {
     const chatDelivery = await run(tsx, [join(root, 'bench', 'chatDelivery.bench.ts')], {
       env: { VELMO_E2E_WEB_DIR: webDir, VELMO_CHROMIUM: chromium },
     });
+    // 1,000 socket clients talking at 200 messages a second, on one service process and over two.
     const chatLoad = await run(tsx, [join(root, 'bench', 'chatLoad.bench.ts')]);
     process.exitCode = code || search || deck || chatOpen || chatDelivery || chatLoad;
   }
