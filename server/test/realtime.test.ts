@@ -229,8 +229,10 @@ describe('realtime events', () => {
       .emit('chat:conversacion', { id: 2, conversacion: 7, userid: 1, grupo: 1, tipo: 'TEXT' });
     r.realtime.toUser(sofia.id).emit('notify:viewed', {});
     await marker;
+    // The join also announces the group's presence to the conversation, whenever its write lands.
+    const heard = saw.filter(([event]) => event !== 'chat:presence');
     assert.deepEqual(
-      saw.map(([event, payload]) => [event, (payload as { conversacion?: number }).conversacion]),
+      heard.map(([event, payload]) => [event, (payload as { conversacion?: number }).conversacion]),
       [
         ['chat:conversacion', 7],
         ['notify:viewed', undefined],
