@@ -28,7 +28,8 @@ export const SPLASH_AFTER_FACES_MS = 2000;
 /** Faces that have not loaded by then are given up: the system face serves. */
 export const FACES_GIVE_UP_MS = 5000;
 
-function useSplashDone(): boolean {
+/** `ready`: the faces are in (or given up), so screens may be drawn; `done`: the splash goes. */
+function useSplash(): { ready: boolean; done: boolean } {
   const faces = useAppFaces();
   const [gaveUp, setGaveUp] = useState(false);
   const [done, setDone] = useState(false);
@@ -45,7 +46,7 @@ function useSplashDone(): boolean {
     return () => clearTimeout(timer);
   }, [facesSettled, done]);
 
-  return done;
+  return { ready: facesSettled, done };
 }
 
 export function Program() {
@@ -68,26 +69,44 @@ export function Program() {
 
 export default function App() {
   useEffect(() => hideSystemSplash(), []);
-  // A signed-in start opens on the home: its code loads while the splash is still up.
+  // A signed-in start opens on the home: its code loads, and the home itself is drawn beneath
+  // the splash (where its search for groups goes out), so its first card is there when the
+  // splash goes.
+  const [signedIn, setSignedIn] = useState(false);
   useEffect(() => {
     secureStore
       .getItem(TOKEN_KEY)
       .then((token) => {
-        if (token) preloadInicio();
+        if (!token) return;
+        preloadInicio();
+        setSignedIn(true);
       })
       .catch(() => undefined);
   }, []);
-  const splashDone = useSplashDone();
+  const splash = useSplash();
   const published = usePublishedVersion();
-
-  let shown;
-  if (!splashDone) shown = <Splash />;
-  else if (mustUpdate(installedVersion(), published)) shown = <NewVersion />;
-  else shown = <Program />;
+  const update = mustUpdate(installedVersion(), published);
+  const beneath = !splash.done && signedIn && splash.ready;
 
   return (
     <View style={styles.root}>
-      {shown}
+      {!update && (splash.done || beneath) && (
+        // One place in the tree whether beneath the splash or not, so its going keeps the screens.
+        <View
+          style={styles.fill}
+          pointerEvents={beneath ? 'none' : 'auto'}
+          aria-hidden={beneath}
+          importantForAccessibility={beneath ? 'no-hide-descendants' : 'auto'}
+        >
+          <Program />
+        </View>
+      )}
+      {splash.done && update && <NewVersion />}
+      {!splash.done && (
+        <View style={StyleSheet.absoluteFill}>
+          <Splash />
+        </View>
+      )}
       <AlertHost />
     </View>
   );

@@ -483,6 +483,8 @@ async function main() {
     } else {
       console.error('VELMO_DECK_ANCHOR_DIR not set: no side-by-side figures');
     }
+    // VELMO_DECK_BENCH_ONLY=start: only the first card after the splash.
+    if (only === 'start') decks.length = 0;
     for (const rate of RATES) {
       // Two rounds in opposite orders, so no deck is favoured by when it comes.
       for (const order of [decks, [...decks].reverse()]) {
@@ -502,7 +504,7 @@ async function main() {
     }
     await anchorContext?.close();
     start = await measureStart(page, cdp, deck);
-    if (only !== 'side-by-side') loadMore = await measureLoadMore(page, cdp, deck, empty);
+    if (only !== 'side-by-side' && only !== 'start') loadMore = await measureLoadMore(page, cdp, deck, empty);
     await context.close();
     await empty.context.close();
   } finally {
