@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useUserRecord } from '../../app/session/UserContext';
 import { Button } from '../../components/Button';
 import { CircleCheckBox } from '../../components/CircleCheckBox';
 import { TextEx } from '../../components/TextEx';
@@ -28,7 +28,7 @@ const ACCENT = '#9812E6';
 
 /** The quiz section of a group: the compatibility once known, else the way to answer the quiz. */
 export function CardGroupQuiz({ data, groupid, compatibilidad, setCompatibility }: CardGroupQuizProps) {
-  const { getUserData } = useUser();
+  const getUserData = useUserRecord();
   const [answers, setAnswers] = useState<QuizQuestionRecord[] | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sending, setSending] = useState(false);

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t, type TextKey } from '../../app/config/i18n';
-import { useUser } from '../../app/session/UserContext';
+import { useUserRecord } from '../../app/session/UserContext';
 import { DANGER_FILL } from '../../components/Button';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -29,7 +29,7 @@ const RED = '#ff3b4e';
 
 /** The report button at the end of a group card and the sheet it opens. */
 export function CardGroupReport({ groupid, onGroupReported }: CardGroupReportProps) {
-  const { getUserData } = useUser();
+  const getUserData = useUserRecord();
   const [open, setOpen] = useState(false);
   const [sending, setSending] = useState(false);
   const [reported, setReported] = useState(false);

@@ -7,7 +7,7 @@ import { cacheCities, readCachedCities } from './cityCache';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { ACCENT } from '../../components/Button';
 import { TextEx } from '../../components/TextEx';
@@ -21,7 +21,8 @@ const PINK = '#DE06FF';
 
 /** The city the groups are searched in: the service's list, shown at once from the device's copy. */
 export default function Ciudades() {
-  const { getUserData: user, setUserData } = useUser();
+  const user = useUserRecord();
+  const { setUserData } = useSessionActions();
   const [cities, setCities] = useState<CityRecord[] | null>(null);
   const [selected, setSelected] = useState<Id>(0);
   const saving = useBusy();

@@ -6,7 +6,7 @@ import { ChoiceRow } from './ChoiceRow';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t, type TextKey } from '../../app/config/i18n';
 import { goBack } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { useBusy } from '../../app/useBusy';
 import { ACCENT, Button } from '../../components/Button';
 import { Navegador } from '../../components/Navegador';
@@ -59,7 +59,8 @@ export function readRange(text: unknown, [lowest, highest]: readonly [number, nu
 
 /** The search filters: the sex of the groups looked for, their members' ages and their size. */
 export default function Filtro() {
-  const { getUserData: user, setUserData } = useUser();
+  const user = useUserRecord();
+  const { setUserData } = useSessionActions();
   const [form, setForm] = useState<FilterForm | null>(null);
   const saving = useBusy();
   const scroll = useRef<ScrollView>(null);

@@ -9,7 +9,7 @@ import { GroupCardSwipe, type CardSwipeActions } from './GroupCardSwipe';
 import { VoteToast, type VoteCount } from './VoteToast';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useUserRecord } from '../../app/session/UserContext';
 import { prefetchPictures } from '../../components/ImageEx';
 import { Loader } from '../../components/Loader';
 import { TextEx } from '../../components/TextEx';
@@ -70,7 +70,8 @@ export function GroupSwiper({
   onGroupSwipe,
   keysEnabled = true,
 }: GroupSwiperProps) {
-  const { getUserData, getGroupData } = useUser();
+  const getUserData = useUserRecord();
+  const getGroupData = useSelectedGroup();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const [createSheet, setCreateSheet] = useState(false);
   const [verifySheet, setVerifySheet] = useState(false);

@@ -18,7 +18,7 @@ import { useGroupSearch } from './useGroupSearch';
 import { AppConfig } from '../../app/config/AppConfig';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useUserRecord } from '../../app/session/UserContext';
 import { focusElement, focusIsInsideOrLost, setInert } from '../../platform/a11y';
 import { sameId } from '../../services/records';
 import { GroupPhotoGate } from '../account/GroupPhotoGate';
@@ -83,7 +83,8 @@ function HomeContent({ navigation }: DrawerScreenProps<HomeDrawerParamList, 'hom
 
 /** The content under the bar. It holds the search, so new cards do not redraw the bars around it. */
 function HomeArea({ keysEnabled }: { keysEnabled: boolean }) {
-  const { getUserData: user, getGroupData: group } = useUser();
+  const user = useUserRecord();
+  const group = useSelectedGroup();
   const search = useGroupSearch();
   const withoutCity = user !== null && sameId(user.ciudad, 0);
 

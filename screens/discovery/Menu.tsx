@@ -12,7 +12,7 @@ import { cacheCities, cityNamed, readCachedCities, shortCityName } from './cityC
 import { countText } from './MenuAbajo';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useUserRecord } from '../../app/session/UserContext';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import { isSuccess } from '../../services/answers';
@@ -31,7 +31,8 @@ export interface MenuProps {
 
 /** The home screen's top bar: selected group, city, notifications and filters; the content beneath. */
 export function Menu({ open, openerRef, styleContent, children }: MenuProps) {
-  const { getUserData: user, getGroupData: group } = useUser();
+  const user = useUserRecord();
+  const group = useSelectedGroup();
   const cities = useCityList(user !== null, user);
   const name = cityNamed(cities, user?.ciudad);
   const cityLabel = name ? shortCityName(name) : '-';

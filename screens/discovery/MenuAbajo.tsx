@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChatsDrawing, CountBubble, EventsDrawing, HomeDrawing, ProfileDrawing } from './BarDrawings';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSessionState, useUserRecord } from '../../app/session/UserContext';
 
 export type MenuAbajoScreen = 'Home' | 'Market' | 'Chats' | 'Notificaciones' | 'Profile';
 
@@ -21,7 +21,8 @@ export function countText(count: number, one: 'unread_count' | 'new_count', many
 
 /** The bottom bar of the main screens: home, events, conversations with their unread count, profile. */
 export function MenuAbajo({ screen }: MenuAbajoProps) {
-  const { getUserData, getTheme } = useUser();
+  const getUserData = useUserRecord();
+  const getTheme = useSessionState((state) => state.theme);
   const insets = useSafeAreaInsets();
   const unread = getUserData?.mensajesNoVistos?.length ?? 0;
   const homeColor = getTheme === 'WHITE' ? '#000' : '#fff';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GroupPlaceholderDrawing, PlusDrawing } from './BarDrawings';
 import { t } from '../../app/config/i18n';
 import { navigate } from '../../app/navigation/navigationRef';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useSessionActions, useUserRecord } from '../../app/session/UserContext';
 import { ImageEx } from '../../components/ImageEx';
 import { TextEx } from '../../components/TextEx';
 import { focusFirstIn, setInert, trapTab } from '../../platform/a11y';
@@ -21,7 +21,9 @@ export type MenuContentProps = Partial<DrawerContentComponentProps> & {
 
 /** The side menu: the user's groups, the selected one first, and the way to create one. */
 export function MenuContent(props: MenuContentProps) {
-  const { getUserData, getGroupData: selected, cambiarDeGrupo } = useUser();
+  const getUserData = useUserRecord();
+  const selected = useSelectedGroup();
+  const { cambiarDeGrupo } = useSessionActions();
   const insets = useSafeAreaInsets();
   const others = (getUserData?.grupos ?? []).filter((g) => !selected || !sameId(g.id, selected.id));
   const open = props.state ? getDrawerStatusFromState(props.state) === 'open' : true;

@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { VoteEvent } from '../../app/realtime/events';
 import { useSocketEvent } from '../../app/realtime/SocketProvider';
-import { useUser } from '../../app/session/UserContext';
+import { useSelectedGroup, useUserRecord } from '../../app/session/UserContext';
 import { isSuccess } from '../../services/answers';
 import { requestGroups } from '../../services/directRequests';
 import { GroupService } from '../../services/GroupService';
@@ -39,7 +39,8 @@ function note(what: string, error: unknown): void {
 }
 
 export function useGroupSearch(): GroupSearch {
-  const { getUserData: user, getGroupData: group } = useUser();
+  const user = useUserRecord();
+  const group = useSelectedGroup();
   const [found, setFound] = useState<GroupCardRecord[] | null>(null);
   const foundRef = useRef(found);
   // The ids in the list, kept beside it so appending costs what is appended, not the whole list.
