@@ -35,7 +35,12 @@ export function UserIMG({
   const imagen = useSessionState((state) => state.user?.imagen);
   const source = imagen ? { uri: imagen } : defaultPerson;
   const image = (
-    <ImageEx testID="user-img" source={source} resizeMode="cover" style={[styles.image, !square && styles.round]} />
+    <ImageEx
+      testID="user-img"
+      source={source}
+      resizeMode="cover"
+      style={[styles.image, !square && styles.round]}
+    />
   );
   const box = [{ width, height }, !square && styles.round, style];
   // Without a press action it is a picture, not a control that happens to be switched off.

@@ -108,7 +108,12 @@ export function CardGroupQuiz({ data, groupid, compatibilidad, setCompatibility 
         </>
       )}
 
-      <Modal visible={sheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)} aria-label={t('reply_quiz')}>
+      <Modal
+        visible={sheetOpen}
+        animationType="slide"
+        onRequestClose={() => setSheetOpen(false)}
+        aria-label={t('reply_quiz')}
+      >
         <SafeAreaView style={styles.sheet}>
           <Pressable
             role="button"
@@ -123,7 +128,13 @@ export function CardGroupQuiz({ data, groupid, compatibilidad, setCompatibility 
           </Pressable>
           <ScrollView contentContainerStyle={styles.questions}>
             {(answers ?? []).map((question, index) => (
-              <View key={index} style={styles.question} role="radiogroup" aria-label={question.pregunta} {...radioGroupKeys()}>
+              <View
+                key={index}
+                style={styles.question}
+                role="radiogroup"
+                aria-label={question.pregunta}
+                {...radioGroupKeys()}
+              >
                 <TextEx bold fontSize={17} color="#fff">
                   {question.pregunta}
                 </TextEx>

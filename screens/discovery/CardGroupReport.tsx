@@ -173,7 +173,13 @@ function BottomSheet({
   ).current;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={t('report_group')}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={t('report_group')}
+    >
       <View style={styles.sheetHost}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -73,7 +73,9 @@ export function Menu({ open, openerRef, styleContent, children }: MenuProps) {
           <Pressable
             role="button"
             accessibilityLabel={
-              unseen > 0 ? `${t('notifications')}, ${countText(unseen, 'new_count', 'new_many')}` : t('notifications')
+              unseen > 0
+                ? `${t('notifications')}, ${countText(unseen, 'new_count', 'new_many')}`
+                : t('notifications')
             }
             hitSlop={6}
             onPress={() => navigate('Notifications')}

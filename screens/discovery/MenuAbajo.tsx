@@ -15,7 +15,11 @@ export interface MenuAbajoProps {
 }
 
 /** "3 unread", or "more than 9 unread" where the bubble shows "+9": what the bubble says, in words. */
-export function countText(count: number, one: 'unread_count' | 'new_count', many: 'unread_many' | 'new_many') {
+export function countText(
+  count: number,
+  one: 'unread_count' | 'new_count',
+  many: 'unread_many' | 'new_many',
+) {
   return count > 9 ? t(many) : t(one, { count });
 }
 
@@ -36,7 +40,12 @@ export function MenuAbajo({ screen }: MenuAbajoProps) {
         onPress={() => navigate('home')}
         drawing={<HomeDrawing filled={onHome} color={homeColor} />}
       />
-      <Entry label={t('events_tab')} current={screen === 'Market'} onPress={() => navigate('Market')} drawing={<EventsDrawing />} />
+      <Entry
+        label={t('events_tab')}
+        current={screen === 'Market'}
+        onPress={() => navigate('Market')}
+        drawing={<EventsDrawing />}
+      />
       <Entry
         label={unread > 0 ? `${t('chats')}, ${countText(unread, 'unread_count', 'unread_many')}` : t('chats')}
         current={screen === 'Chats'}
@@ -44,7 +53,12 @@ export function MenuAbajo({ screen }: MenuAbajoProps) {
         drawing={<ChatsDrawing />}
         count={unread}
       />
-      <Entry label={t('profile')} current={screen === 'Profile'} onPress={() => navigate('Profile')} drawing={<ProfileDrawing />} />
+      <Entry
+        label={t('profile')}
+        current={screen === 'Profile'}
+        onPress={() => navigate('Profile')}
+        drawing={<ProfileDrawing />}
+      />
     </View>
   );
 }
