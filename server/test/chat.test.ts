@@ -294,6 +294,34 @@ describe('unseen counts', () => {
     assert.deepEqual(counts.at(-1), { mensajesNoVistos: [] });
   });
 
+  test('sends at once, each client id twice, store every client id once and count each one unseen', async () => {
+    await service.kysely.deleteFrom('chat_unseen').execute();
+    const ids = Array.from({ length: 8 }, (_, i) => `burst-${String(i).padStart(4, '0')}`);
+    const answers = await Promise.all(
+      [...ids, ...ids].map((clientid) => text(valen, `rafaga ${clientid}`, { clientid })),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.body.code),
+      answers.map(() => 1),
+    );
+    const byClient = new Map<string, Set<number>>();
+    for (const { body } of answers) {
+      const seen = byClient.get(String(body.data.clientid)) ?? new Set<number>();
+      byClient.set(String(body.data.clientid), seen.add(body.data.id));
+    }
+    assert.deepEqual(
+      [...byClient.values()].map((stored) => stored.size),
+      ids.map(() => 1),
+    );
+    const stored = await service.kysely
+      .selectFrom('messages')
+      .select('client_id')
+      .where('client_id', 'in', ids)
+      .execute();
+    assert.equal(stored.length, ids.length);
+    assert.equal(await unseen(mateo.id, conversacion), ids.length);
+  });
+
   test('a message received in an open conversation is seen', async () => {
     const socket = await open(mateo);
     socket.emit('chat:join', { conversacion });

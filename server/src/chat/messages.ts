@@ -284,69 +284,81 @@ async function stateShownTo(
  * conversation, never from the request.
  */
 export async function sendMessage(db: Database, message: NewMessage, now: number): Promise<SendResult> {
-  return inTransaction(db, async (trx): Promise<SendResult> => {
-    const { clientId } = message;
-    if (clientId !== null) {
-      const known = await storedByClient(trx, message.userId, clientId);
-      if (known) return { stored: known, news: null };
-    }
-    let conversationId = message.conversationId;
-    if (conversationId === -2) {
-      if (message.para === message.groupId || !(await stateShownTo(trx, message.para, message.groupId, now)))
-        return { refused: 'no state' };
-      conversationId = await ensureConversation(trx, message.groupId, message.para, now);
-    }
-    const other = await otherSide(trx, conversationId, message.groupId);
-    if (other === null) return { refused: 'no conversation' };
-    const from = await groupFace(trx, message.groupId);
-    const to = await groupFace(trx, other);
-    if (!from || !to) return { refused: 'no conversation' };
-    const inserted = await trx
-      .insertInto('messages')
-      .values({
-        conversation_id: conversationId,
-        group_id: message.groupId,
-        user_id: message.userId,
-        tipo: message.tipo,
-        texto: message.texto,
-        file: message.file,
-        fecha: now,
-        client_id: clientId,
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'client_id']).where('client_id', 'is not', null).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!inserted) {
-      // Another send of the same client id was stored first, after the look above.
-      const first = clientId === null ? undefined : await storedByClient(trx, message.userId, clientId);
-      if (!first) throw new Error('message neither stored nor found by its client id');
-      return { stored: first, news: null };
-    }
-    const others: Member[] = await trx
-      .selectFrom('group_members as gm')
-      .innerJoin('users as u', 'u.id', 'gm.user_id')
-      .select((eb) => ['u.id as userId', eb.fn.min('gm.group_id').as('groupId')])
-      .where('gm.group_id', 'in', [message.groupId, other])
-      .where('u.id', '<>', message.userId)
-      .groupBy('u.id')
-      .orderBy('u.id')
-      .execute();
-    if (others.length > 0) {
-      await trx
-        .insertInto('chat_unseen')
-        .values(
-          others.map((member) => ({ user_id: member.userId, conversation_id: conversationId, count: 1 })),
+  // Read committed is enough: the unique client id (ON CONFLICT, then the winner's row read by a
+  // fresh statement), the unique pair of a conversation and the unseen upsert's row lock decide
+  // everything that must happen once. Serialisable, concurrent sends failed on one another's reads.
+  return inTransaction(
+    db,
+    async (trx): Promise<SendResult> => {
+      const { clientId } = message;
+      if (clientId !== null) {
+        const known = await storedByClient(trx, message.userId, clientId);
+        if (known) return { stored: known, news: null };
+      }
+      let conversationId = message.conversationId;
+      if (conversationId === -2) {
+        if (
+          message.para === message.groupId ||
+          !(await stateShownTo(trx, message.para, message.groupId, now))
         )
+          return { refused: 'no state' };
+        conversationId = await ensureConversation(trx, message.groupId, message.para, now);
+      }
+      const other = await otherSide(trx, conversationId, message.groupId);
+      if (other === null) return { refused: 'no conversation' };
+      const from = await groupFace(trx, message.groupId);
+      const to = await groupFace(trx, other);
+      if (!from || !to) return { refused: 'no conversation' };
+      const inserted = await trx
+        .insertInto('messages')
+        .values({
+          conversation_id: conversationId,
+          group_id: message.groupId,
+          user_id: message.userId,
+          tipo: message.tipo,
+          texto: message.texto,
+          file: message.file,
+          fecha: now,
+          client_id: clientId,
+        })
         .onConflict((oc) =>
-          oc
-            .columns(['user_id', 'conversation_id'])
-            .doUpdateSet((eb) => ({ count: eb('chat_unseen.count', '+', 1) })),
+          oc.columns(['user_id', 'client_id']).where('client_id', 'is not', null).doNothing(),
         )
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) {
+        // Another send of the same client id was stored first, after the look above.
+        const first = clientId === null ? undefined : await storedByClient(trx, message.userId, clientId);
+        if (!first) throw new Error('message neither stored nor found by its client id');
+        return { stored: first, news: null };
+      }
+      const others: Member[] = await trx
+        .selectFrom('group_members as gm')
+        .innerJoin('users as u', 'u.id', 'gm.user_id')
+        .select((eb) => ['u.id as userId', eb.fn.min('gm.group_id').as('groupId')])
+        .where('gm.group_id', 'in', [message.groupId, other])
+        .where('u.id', '<>', message.userId)
+        .groupBy('u.id')
+        .orderBy('u.id')
         .execute();
-    }
-    const stored = await selectMessages(trx).where('m.id', '=', inserted.id).executeTakeFirstOrThrow();
-    return { stored, news: { conversationId, from, to, row: stored, others } };
-  });
+      if (others.length > 0) {
+        await trx
+          .insertInto('chat_unseen')
+          .values(
+            others.map((member) => ({ user_id: member.userId, conversation_id: conversationId, count: 1 })),
+          )
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'conversation_id'])
+              .doUpdateSet((eb) => ({ count: eb('chat_unseen.count', '+', 1) })),
+          )
+          .execute();
+      }
+      const stored = await selectMessages(trx).where('m.id', '=', inserted.id).executeTakeFirstOrThrow();
+      return { stored, news: { conversationId, from, to, row: stored, others } };
+    },
+    { readCommitted: true },
+  );
 }
 
 /** The list entry of the conversation as `own` sees it after the message. */

@@ -113,17 +113,23 @@ export function insideTransaction(): boolean {
  * on SQLite the single connection runs transactions one after another; on PostgreSQL, with several
  * instances writing at once, a transaction that lost a race is rolled back and run again. `work`
  * must therefore only touch the database; news goes out after it returns.
+ *
+ * `readCommitted` is for work whose every decision a unique constraint already makes (an insert
+ * with ON CONFLICT, an upsert that adds to a count): on PostgreSQL it then waits for a row another
+ * transaction holds instead of failing the whole transaction over rows and index pages it merely
+ * read, which under many concurrent writers made most attempts fail and be run again.
  */
 export async function inTransaction<T>(
   db: Database,
   work: (trx: Transaction<Tables>) => Promise<T>,
+  { readCommitted = false }: { readCommitted?: boolean } = {},
 ): Promise<T> {
   if (db.isTransaction) return work(db as Transaction<Tables>);
   for (let attempt = 1; ; attempt++) {
     try {
       return await db
         .transaction()
-        .setIsolationLevel('serializable')
+        .setIsolationLevel(readCommitted ? 'read committed' : 'serializable')
         .execute((trx) => openTransaction.run(true, () => work(trx)));
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !retryable(error)) throw error;
