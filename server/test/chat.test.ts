@@ -307,7 +307,7 @@ describe('unseen counts', () => {
     const byClient = new Map<string, Set<number>>();
     for (const { body } of answers) {
       const seen = byClient.get(String(body.data.clientid)) ?? new Set<number>();
-      byClient.set(String(body.data.clientid), seen.add(body.data.id));
+      byClient.set(String(body.data.clientid), seen.add(Number(body.data.id)));
     }
     assert.deepEqual(
       [...byClient.values()].map((stored) => stored.size),
