@@ -1,7 +1,7 @@
 // Failed sign-ins counted per key (an account and address pair, an address) in a fixed window from
-// the first failure, and the growing delay of an account that many addresses guess at. One
-// instance keeps the counts in memory; several keep them in the Redis they share, so a limit is
-// one limit whichever instance a guess reaches.
+// the first failure, the growing delay of an account that many addresses guess at, and the wrong
+// current passwords of the password change. One instance keeps the counts in memory; several keep
+// them in the Redis they share, so a limit is one limit whichever instance a guess reaches.
 import type { Bus } from '../realtime/bus';
 import type { BackOffRule, ServiceLimits, Window } from '../routes/limits';
 import { refuse, type Refusal } from '../routes/refusals';
@@ -263,26 +263,25 @@ export interface SignInGuard {
   perPair: FailureWindow;
   perAddress: FailureWindow;
   perAccount: FailureBackOff;
-  /** wrong current passwords on the password change, per account, counted by each instance */
-  passwordChecks: AttemptLimiter;
+  /** wrong current passwords on the password change, per account */
+  passwordChecks: FailureWindow;
 }
 
-/** With the shared bus the sign-in counts live in Redis; without it, in this instance. */
+/** With the shared bus the counts live in Redis; without it, in this instance. */
 export function createGuard(limits: ServiceLimits, now: () => number, bus: Bus | null = null): SignInGuard {
-  const passwordChecks = new AttemptLimiter(limits.failedPasswordChecks, now);
   if (bus) {
     return {
       perPair: sharedWindow(bus, 'pair', limits.failedSignInsPerPair, now),
       perAddress: sharedWindow(bus, 'address', limits.failedSignInsPerAddress, now),
       perAccount: sharedBackOff(bus, 'account', limits.failedSignInsPerAccount, now),
-      passwordChecks,
+      passwordChecks: sharedWindow(bus, 'password', limits.failedPasswordChecks, now),
     };
   }
   return {
     perPair: inMemoryWindow(new AttemptLimiter(limits.failedSignInsPerPair, now)),
     perAddress: inMemoryWindow(new AttemptLimiter(limits.failedSignInsPerAddress, now)),
     perAccount: inMemoryBackOff(new BackOff(limits.failedSignInsPerAccount, now)),
-    passwordChecks,
+    passwordChecks: inMemoryWindow(new AttemptLimiter(limits.failedPasswordChecks, now)),
   };
 }
 
@@ -297,5 +296,5 @@ export async function clearAccount(guard: SignInGuard, accountId: number): Promi
   const account = accountKey(accountId, '');
   await guard.perAccount.clear(account);
   await guard.perPair.clearPrefix(pairKey(account, ''));
-  guard.passwordChecks.clear(account);
+  await guard.passwordChecks.clear(account);
 }

@@ -1,5 +1,5 @@
 // Changing the password from the security page: the current one must be given and right.
-import { accountKey, tooManyAttempts, type AttemptLimiter } from '../accounts/attempts';
+import { accountKey, tooManyAttempts, type FailureWindow } from '../accounts/attempts';
 import { hashPassword, verifyPassword } from '../accounts/passwords';
 import { hashToken } from '../accounts/sessions';
 import { isPassword, PASSWORD_RULE } from '../accounts/signUpRules';
@@ -13,7 +13,7 @@ import { refuse } from '../routes/refusals';
  */
 export async function changePassword(
   ctx: ServiceContext,
-  checks: AttemptLimiter,
+  checks: FailureWindow,
   caller: { userId: number; token: string },
   actual: string,
   nueva: string,
@@ -26,13 +26,13 @@ export async function changePassword(
     .executeTakeFirst();
   if (!account) throw refuse(401, 'the signed-in account no longer exists');
   const key = accountKey(caller.userId, '');
-  const waitMs = checks.waitFor(key);
+  const waitMs = await checks.waitFor(key);
   if (waitMs > 0) throw tooManyAttempts(waitMs);
   if (!(await verifyPassword(actual, account.password_hash))) {
-    checks.fail(key);
+    await checks.fail(key);
     return { code: 2 };
   }
-  checks.clear(key);
+  await checks.clear(key);
   const hash = await hashPassword(nueva);
   await inTransaction(ctx.kysely, async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', caller.userId).execute();
