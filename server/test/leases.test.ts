@@ -39,6 +39,15 @@ async function freshDb(): Promise<{ kysely: Database; close(): Promise<void> }> 
   };
 }
 
+/** Polls for a condition that a job's database answers bring about; fails with `what` after a generous while. */
+async function until(what: string, check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`still waiting for ${what}`);
+}
+
 describe('job leases', () => {
   test('one holder at a time; renewed by its holder, taken over only once lapsed or released', async () => {
     const { kysely, close } = await freshDb();
@@ -75,46 +84,46 @@ describe('job leases', () => {
     }
   });
 
-  test(
-    'of two instances scheduling the same job, only the lease holder runs it',
-    {
-      // It counts on each lease query being answered within the same turn of the event loop, as the
-      // one SQLite connection does; over a PostgreSQL pool the answers come later.
-      skip:
-        testsOnPostgres && 'waits one event-loop turn for the first run, which only SQLite answers within',
-    },
-    async () => {
-      const { kysely, close } = await freshDb();
-      try {
-        const runs: string[] = [];
-        const ran = (who: string) =>
-          new Promise<void>((resolve) => {
-            const stop = scheduleJob(
-              { kysely, now: () => 5000, instanceId: who },
-              {
-                name: 'job',
-                everyMs: 60_000,
-                atStart: true,
-                failure: 'test job failed',
-                run: () => runs.push(who),
-              },
-            );
-            // The first run happens on the next turn of the event loop.
-            setImmediate(() => resolve());
-            stops.push(stop);
-          });
-        const stops: (() => Promise<void>)[] = [];
-        await ran('a');
-        await ran('b');
-        assert.deepEqual(runs, ['a']);
-        // Stopping hands the lease back: the other instance may take it at once.
-        await stops[0]();
-        assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
-        await stops[1]();
-        assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
-      } finally {
-        await close();
-      }
-    },
-  );
+  test('of two instances scheduling the same job, only the lease holder runs it', async () => {
+    const { kysely, close } = await freshDb();
+    try {
+      const runs: string[] = [];
+      const stops: (() => Promise<void>)[] = [];
+      /** Schedules the job as `who` and waits until its first try for the lease has been answered. */
+      const scheduled = async (who: string) => {
+        let answered = 0;
+        const watched = kysely.withPlugin({
+          transformQuery: (args) => args.node,
+          transformResult: (args) => {
+            answered += 1;
+            return Promise.resolve(args.result);
+          },
+        });
+        stops.push(
+          scheduleJob(
+            { kysely: watched, now: () => 5000, instanceId: who },
+            {
+              name: 'job',
+              everyMs: 60_000,
+              atStart: true,
+              failure: 'test job failed',
+              run: () => runs.push(who),
+            },
+          ),
+        );
+        // A run follows its lease's answer within the same turn, before the next timer.
+        await until(`${who}'s first try for the lease`, () => answered > 0);
+      };
+      await scheduled('a');
+      await scheduled('b');
+      assert.deepEqual(runs, ['a']);
+      // Stopping hands the lease back: the other instance may take it at once.
+      await stops[0]();
+      assert.equal(await takeLease(kysely, 'job', 'b', 5000, 1000), true);
+      await stops[1]();
+      assert.deepEqual(await kysely.selectFrom('job_leases').selectAll().execute(), []);
+    } finally {
+      await close();
+    }
+  });
 });
