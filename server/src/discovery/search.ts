@@ -52,6 +52,10 @@ function memberAge(p: Params): RawBuilder<number> {
 // (halves up) into [min, max] exactly when (2 min - 1) n <= 2 S < (2 max + 1) n: whole numbers, so
 // no rounding of our own creeps in. The sum is tested in HAVING, where it is worked out once (PostgreSQL
 // would work out a subquery on the left of BETWEEN once per bound).
+// The selected group's decisions are one list, read once per search through the (de, para) index
+// and checked before the members' ages: as a NOT EXISTS, PostgreSQL joined it only after summing
+// the ages of every group already swiped, and a group that has swiped through thousands paid for
+// each of them on every page.
 function filters(p: Params): RawBuilder<unknown> {
   const notInDeck = p.noCargar.length === 0 ? sql`` : sql`AND g.id NOT IN (${sql.join(p.noCargar)})`;
   return sql`
@@ -64,7 +68,7 @@ function filters(p: Params): RawBuilder<unknown> {
      AND NOT EXISTS (SELECT 1 FROM group_members theirs
                        JOIN group_members ours ON ours.user_id = theirs.user_id AND ours.group_id = ${p.grupo}
                       WHERE theirs.group_id = g.id)
-     AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.de = ${p.grupo} AND l.para = g.id)
+     AND g.id NOT IN (SELECT l.para FROM likes l WHERE l.de = ${p.grupo})
      AND NOT EXISTS (SELECT 1 FROM group_blocks b WHERE b.group_id = ${p.grupo} AND b.blocked_id = g.id)
      AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.user_id = ${p.userId} AND r.group_id = g.id)
      ${notInDeck}
