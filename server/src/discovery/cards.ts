@@ -10,7 +10,7 @@ import type {
   QuizQuestionRecord,
 } from '../../../protocol/records';
 import type { Database } from '../db/database';
-import { groupBy, memberFace } from '../groups/records';
+import { groupBolichesQuery, groupBy, groupMembersQuery, memberFace } from '../groups/records';
 import type { PictureUrl } from '../http';
 
 export type CardMember = CardMemberRecord;
@@ -27,30 +27,8 @@ function cardQueries(db: Database, ids: readonly number[], viewerId: number) {
       .selectFrom('groups')
       .select(['id', 'nombre', 'descripcion', 'imagen', 'creado'])
       .where('id', 'in', ids),
-    members: db
-      .selectFrom('group_members as gm')
-      .innerJoin('users as u', 'u.id', 'gm.user_id')
-      .select([
-        'gm.group_id',
-        'u.nombre',
-        'u.usuario',
-        'u.imagen',
-        'u.instagram',
-        'u.sexo',
-        'u.nacimiento',
-        'u.VerifEstado',
-      ])
-      .where('gm.group_id', 'in', ids)
-      .orderBy('gm.group_id')
-      .orderBy('gm.id'),
-    boliches: db
-      .selectFrom('group_boliches as gb')
-      .innerJoin('boliches as b', 'b.id', 'gb.boliche_id')
-      .select(['gb.group_id', 'b.id', 'b.nombre'])
-      .where('gb.group_id', 'in', ids)
-      .orderBy('gb.group_id')
-      .orderBy('gb.added_at')
-      .orderBy('b.id'),
+    members: groupMembersQuery(db, ids),
+    boliches: groupBolichesQuery(db, ids),
     posts: db
       .selectFrom('posts')
       .select(['group_id', 'id', 'imagen', 'descripcion', 'creado'])

@@ -34,6 +34,47 @@ export function memberFace(
   };
 }
 
+/** The groups that `userId` belongs to, as a list of ids for the queries below. */
+const groupIdsOf = (db: Database, userId: number) =>
+  db.selectFrom('group_members as mine').select('mine.group_id').where('mine.user_id', '=', userId);
+
+/** Some groups: their ids, or the groups of a user. */
+export type GroupIds = readonly number[] | ReturnType<typeof groupIdsOf>;
+
+/** The members of the groups, by group in the order they joined, with what their faces show. */
+export function groupMembersQuery(db: Database, ids: GroupIds) {
+  return db
+    .selectFrom('group_members as gm')
+    .innerJoin('users as u', 'u.id', 'gm.user_id')
+    .select([
+      'gm.group_id',
+      'u.id',
+      'u.nombre',
+      'u.usuario',
+      'u.imagen',
+      'u.instagram',
+      'u.sexo',
+      'u.nacimiento',
+      'u.VerifEstado',
+      'gm.rol',
+    ])
+    .where('gm.group_id', 'in', ids)
+    .orderBy('gm.group_id')
+    .orderBy('gm.id');
+}
+
+/** The nightclubs of the groups, by group in the order they were added. */
+export function groupBolichesQuery(db: Database, ids: GroupIds) {
+  return db
+    .selectFrom('group_boliches as gb')
+    .innerJoin('boliches as b', 'b.id', 'gb.boliche_id')
+    .select(['gb.group_id', 'b.id', 'b.nombre'])
+    .where('gb.group_id', 'in', ids)
+    .orderBy('gb.group_id')
+    .orderBy('gb.added_at')
+    .orderBy('b.id');
+}
+
 /** The three queries of the user's groups: the groups, their members and their nightclubs. */
 function userGroupQueries(db: Database, userId: number) {
   return {
@@ -55,34 +96,8 @@ function userGroupQueries(db: Database, userId: number) {
       ])
       .where('mine.user_id', '=', userId)
       .orderBy('mine.id'),
-    members: db
-      .selectFrom('group_members as mine')
-      .innerJoin('group_members as gm', 'gm.group_id', 'mine.group_id')
-      .innerJoin('users as u', 'u.id', 'gm.user_id')
-      .select([
-        'gm.group_id',
-        'u.id',
-        'u.nombre',
-        'u.usuario',
-        'u.imagen',
-        'u.instagram',
-        'u.sexo',
-        'u.nacimiento',
-        'u.VerifEstado',
-        'gm.rol',
-      ])
-      .where('mine.user_id', '=', userId)
-      .orderBy('gm.group_id')
-      .orderBy('gm.id'),
-    boliches: db
-      .selectFrom('group_members as mine')
-      .innerJoin('group_boliches as gb', 'gb.group_id', 'mine.group_id')
-      .innerJoin('boliches as b', 'b.id', 'gb.boliche_id')
-      .select(['gb.group_id', 'b.id', 'b.nombre'])
-      .where('mine.user_id', '=', userId)
-      .orderBy('gb.group_id')
-      .orderBy('gb.added_at')
-      .orderBy('b.id'),
+    members: groupMembersQuery(db, groupIdsOf(db, userId)),
+    boliches: groupBolichesQuery(db, groupIdsOf(db, userId)),
   };
 }
 
