@@ -182,15 +182,22 @@ describe('sending', () => {
     assert.deepEqual(row, { conversation_id: conversacion, group_id: primas });
   });
 
+  const voice = (bytes: Buffer, type: string, extra: Record<string, string> = {}) => {
+    const form = new FormData();
+    form.append('audio', new Blob([bytes], { type }), 'audio.mp3');
+    for (const [k, v] of Object.entries({
+      userid: mateo.id,
+      grupo: pibes,
+      conversacion,
+      para: primas,
+      ...extra,
+    }))
+      form.append(k, String(v));
+    return post<{ code: number; data: MessageRecord }>('chat/newMessage', mateo.token, form);
+  };
+  const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 1)]);
+
   test('a voice message is stored as a file with an empty text; other files are refused', async () => {
-    const voice = (bytes: Buffer, type: string) => {
-      const form = new FormData();
-      form.append('audio', new Blob([bytes], { type }), 'audio.mp3');
-      for (const [k, v] of Object.entries({ userid: mateo.id, grupo: pibes, conversacion, para: primas }))
-        form.append(k, String(v));
-      return post<{ code: number; data: MessageRecord }>('chat/newMessage', mateo.token, form);
-    };
-    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 1)]);
     const ok = await voice(webm, 'audio/*');
     assert.equal(ok.status, 200);
     assert.equal(ok.body.data.tipo, 'AUDIO');
@@ -480,6 +487,27 @@ describe('states', () => {
     });
     assert.equal(toSofia.status, 403);
     assert.ok(posted.body.id);
+  });
+
+  test('a reply sent again after its state ended answers the reply stored the first time', async () => {
+    await create(valen, 'ultima ronda');
+    const reply = () =>
+      post<{ code: number; data: MessageRecord }>('chat/newMessage', mateo.token, {
+        userid: mateo.id,
+        grupo: pibes,
+        conversacion: -2,
+        para: primas,
+        texto: 'vamos',
+        clientid: 'c-reply-after-end',
+      });
+    const first = await reply();
+    assert.equal(first.status, 200);
+    clock += STATE_LIFETIME_MS;
+    const before = await snapshot(service);
+    const again = await reply();
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.equal(again.body.data.id, first.body.data.id);
+    assert.equal(await snapshot(service), before);
   });
 
   test('are deleted only by a member of their own group', async () => {

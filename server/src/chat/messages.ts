@@ -281,7 +281,8 @@ async function stateShownTo(
  * Stores a message once: a second send with the same client id answers the first one stored and
  * tells nobody again, also when two instances take both sends at the same moment (the unique
  * client id decides, and the loser reads the winner's row). The receiving group comes from the
- * conversation, never from the request.
+ * conversation, never from the request. A new message costs no look-up by its client id first:
+ * the insert itself finds an earlier one.
  */
 export async function sendMessage(db: Database, message: NewMessage, now: number): Promise<SendResult> {
   // Read committed is enough: the unique client id (ON CONFLICT, then the winner's row read by a
@@ -291,24 +292,30 @@ export async function sendMessage(db: Database, message: NewMessage, now: number
     db,
     async (trx): Promise<SendResult> => {
       const { clientId } = message;
-      if (clientId !== null) {
-        const known = await storedByClient(trx, message.userId, clientId);
-        if (known) return { stored: known, news: null };
-      }
+      // A send already stored is answered with what was stored, even where it would now be refused.
+      const refused = async (reason: 'no conversation' | 'no state'): Promise<SendResult> => {
+        const known = clientId === null ? undefined : await storedByClient(trx, message.userId, clientId);
+        return known ? { stored: known, news: null } : { refused: reason };
+      };
       let conversationId = message.conversationId;
       if (conversationId === -2) {
         if (
           message.para === message.groupId ||
           !(await stateShownTo(trx, message.para, message.groupId, now))
         )
-          return { refused: 'no state' };
+          return refused('no state');
         conversationId = await ensureConversation(trx, message.groupId, message.para, now);
       }
       const other = await otherSide(trx, conversationId, message.groupId);
-      if (other === null) return { refused: 'no conversation' };
-      const from = await groupFace(trx, message.groupId);
-      const to = await groupFace(trx, other);
-      if (!from || !to) return { refused: 'no conversation' };
+      if (other === null) return refused('no conversation');
+      const faces = await trx
+        .selectFrom('groups')
+        .select(['id', 'nombre', 'imagen'])
+        .where('id', 'in', [message.groupId, other])
+        .execute();
+      const from = faces.find((face) => face.id === message.groupId);
+      const to = faces.find((face) => face.id === other);
+      if (!from || !to) return refused('no conversation');
       const inserted = await trx
         .insertInto('messages')
         .values({
@@ -327,7 +334,7 @@ export async function sendMessage(db: Database, message: NewMessage, now: number
         .returning('id')
         .executeTakeFirst();
       if (!inserted) {
-        // Another send of the same client id was stored first, after the look above.
+        // A send of the same client id was stored first: an earlier one, or one at the same moment.
         const first = clientId === null ? undefined : await storedByClient(trx, message.userId, clientId);
         if (!first) throw new Error('message neither stored nor found by its client id');
         return { stored: first, news: null };
