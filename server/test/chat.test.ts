@@ -1,7 +1,9 @@
 // Conversations on the real service: who may read and write them, pages, sending once per client
 // id, voice messages, unseen counts per member, muting, states, and live delivery to open rooms.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { io as connect, type Socket } from 'socket.io-client';
@@ -215,6 +217,17 @@ describe('sending', () => {
       assert.equal((await voice(bytes, type)).status, 415);
     }
     assert.equal(await snapshot(service), before);
+  });
+
+  test('a voice message sent again with its client id keeps the first file and no other', async () => {
+    const voiceFiles = () => fs.readdirSync(path.join(service.ctx.uploadsDir, 'voice')).sort();
+    const first = await voice(webm, 'audio/*', { clientid: 'c-voice-twice' });
+    const files = voiceFiles();
+    const again = await voice(webm, 'audio/*', { clientid: 'c-voice-twice' });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.data.id, first.body.data.id);
+    assert.equal(again.body.data.file, first.body.data.file);
+    assert.deepEqual(voiceFiles(), files);
   });
 
   test('a blank text is refused and stores nothing', async () => {

@@ -29,6 +29,9 @@ export function chatRoutes(ctx: ServiceContext): AnyRoute[] {
 
   const send = async (message: NewMessage, picture: ReturnType<typeof pictures>) => {
     const result = await sendMessage(db, message, ctx.now());
+    // A voice message sent again keeps the first send's file: this send's copy is not needed.
+    if (message.file !== '' && !('refused' in result) && result.stored.file !== message.file)
+      removeUpload(ctx.uploadsDir, message.file);
     if ('refused' in result) {
       throw refuse(
         403,
