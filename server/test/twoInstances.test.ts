@@ -318,6 +318,53 @@ for (const { name, start, skip } of ENGINES) {
       assert.equal(Number(stored.n), 1);
     });
 
+    test('links asked of A and B at once are one code; joins through both at once never overfill', async () => {
+      const owner = await people.person(2);
+      const group = await people.group(owner, 2);
+      await engine.db.updateTable('groups').set({ filtroPersonasMax: 2 }).where('id', '=', group).execute();
+      const links = await Promise.all(
+        [a, b].map((on) =>
+          post<{ code: number; link: string }>(
+            on.url,
+            'group/createLink',
+            { userid: owner.id, groupid: group },
+            owner,
+          ),
+        ),
+      );
+      assert.equal(links[1].link, links[0].link);
+
+      const guests = await Promise.all([1, 2, 3, 4].map(() => people.person(2)));
+      const through = (i: number) => (i % 2 === 0 ? a : b);
+      for (const [i, guest] of guests.entries()) {
+        const found = await post(
+          through(i).url,
+          'group/invite',
+          { userid: guest.id, codigo: links[0].link },
+          guest,
+        );
+        assert.equal(found.code, 1);
+      }
+      const codes = (
+        await Promise.all(
+          guests.map((guest, i) =>
+            post(through(i).url, 'group/unirse', { userid: guest.id, grupo: group }, guest),
+          ),
+        )
+      ).map((answer) => answer.code);
+      assert.deepEqual([...codes].sort(), [1, 3, 3, 3]);
+      const members = await engine.db
+        .selectFrom('group_members')
+        .select('user_id')
+        .where('group_id', '=', group)
+        .orderBy('user_id')
+        .execute();
+      assert.deepEqual(
+        members.map((m) => m.user_id),
+        [owner.id, guests[codes.indexOf(1)].id].sort((x, y) => x - y),
+      );
+    });
+
     test('A killed during a burst: its clients go on through B, every message stored once', async () => {
       const SENDERS = 4;
       const PER_SENDER = 40;
