@@ -66,7 +66,7 @@ const json = (body: unknown, init: ResponseInit = {}) =>
   new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' }, ...init });
 
 describe('requests through the request worker', () => {
-  it('sends the request as given, resolved against the page, and hands over the answer parsed', async () => {
+  it('sends the request as given, resolved against the page, and hands over the body read', async () => {
     const { inWorker, onPage, workers } = setUp(() => json({ code: 1, data: [{ id: 4, nombre: 'Ñu' }] }));
     await expect(postJson('/api/v1/groups/get', { noCargar: [1, 2] })).resolves.toEqual({
       code: 1,
@@ -79,12 +79,11 @@ describe('requests through the request worker', () => {
     expect(init.method).toBe('POST');
     expect(init.body).toBe('{"noCargar":[1,2]}');
     expect(init.headers).toEqual({ 'content-type': 'application/json', accept: 'application/json' });
-    // Parsed on the worker's thread: the page receives the records, not the text to parse.
+    // Read on the worker's thread: the page receives the body whole, not a stream to read.
     expect(workers[0].answers).toEqual([
       { ready: true },
-      expect.objectContaining({ status: 200, json: { code: 1, data: [{ id: 4, nombre: 'Ñu' }] } }),
+      expect.objectContaining({ status: 200, text: '{"code":1,"data":[{"id":4,"nombre":"Ñu"}]}' }),
     ]);
-    expect(workers[0].answers[1]).not.toHaveProperty('text');
   });
 
   it.each([

@@ -1,12 +1,13 @@
-// Requests run in a long-lived worker: the answer arrives, is read and is parsed on the worker's
-// thread, and the page's thread only receives the parsed answer. Bodies that are not text (forms
+// Requests run in a long-lived worker: the answer arrives and its body is read on the worker's
+// thread, and the page's thread receives the body's text, which it parses itself (parsing JSON is
+// cheaper than receiving the same records copied from a worker). Bodies that are not text (forms
 // with files) go through the page's own fetch. Nothing here needs a bundler: the worker is started
 // from the text below.
 import type { Transport, TransportAnswer } from './requestTransport';
 
 /**
- * The worker's program. It asks for `{ ready: true }` to be known first, then answers each request
- * by its id: status, headers and the body, parsed when the request asked for JSON and it is JSON.
+ * The worker's program. It makes `{ ready: true }` known first, then answers each request by its
+ * id: status, headers and the body's text, or the failure.
  */
 export const REQUEST_WORKER_SOURCE = `'use strict';
 var controllers = new Map();
@@ -28,11 +29,7 @@ self.onmessage = function (event) {
       return response.text();
     })
     .then(function (text) {
-      var answer = { id: m.id, status: status, statusText: statusText, headers: headers };
-      if (m.json) {
-        try { answer.json = JSON.parse(text); } catch (e) { answer.text = text; }
-      } else answer.text = text;
-      self.postMessage(answer);
+      self.postMessage({ id: m.id, status: status, statusText: statusText, headers: headers, text: text });
     }, function (error) {
       self.postMessage({ id: m.id, error: { name: error && error.name, message: String(error && error.message) } });
     })
@@ -53,7 +50,6 @@ interface Sent {
   method: string;
   headers: Record<string, string>;
   body: string | undefined;
-  json: boolean;
 }
 
 interface Answered {
@@ -61,7 +57,6 @@ interface Answered {
   status?: number;
   statusText?: string;
   headers?: [string, string][];
-  json?: unknown;
   text?: string;
   error?: { name?: string; message: string };
 }
@@ -77,15 +72,14 @@ interface Pending {
 /** The answer as fetch's Response gives it, from what the worker read. */
 function answerOf(a: Answered): TransportAnswer {
   const status = a.status ?? 0;
-  const parsed = 'json' in a;
+  const text = a.text ?? '';
   return {
     ok: status >= 200 && status < 300,
     status,
     statusText: a.statusText ?? '',
     headers: new Headers(a.headers ?? []),
-    json: async () => (parsed ? a.json : JSON.parse(a.text ?? '')),
-    // An answer parsed in the worker has no text left; its JSON is what it said.
-    text: async () => (parsed ? JSON.stringify(a.json) : (a.text ?? '')),
+    json: async () => JSON.parse(text) as unknown,
+    text: async () => text,
   };
 }
 
@@ -161,14 +155,12 @@ export function workerTransport(start: () => WorkerLike, fallback: Transport, ba
     if (!target) return fallback(url, init);
     const signal = init.signal;
     if (signal?.aborted) return Promise.reject(aborted());
-    const headers = Object.fromEntries(new Headers(init.headers));
     const sent: Sent = {
       id: ++nextId,
       url: new URL(url, base).href,
       method: init.method ?? 'GET',
-      headers,
+      headers: Object.fromEntries(new Headers(init.headers)),
       body,
-      json: /json/i.test(headers.accept ?? ''),
     };
     return new Promise<TransportAnswer>((resolve, reject) => {
       pending.set(sent.id, { url, init, resolve, reject });
