@@ -122,6 +122,8 @@ module.exports = tseslint.config(
     // The client itself, and tests and benchmarks, which stand in for it or measure it from outside.
     files: [
       'services/http.ts',
+      'platform/requestTransport.ts',
+      'platform/requestTransport.web.ts',
       '**/*.test.{ts,tsx}',
       'test-utils/**',
       'e2e/**',

@@ -41,6 +41,7 @@ declare global {
     __loaf: { duration: number; blocking: number }[];
     __recordFrames: () => void;
     __start: { splash?: boolean; splashGone?: number; firstCard?: number };
+    __fetcher: Worker;
   }
 }
 
@@ -303,6 +304,7 @@ async function measureLoadMore(
     script: number;
     loafs: number;
     emptyFetch: number;
+    emptyWorkerFetch: number;
   }[] = [];
   let list = 1000;
   for (const rate of RATES) {
@@ -329,7 +331,8 @@ async function measureLoadMore(
       const m2 = await mainThreadMs(cdp);
       const loafs = await page.evaluate(() => window.__loaf.length);
       await throttle(cdp, 1);
-      const bare = await emptyFetch(empty.page, empty.cdp, rate);
+      const bare = await emptyFetch(empty.page, empty.cdp, rate, 'page');
+      const inWorker = await emptyFetch(empty.page, empty.cdp, rate, 'worker');
       results.push({
         rate,
         listBefore: list,
@@ -339,6 +342,7 @@ async function measureLoadMore(
         script: m2.script - m1.script - (m1.script - m0.script),
         loafs,
         emptyFetch: bare,
+        emptyWorkerFetch: inWorker,
       });
       list += PAGE;
     }
@@ -350,7 +354,7 @@ async function measureLoadMore(
 /**
  * What no page can do better than, measured the same way: the frame times of an empty page, and
  * the main-thread time of only fetching and parsing a load-more's answer (the same 20 cards) in
- * an empty page. Frame times come from requestAnimationFrame in steps of 0.1 ms, so even an empty
+ * an empty page, by the page itself and by a worker that hands the parsed answer over. Frame times come from requestAnimationFrame in steps of 0.1 ms, so even an empty
  * page's p95 lands on 16.7 or 16.8 ms at 60 frames a second.
  */
 async function emptyPage(browser: Browser, serviceUrl: string, deck: DeckService) {
@@ -365,6 +369,10 @@ async function emptyPage(browser: Browser, serviceUrl: string, deck: DeckService
   );
   await page.addInitScript(PROBE);
   await page.goto(`${serviceUrl}/bench-empty`);
+  await page.evaluate((source) => {
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    window.__fetcher = new Worker(url);
+  }, FETCHER);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
@@ -385,25 +393,92 @@ async function emptyFrames(page: Page, cdp: CDPSession, rate: number): Promise<n
   return frames;
 }
 
-/** Main-thread ms of fetching and parsing the answer in the empty page, less the same time idle. */
-async function emptyFetch(page: Page, cdp: CDPSession, rate: number): Promise<number> {
+/** The empty page's worker: fetches and parses what it is asked for and posts the parsed answer. */
+const FETCHER = `
+  self.onmessage = (event) => {
+    fetch(event.data, { method: 'POST', body: '{}' })
+      .then((answer) => answer.json())
+      .then((json) => self.postMessage(json));
+  };
+`;
+
+/** Has the empty page fetch and parse the answer, itself or by its worker; the worker's answer is kept. */
+function emptyPageFetch(page: Page, by: 'page' | 'worker') {
+  return page.evaluate((by) => {
+    if (by === 'worker') {
+      // A worker started from a blob: address resolves no relative address.
+      window.__fetcher.onmessage = (event: MessageEvent) => Object.assign(window, { __answer: event.data });
+      window.__fetcher.postMessage(new URL('/bench-answer', window.location.href).href);
+      return;
+    }
+    void fetch('/bench-answer', { method: 'POST', body: '{}' })
+      .then((answer) => answer.json())
+      .then((json: unknown) => Object.assign(window, { __answer: json }));
+  }, by);
+}
+
+/**
+ * Main-thread ms of fetching and parsing the answer in the empty page, by the page or by its
+ * worker, less the same time idle.
+ */
+async function emptyFetch(page: Page, cdp: CDPSession, rate: number, by: 'page' | 'worker'): Promise<number> {
   await throttle(cdp, rate);
   try {
     await sleep(1000);
     const m0 = await mainThreadMs(cdp);
     await sleep(WINDOW_MS);
     const m1 = await mainThreadMs(cdp);
-    await page.evaluate(() => {
-      void fetch('/bench-answer', { method: 'POST', body: '{}' })
-        .then((answer) => answer.json())
-        .then((json: unknown) => Object.assign(window, { __answer: json }));
-    });
+    await emptyPageFetch(page, by);
     await sleep(WINDOW_MS);
     const m2 = await mainThreadMs(cdp);
     return m2.task - m1.task - (m1.task - m0.task);
   } finally {
     await throttle(cdp, 1);
   }
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  cat?: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The worker's own thread time for one fetch and parse in the empty page, from a trace of it:
+ * the tasks its thread ran, overlaps counted once. Chromium's CPU slow-down is not applied to
+ * workers (DevTools refuses it on a worker target: "only supported for pages"), so this is the
+ * time at full speed. The home's request worker, idle meanwhile, is in the trace too.
+ */
+async function workerOwnMs(browser: Browser, page: Page): Promise<number> {
+  await page.evaluate(() => Object.assign(window, { __answer: undefined }));
+  await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
+  await emptyPageFetch(page, 'worker');
+  await page.waitForFunction(() => (window as { __answer?: unknown }).__answer !== undefined);
+  await sleep(200);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const workerThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spans = traceEvents
+    .filter((e) => e.ph === 'X' && e.cat?.includes('toplevel') && workerThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reached = -Infinity;
+  for (const [from, to] of spans) {
+    total += Math.max(0, to - Math.max(from, reached));
+    reached = Math.max(reached, to);
+  }
+  return total / 1000;
 }
 
 /** A page of the yardstick build on the service's origin: its files from disk, the API passed on. */
@@ -450,6 +525,7 @@ async function main() {
   const only = process.env.VELMO_DECK_BENCH_ONLY;
   let loadMore: Awaited<ReturnType<typeof measureLoadMore>> = [];
   let start: number[] = [];
+  const workerOwn: number[] = [];
   const emptyFrameTimes = new Map<number, number[]>();
   try {
     const { context, page } = await phonePage(browser);
@@ -483,8 +559,8 @@ async function main() {
     } else {
       console.error('VELMO_DECK_ANCHOR_DIR not set: no side-by-side figures');
     }
-    // VELMO_DECK_BENCH_ONLY=start: only the first card after the splash.
-    if (only === 'start') decks.length = 0;
+    // VELMO_DECK_BENCH_ONLY=start: only the first card after the splash; =load-more: only the load-more.
+    if (only === 'start' || only === 'load-more') decks.length = 0;
     for (const rate of RATES) {
       // Two rounds in opposite orders, so no deck is favoured by when it comes.
       for (const order of [decks, [...decks].reverse()]) {
@@ -503,8 +579,12 @@ async function main() {
       }
     }
     await anchorContext?.close();
-    start = await measureStart(page, cdp, deck);
-    if (only !== 'side-by-side' && only !== 'start') loadMore = await measureLoadMore(page, cdp, deck, empty);
+    if (only !== 'load-more') start = await measureStart(page, cdp, deck);
+    if (only !== 'side-by-side' && only !== 'start') {
+      loadMore = await measureLoadMore(page, cdp, deck, empty);
+      for (let sample = 0; sample < LOAD_MORE_SAMPLES; sample++)
+        workerOwn.push(await workerOwnMs(browser, empty.page));
+    }
     await context.close();
     await empty.context.close();
   } finally {
@@ -540,6 +620,10 @@ async function main() {
         };
       }),
     );
+  }
+  if (only === 'load-more') {
+    printLoadMore(loadMore, workerOwn);
+    return;
   }
   console.log(
     `\nFirst card after the splash ends, CPU ${START_RATE}x, ${START_SAMPLES} signed-in loads (goal: within 500 ms)`,
@@ -592,6 +676,10 @@ async function main() {
       };
     }),
   );
+  printLoadMore(loadMore, workerOwn);
+}
+
+function printLoadMore(loadMore: Awaited<ReturnType<typeof measureLoadMore>>, workerOwn: number[]) {
   console.log(
     `\nOne load-more appending ${PAGE} groups to a long deck, main-thread ms over ${WINDOW_MS} ms less the same time idle (goal: under 16)`,
   );
@@ -608,8 +696,12 @@ async function main() {
         'script median': fmt(median(mine.map((l) => l.script))),
         'long frames': mine.reduce((sum, l) => sum + l.loafs, 0),
         'empty page fetch only': fmt(median(mine.map((l) => l.emptyFetch))),
+        'empty page fetch in a worker': fmt(median(mine.map((l) => l.emptyWorkerFetch))),
       };
     }),
+  );
+  console.log(
+    `The empty page's worker, its own thread time for that fetch and parse (not slowed down: Chromium does not slow workers): median ${fmt(median(workerOwn))} ms (min ${fmt(Math.min(...workerOwn))}, max ${fmt(Math.max(...workerOwn))})`,
   );
 }
 

@@ -1,11 +1,10 @@
 // The one HTTP client of the app. Screens never call fetch; they call the request groups built on this.
 import { appendFile, type FilePart } from '../platform/formFile';
+import { platformTransport, type Transport, type TransportAnswer } from '../platform/requestTransport';
 
-export type { FilePart };
+export type { FilePart, Transport };
 
-export type Transport = (url: string, init: RequestInit) => Promise<Response>;
-
-let transport: Transport = (url, init) => fetch(url, init);
+let transport: Transport = platformTransport;
 let tokenSource: () => string | null | undefined = () => null;
 
 /** Tests record what goes on the wire by replacing the transport. */
@@ -44,7 +43,7 @@ function authHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+async function send(url: string, init: RequestInit): Promise<TransportAnswer> {
   const response = await transport(url, {
     ...init,
     headers: { ...authHeaders(), ...(init.headers as Record<string, string> | undefined) },
@@ -55,7 +54,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   return response;
 }
 
-async function readJson<T>(response: Response): Promise<T> {
+async function readJson<T>(response: TransportAnswer): Promise<T> {
   return (await response.json()) as T;
 }
 
