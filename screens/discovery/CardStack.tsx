@@ -526,17 +526,7 @@ const StackCard = memo(function StackCard({
     <>
       {/* A card on its way out keeps what it showed: nothing in it is drawn again mid-flight. */}
       {renderCard(item, index, depth, depth <= 0 && settled)}
-      {/* The stamps only echo the drag; a screen reader likes and passes by the card's actions. */}
-      {showsLabels && (
-        <>
-          <Animated.View style={[styles.label, styles.likeLabel, like]} {...STAMP_HIDDEN}>
-            <Animated.Text style={[styles.labelText, styles.likeText]}>{t('like_stamp')}</Animated.Text>
-          </Animated.View>
-          <Animated.View style={[styles.label, styles.nopeLabel, nope]} {...STAMP_HIDDEN}>
-            <Animated.Text style={[styles.labelText, styles.nopeText]}>{t('pass_stamp')}</Animated.Text>
-          </Animated.View>
-        </>
-      )}
+      {showsLabels && <Stamps like={like} nope={nope} />}
     </>
   );
   const card = (
@@ -557,6 +547,25 @@ const StackCard = memo(function StackCard({
     </Animated.View>
   );
   return pan ? <GestureDetector gesture={pan}>{card}</GestureDetector> : card;
+});
+
+type StampStyle = ReturnType<typeof useAnimatedStyle<{ opacity: number }>>;
+
+/**
+ * The stamps only echo the drag; a screen reader likes and passes by the card's actions. Drawn
+ * once: their animated styles keep them up to date, so the card's own renders leave them alone.
+ */
+const Stamps = memo(function Stamps({ like, nope }: { like: StampStyle; nope: StampStyle }) {
+  return (
+    <>
+      <Animated.View style={[styles.label, styles.likeLabel, like]} {...STAMP_HIDDEN}>
+        <Animated.Text style={[styles.labelText, styles.likeText]}>{t('like_stamp')}</Animated.Text>
+      </Animated.View>
+      <Animated.View style={[styles.label, styles.nopeLabel, nope]} {...STAMP_HIDDEN}>
+        <Animated.Text style={[styles.labelText, styles.nopeText]}>{t('pass_stamp')}</Animated.Text>
+      </Animated.View>
+    </>
+  );
 });
 
 // In the browser each drawn card moves or grows, and gets a compositor layer of its own, so

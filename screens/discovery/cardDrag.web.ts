@@ -14,6 +14,8 @@ const ACTIVE_X = 12;
 const FAIL_Y = 18;
 /** The speed is taken over the last moves within this time. */
 const VELOCITY_WINDOW_MS = 100;
+/** What the browser sends beside each pointer move: the mouse's or the finger's own move. */
+const COMPANION_MOVES = ['mousemove', 'touchmove'];
 
 export function useCardDrag(
   target: RefObject<View | null>,
@@ -54,7 +56,37 @@ export function useCardDrag(
       const dt = last.t - first.t;
       return dt > 0 ? ((last.x - first.x) * 1000) / dt : 0;
     };
+    const follow = (event: PointerEvent) => {
+      event.preventDefault();
+      // The drag's moves are its own: the page's press handling has nothing to do with them.
+      event.stopPropagation();
+      samples.push({ x: event.clientX, t: event.timeStamp });
+      if (samples.length > 16) samples.shift();
+      pendingX = event.clientX;
+      if (!frame) frame = requestAnimationFrame(flush);
+    };
+    // Once the drag is recognised its moves are taken at the window, before anyone else sees them:
+    // the listeners of React's root and react-native-web's on the document would otherwise run for
+    // every move (and the mouse's own move after it), only to find nothing to do.
+    const onWindowMove = (event: PointerEvent) => {
+      if (active && event.pointerId === pointer) follow(event);
+    };
+    const swallow = (event: Event) => event.stopPropagation();
+    let listening = false;
+    const listen = () => {
+      if (listening || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+      listening = true;
+      window.addEventListener('pointermove', onWindowMove, { capture: true });
+      for (const type of COMPANION_MOVES) window.addEventListener(type, swallow, { capture: true });
+    };
+    const unlisten = () => {
+      if (!listening) return;
+      listening = false;
+      window.removeEventListener('pointermove', onWindowMove, { capture: true });
+      for (const type of COMPANION_MOVES) window.removeEventListener(type, swallow, { capture: true });
+    };
     const reset = () => {
+      unlisten();
       if (frame) cancelAnimationFrame(frame);
       frame = 0;
       pendingX = null;
@@ -96,18 +128,9 @@ export function useCardDrag(
         } catch {
           // A pointer the browser no longer tracks: the moves that still come are followed.
         }
+        listen();
       }
-      event.preventDefault();
-      // The drag's moves are its own: the page's press handling has nothing to do with them.
-      event.stopPropagation();
-      samples.push({ x: event.clientX, t: event.timeStamp });
-      if (samples.length > 16) samples.shift();
-      pendingX = event.clientX;
-      if (!frame) frame = requestAnimationFrame(flush);
-    };
-    // The mouse's own moves that follow each pointer move, likewise.
-    const onMouseMove = (event: Event) => {
-      if (active) event.stopPropagation();
+      follow(event);
     };
     const onUp = (event: PointerEvent) => {
       if (event.pointerId !== pointer) return;
@@ -123,13 +146,11 @@ export function useCardDrag(
 
     node.addEventListener('pointerdown', onDown);
     node.addEventListener('pointermove', onMove);
-    node.addEventListener('mousemove', onMouseMove);
     node.addEventListener('pointerup', onUp);
     node.addEventListener('pointercancel', onCancel);
     return () => {
       node.removeEventListener('pointerdown', onDown);
       node.removeEventListener('pointermove', onMove);
-      node.removeEventListener('mousemove', onMouseMove);
       node.removeEventListener('pointerup', onUp);
       node.removeEventListener('pointercancel', onCancel);
       // Taken out mid-drag (the card was swiped by a key): the drag is simply over.
