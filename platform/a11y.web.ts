@@ -55,7 +55,9 @@ export function trapTab(element: View | null): () => void {
   if (!el) return () => undefined;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
-    const all = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((e) => e.offsetParent !== null);
+    const all = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+      (e) => e.offsetParent !== null,
+    );
     if (all.length === 0) return;
     const first = all[0];
     const last = all[all.length - 1];
@@ -150,7 +152,10 @@ export function focusScreenHeading(): void {
     }
     const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3'));
     const heading = headings.find(
-      (h) => h.offsetParent !== null && !h.closest('[inert], [aria-hidden="true"]') && h.getClientRects().length > 0,
+      (h) =>
+        h.offsetParent !== null &&
+        !h.closest('[inert], [aria-hidden="true"]') &&
+        h.getClientRects().length > 0,
     );
     if (!heading) return;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -16,7 +16,12 @@ function sha256(text) {
 /** Runs a command in the repository, inheriting the terminal; resolves with its exit code. */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      ...options,
+      env: { ...process.env, ...options.env },
+    });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', () => resolve(127));
   });
@@ -34,7 +39,18 @@ export async function ensureInstalled() {
   writeFileSync(stamp, wanted);
 }
 
-const APP_SOURCES = ['app', 'components', 'screens', 'services', 'platform', 'imgs', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
+const APP_SOURCES = [
+  'app',
+  'components',
+  'screens',
+  'services',
+  'platform',
+  'imgs',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+];
 
 function fingerprint() {
   const hash = createHash('sha256');
@@ -66,19 +82,24 @@ export async function buildWeb(outDir, { force = false, env = {} } = {}) {
   // checkout's own keeps two checkouts building at once from clearing each other's cache.
   const buildTmp = join(root, 'node_modules', '.cache', 'build-tmp');
   mkdirSync(buildTmp, { recursive: true });
-  const code = await run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: {
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      TMPDIR: buildTmp,
-      EXPO_NO_TELEMETRY: '1',
-      // Settings are inlined at build time; --clear keeps a cached transform from holding an old value.
-      // The development build signs in "with Google" against the service's local verifier.
-      EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID:
-        process.env.EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID || 'velmo-development.apps.googleusercontent.com',
-      ...env,
+  const code = await run(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      env: {
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: buildTmp,
+        EXPO_NO_TELEMETRY: '1',
+        // Settings are inlined at build time; --clear keeps a cached transform from holding an old value.
+        // The development build signs in "with Google" against the service's local verifier.
+        EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID:
+          process.env.EXPO_PUBLIC_VELMO_GOOGLE_WEB_CLIENT_ID ||
+          'velmo-development.apps.googleusercontent.com',
+        ...env,
+      },
     },
-  });
+  );
   if (code !== 0) throw new Error('expo export failed');
   mkdirSync(outDir, { recursive: true });
   console.log(`Compressed ${await precompress(outDir)} files (brotli and gzip).`);
@@ -119,7 +140,8 @@ export function ensureChromium() {
 
 /** The redis-server to start throw-away instances with: VELMO_REDIS_SERVER, or the one on PATH. */
 export function findRedisServer() {
-  if (process.env.VELMO_REDIS_SERVER && existsSync(process.env.VELMO_REDIS_SERVER)) return process.env.VELMO_REDIS_SERVER;
+  if (process.env.VELMO_REDIS_SERVER && existsSync(process.env.VELMO_REDIS_SERVER))
+    return process.env.VELMO_REDIS_SERVER;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, 'redis-server');
     if (existsSync(candidate)) return candidate;

@@ -52,8 +52,17 @@ async function nodeTests(label, dir, env, rerun) {
   const tap = join(scratch, `${label.replace(/\W+/g, '-')}.tap`);
   const code = await run(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
     { env },
   );
   const counts = tapCounts(tap);
@@ -75,7 +84,9 @@ try {
 
 const chromium = ensureChromium();
 if (!chromium) {
-  console.error('Chromium not found: install Debian\'s "chromium" package (or set VELMO_CHROMIUM to a Chromium binary).');
+  console.error(
+    'Chromium not found: install Debian\'s "chromium" package (or set VELMO_CHROMIUM to a Chromium binary).',
+  );
   failed += 1;
   finish(1);
 }
@@ -83,19 +94,28 @@ if (!chromium) {
 // The service tests start their own throw-away Redis and PostgreSQL servers.
 const servers = ensureServers();
 if (!servers.redisServer) {
-  console.error('redis-server not found: install Debian\'s "redis-server" package (or set VELMO_REDIS_SERVER to the program).');
+  console.error(
+    'redis-server not found: install Debian\'s "redis-server" package (or set VELMO_REDIS_SERVER to the program).',
+  );
   failed += 1;
   finish(1);
 }
 if (!servers.postgresBin) {
   if (SERVICE_TESTS_ON_POSTGRES) {
-    console.error('PostgreSQL not found: install Debian\'s "postgresql" package (or set VELMO_POSTGRES_BIN to its bin folder).');
+    console.error(
+      'PostgreSQL not found: install Debian\'s "postgresql" package (or set VELMO_POSTGRES_BIN to its bin folder).',
+    );
     failed += 1;
     finish(1);
   }
-  console.log('PostgreSQL not found (Debian\'s "postgresql" package): the service tests on PostgreSQL are skipped.');
+  console.log(
+    'PostgreSQL not found (Debian\'s "postgresql" package): the service tests on PostgreSQL are skipped.',
+  );
 }
-const serverEnv = { VELMO_REDIS_SERVER: servers.redisServer, ...(servers.postgresBin ? { VELMO_POSTGRES_BIN: servers.postgresBin } : {}) };
+const serverEnv = {
+  VELMO_REDIS_SERVER: servers.redisServer,
+  ...(servers.postgresBin ? { VELMO_POSTGRES_BIN: servers.postgresBin } : {}),
+};
 
 await check('Type check (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 await check('Type check (service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
@@ -115,7 +135,12 @@ if (jestCode !== 0) {
   failedRunner('App unit and component tests', 'npx jest (one file: npx jest path/to/File.test.tsx)');
 }
 
-await nodeTests('Service tests', 'server/test', serverEnv, 'node --import tsx --test server/test/<name>.test.ts');
+await nodeTests(
+  'Service tests',
+  'server/test',
+  serverEnv,
+  'node --import tsx --test server/test/<name>.test.ts',
+);
 if (SERVICE_TESTS_ON_POSTGRES) {
   // One throw-away server for the whole run; each test file makes its own databases on it.
   const { tsImport } = await import('tsx/esm/api');

@@ -31,12 +31,7 @@ export function GenderChoice({ value, onChange }: { value: Gender; onChange: (ge
             <TextEx fontSize={17} color="#fff">
               {t(key)}
             </TextEx>
-            <CircleCheckBox
-              activate={chosen}
-              size={24}
-              color="#8E8C8C"
-              activateColor={CHOSEN}
-            />
+            <CircleCheckBox activate={chosen} size={24} color="#8E8C8C" activateColor={CHOSEN} />
           </Pressable>
         );
       })}

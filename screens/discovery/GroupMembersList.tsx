@@ -83,7 +83,13 @@ export function GroupMembersListItem({ member, onPressMember }: GroupMembersList
         </Pressable>
       )}
       {hasPicture && (
-        <Modal visible={enlarged} transparent animationType="fade" onRequestClose={() => setEnlarged(false)} aria-label={member.nombre}>
+        <Modal
+          visible={enlarged}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setEnlarged(false)}
+          aria-label={member.nombre}
+        >
           <Pressable
             style={styles.backdrop}
             accessibilityLabel={t('go_back')}

@@ -23,7 +23,12 @@ function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.backdrop}>
-        <Pressable role="button" style={StyleSheet.absoluteFill} accessibilityLabel={t('close')} onPress={onClose} />
+        <Pressable
+          role="button"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={t('close')}
+          onPress={onClose}
+        />
         <View style={styles.sheet} role="dialog" aria-label={label}>
           <View style={styles.handle} />
           {children}

@@ -13,10 +13,15 @@ import { TextEx } from '../../components/TextEx';
 import { TextField } from '../../components/TextField';
 import { sameId, type QuizQuestionRecord } from '../../services/records';
 
-
 function CloseMark({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel={t('close')} onPress={onPress} hitSlop={10} style={styles.close}>
+    <Pressable
+      role="button"
+      accessibilityLabel={t('close')}
+      onPress={onPress}
+      hitSlop={10}
+      style={styles.close}
+    >
       <CrossDrawing size={26} />
     </Pressable>
   );
@@ -31,7 +36,12 @@ export function NewPostSheet(props: {
   onPost: () => void;
 }) {
   return (
-    <Modal visible={props.uri !== null} animationType="slide" onRequestClose={props.onDrop} aria-label={t('new_post')}>
+    <Modal
+      visible={props.uri !== null}
+      animationType="slide"
+      onRequestClose={props.onDrop}
+      aria-label={t('new_post')}
+    >
       <SafeAreaView style={styles.sheet}>
         <View style={styles.header}>
           <BackArrow onPress={props.onDrop} />
@@ -76,7 +86,12 @@ export function QuizSheet(props: {
   onDelete: () => void;
 }) {
   return (
-    <Modal visible={props.open} animationType="slide" onRequestClose={props.onClose} aria-label={t('show_quiz')}>
+    <Modal
+      visible={props.open}
+      animationType="slide"
+      onRequestClose={props.onClose}
+      aria-label={t('show_quiz')}
+    >
       <SafeAreaView style={styles.sheet}>
         <CloseMark onPress={props.onClose} />
         <ScrollView contentContainerStyle={styles.quiz}>
@@ -142,7 +157,13 @@ export function BolicheSheet(props: {
   onAccept: () => void;
 }) {
   return (
-    <Modal visible={props.state !== 'hidden'} animationType="fade" transparent onRequestClose={props.onClose} aria-label={t('add_boliche')}>
+    <Modal
+      visible={props.state !== 'hidden'}
+      animationType="fade"
+      transparent
+      onRequestClose={props.onClose}
+      aria-label={t('add_boliche')}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box}>
           <CloseMark onPress={props.onClose} />
@@ -164,7 +185,13 @@ export function BolicheSheet(props: {
 
 export function MemberSheet(props: { open: boolean; onClose: () => void; onKick: () => void }) {
   return (
-    <Modal visible={props.open} animationType="fade" transparent onRequestClose={props.onClose} aria-label={t('member')}>
+    <Modal
+      visible={props.open}
+      animationType="fade"
+      transparent
+      onRequestClose={props.onClose}
+      aria-label={t('member')}
+    >
       <Pressable accessible={false} style={styles.backdrop} onPress={props.onClose}>
         <View style={styles.box}>
           <Button title={t('kick_member')} onPress={props.onKick} style={styles.kick} />

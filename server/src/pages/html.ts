@@ -46,7 +46,8 @@ const STYLE = `
 `;
 
 const scriptHashes = new Map<string, string>();
-const hashOf = (script: string) => `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+const hashOf = (script: string) =>
+  `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 
 /**
  * Declares a page's inline script (a fixed text of ours): the content security policy allows
@@ -67,7 +68,8 @@ export function pageScriptSources(): string[] {
  * Pages are Spanish unless told the language they are written in.
  */
 export function page(title: string, body: string, script = '', lang: 'es' | 'en' = 'es'): string {
-  if (script && !scriptHashes.has(script)) throw new Error('a page script must be declared with pageScript()');
+  if (script && !scriptHashes.has(script))
+    throw new Error('a page script must be declared with pageScript()');
   return `<!doctype html>
 <html lang="${lang}">
 <head>
