@@ -42,16 +42,29 @@ export function ImageEx({ source, resizeMode = 'cover', style, ...rest }: ImageE
   );
 }
 
+/** Pictures asked for lately: the deck's pictures ahead overlap from one swipe to the next. */
+const asked = new Set<string>();
+const ASKED_KEPT = 100;
+
 /**
  * Starts loading pictures that are about to be shown (the next cards of a deck), so they are
- * there when their card is drawn. Best effort: a picture that fails is simply loaded again later.
+ * there when their card is drawn. A picture asked for lately is not asked for again. Best effort:
+ * a picture that fails is simply loaded again later.
  */
 export function prefetchPictures(uris: readonly string[]): void {
-  const wanted = uris.filter((uri) => uri !== '');
+  const wanted = [...new Set(uris)].filter((uri) => uri !== '' && !asked.has(uri));
   if (wanted.length === 0) return;
+  for (const uri of wanted) {
+    asked.add(uri);
+    if (asked.size > ASKED_KEPT) asked.delete(asked.values().next().value as string);
+  }
+  const forget = () => wanted.forEach((uri) => asked.delete(uri));
   try {
-    Image.prefetch([...wanted]).catch(() => undefined);
+    Image.prefetch(wanted).then((loaded) => {
+      if (!loaded) forget();
+    }, forget);
   } catch {
     // No image cache to fill (a test's stand-in): the card loads its picture itself.
+    forget();
   }
 }
