@@ -26,6 +26,12 @@ const TOP = '[data-testid="top-card"]';
 const AREA = '[data-testid="deck-area"]';
 /** The separate build of the yardstick deck (react-native-deck-swiper with our card). */
 const ANCHOR_DIR = process.env.VELMO_DECK_ANCHOR_DIR;
+/**
+ * Another build of the home (VELMO_DECK_COMPARE_DIR), swiped in the same run beside the one under
+ * test: two versions compared in turns under the same load of the machine, which moves between
+ * runs by more than most changes do.
+ */
+const COMPARE_DIR = process.env.VELMO_DECK_COMPARE_DIR;
 /** Cold starts, signed in, measured from the splash's end to the first card. */
 const START_SAMPLES = 5;
 const START_RATE = 4;
@@ -90,6 +96,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 class DeckService {
   size = 10;
   private sample: GroupCardRecord[] = [];
+  /** another page's service whose sample of real cards this one copies (each page its own deck) */
+  constructor(private readonly sampleOf?: DeckService) {}
   private nextId = 100_000;
   holdLoadMore = false;
   private held: Route | null = null;
@@ -99,6 +107,7 @@ class DeckService {
   async attach(page: Page) {
     await page.route('**/api/v1/like/*', (route) => route.fulfill({ json: { code: 1 } }));
     await page.route('**/api/v1/groups/get', async (route) => {
+      if (this.sample.length === 0 && this.sampleOf) this.sample = this.sampleOf.sample;
       if (this.sample.length === 0) {
         const real = (await (await route.fetch()).json()) as { data: GroupCardRecord[] };
         this.sample = real.data;
@@ -215,59 +224,110 @@ interface SwipeFigures {
   skipped: number;
 }
 
-async function measureSwipes(
-  name: string,
-  page: Page,
-  cdp: CDPSession,
-  deck: DeckService,
-  rate: number,
-  size: number,
-  swipes: number,
-): Promise<SwipeFigures> {
-  console.error(`swipes: ${name}, ${size} groups, CPU ${rate}x`);
-  await freshDeck(page, deck, size);
-  // A few swipes first at full speed, so every deck is measured with the same code warmed up.
+interface DeckUnderTest {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  size: number;
+  /** the page's own deck of cards */
+  service: DeckService;
+}
+
+/** A fresh deck of its size, a few swipes at full speed (the same code warmed up in every deck), records cleared. */
+async function prepareDeck(one: DeckUnderTest) {
+  await freshDeck(one.page, one.service, one.size);
   for (let i = 0; i < WARM_UP; i++) {
-    await dragTopCard(page, i % 2 === 0 ? 170 : -170);
+    await dragTopCard(one.page, i % 2 === 0 ? 170 : -170);
     await sleep(500);
   }
   await sleep(1000);
-  await page.evaluate(() => {
+  await one.page.evaluate(() => {
     window.__frames = [];
     window.__loaf = [];
   });
-  await throttle(cdp, rate);
-  const perSwipe: { task: number; script: number }[] = [];
-  const frames: number[] = [];
-  let skipped = 0;
-  let leftInPage = 0;
+}
+
+/** One measured swipe of the deck, the CPU already slowed down. */
+async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures) {
+  const { page, cdp, service } = one;
+  const before = await topName(page);
+  const answersBefore = service.loadMoreAnswers;
+  const m0 = await mainThreadMs(cdp);
+  await page.evaluate(() => window.__recordFrames());
+  await dragTopCard(page, i % 2 === 0 ? 170 : -170);
+  // Frames are timed through the drag and the flight; the window goes on until the page is quiet.
+  await sleep(FLIGHT_MS);
+  const times = await stopFrames(page);
+  await sleep(AFTER_RELEASE_MS - FLIGHT_MS);
+  const m1 = await mainThreadMs(cdp);
+  if ((await topName(page)) === before)
+    throw new Error(`swipe ${i} of the ${one.name} ${one.size} deck did not happen`);
+  if (await stillInPage(page, before)) into.leftInPage++;
+  into.frames.push(...times);
+  // A load-more answer in the window is the load-more's cost, measured on its own below.
+  if (service.loadMoreAnswers !== answersBefore) into.skipped++;
+  else into.perSwipe.push({ task: m1.task - m0.task, script: m1.script - m0.script });
+}
+
+/**
+ * SWIPES swipes of every deck at the CPU rate, in turns: one swipe per deck, the order reversed
+ * each turn. This machine's speed moves within a minute by more than the decks differ, so decks
+ * measured one after the other would be compared across different moments.
+ */
+async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<SwipeFigures[]> {
+  const rounds = decks.map((one) => ({
+    one,
+    figures: {
+      deck: one.name,
+      rate,
+      size: one.size,
+      perSwipe: [],
+      frames: [],
+      loaf: [],
+      skipped: 0,
+      leftInPage: 0,
+    } as SwipeFigures,
+  }));
+  for (const { one } of rounds) {
+    console.error(`swipes: ${one.name}, ${one.size} groups, CPU ${rate}x`);
+    await prepareDeck(one);
+  }
   try {
-    for (let i = 0; i < swipes; i++) {
-      const before = await topName(page);
-      const answersBefore = deck.loadMoreAnswers;
-      const m0 = await mainThreadMs(cdp);
-      await page.evaluate(() => window.__recordFrames());
-      await dragTopCard(page, i % 2 === 0 ? 170 : -170);
-      // Frames are timed through the drag and the flight; the window goes on until the page is quiet.
-      await sleep(FLIGHT_MS);
-      const times = await stopFrames(page);
-      await sleep(AFTER_RELEASE_MS - FLIGHT_MS);
-      const m1 = await mainThreadMs(cdp);
-      if ((await topName(page)) === before) throw new Error(`swipe ${i} of the ${size} deck did not happen`);
-      if (await stillInPage(page, before)) leftInPage++;
-      frames.push(...times);
-      // A load-more answer in the window is the load-more's cost, measured on its own below.
-      if (deck.loadMoreAnswers !== answersBefore) {
-        skipped++;
-        continue;
-      }
-      perSwipe.push({ task: m1.task - m0.task, script: m1.script - m0.script });
+    for (const { one } of rounds) await throttle(one.cdp, rate);
+    for (let i = 0; i < SWIPES; i++) {
+      for (const { one, figures } of i % 2 === 0 ? rounds : [...rounds].reverse())
+        await swipeOnce(one, i, figures);
     }
   } finally {
-    await throttle(cdp, 1);
+    for (const { one } of rounds) await throttle(one.cdp, 1);
   }
-  const loaf = await page.evaluate(() => window.__loaf);
-  return { deck: name, rate, size, perSwipe, frames, loaf, skipped, leftInPage };
+  for (const { one, figures } of rounds) figures.loaf = await one.page.evaluate(() => window.__loaf);
+  return rounds.map((r) => r.figures);
+}
+
+/** Another page of the home, signed in as the main one, with a deck of its own. */
+async function homePage(
+  browser: Browser,
+  signedIn: BrowserContext,
+  serviceUrl: string,
+  sampleOf: DeckService,
+  dir?: string,
+) {
+  // A context of its own: a second page in one context is a tab in the background, where the
+  // browser stops drawing its frames.
+  const { context, page: blank } = await phonePage(browser, 'en-US', {
+    storageState: await signedIn.storageState(),
+  });
+  // Another build: its files from disk, the API passed on.
+  const page = dir ? await anchorPage(context, serviceUrl, dir) : blank;
+  if (dir) await blank.close();
+  await page.addInitScript(PROBE);
+  const service = new DeckService(sampleOf);
+  await service.attach(page);
+  await page.goto(serviceUrl);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp, service };
 }
 
 /** Passes cards by key at full speed until `count` have been swiped in all. */
@@ -481,13 +541,14 @@ async function workerOwnMs(browser: Browser, page: Page): Promise<number> {
   return total / 1000;
 }
 
-/** A page of the yardstick build on the service's origin: its files from disk, the API passed on. */
+/** A page of another build on the service's origin: its files from disk, the API and pictures passed on. */
 async function anchorPage(context: BrowserContext, serviceUrl: string, dir: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('anchor page error:', error.message));
   await page.route(`${serviceUrl}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
-    if (path.startsWith('/api/')) return route.fallback();
+    // The service's own answers: the API, and the stored pictures the cards show.
+    if (/^\/(api|uploads|static)\//.test(path)) return route.fallback();
     const file = join(dir, path);
     return route.fulfill({
       path: existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html'),
@@ -541,44 +602,51 @@ async function main() {
     const empty = await emptyPage(browser, service.url, deck);
     for (const rate of RATES) emptyFrameTimes.set(rate, await emptyFrames(empty.page, empty.cdp, rate));
     const area = await page.locator(AREA).boundingBox();
-    const decks: { name: string; page: Page; cdp: CDPSession; size: number }[] = SIZES.filter(
-      (size) => only !== 'side-by-side' || size === SIDE_SIZE,
-    ).map((size) => ({ name: 'ours', page, cdp, size }));
-    let anchorContext: BrowserContext | null = null;
-    if (ANCHOR_DIR && area) {
+    const contexts: BrowserContext[] = [];
+    const decks: DeckUnderTest[] = [];
+    // Each deck in a page of its own, so that all of them can be swiped in turns.
+    const sizes =
+      only === 'start' || only === 'load-more'
+        ? []
+        : SIZES.filter((size) => only !== 'side-by-side' || size === SIDE_SIZE);
+    for (const [n, size] of sizes.entries()) {
+      if (n === 0) {
+        decks.push({ name: 'ours', page, cdp, size, service: deck });
+        continue;
+      }
+      const other = await homePage(browser, context, service.url, deck);
+      contexts.push(other.context);
+      decks.push({ name: 'ours', size, ...other });
+    }
+    if (COMPARE_DIR && sizes.length > 0) {
+      const compare = await homePage(browser, context, service.url, deck, COMPARE_DIR);
+      contexts.push(compare.context);
+      decks.push({ name: 'compare', size: SIDE_SIZE, ...compare });
+    }
+    if (ANCHOR_DIR && area && sizes.length > 0) {
       const anchor = await phonePage(browser);
-      anchorContext = anchor.context;
+      contexts.push(anchor.context);
       await anchor.page.close();
-      const libraryPage = await anchorPage(anchorContext, service.url, ANCHOR_DIR);
+      const libraryPage = await anchorPage(anchor.context, service.url, ANCHOR_DIR);
       await libraryPage.addInitScript(PROBE);
-      await deck.attach(libraryPage);
+      const libraryService = new DeckService(deck);
+      await libraryService.attach(libraryPage);
       await libraryPage.goto(`${service.url}/?w=${Math.round(area.width)}&h=${Math.round(area.height)}`);
-      const libraryCdp = await anchorContext.newCDPSession(libraryPage);
+      const libraryCdp = await anchor.context.newCDPSession(libraryPage);
       await libraryCdp.send('Performance.enable');
-      decks.push({ name: 'library', page: libraryPage, cdp: libraryCdp, size: SIDE_SIZE });
-    } else {
+      decks.push({
+        name: 'library',
+        page: libraryPage,
+        cdp: libraryCdp,
+        size: SIDE_SIZE,
+        service: libraryService,
+      });
+    } else if (!ANCHOR_DIR) {
       console.error('VELMO_DECK_ANCHOR_DIR not set: no side-by-side figures');
     }
     // VELMO_DECK_BENCH_ONLY=start: only the first card after the splash; =load-more: only the load-more.
-    if (only === 'start' || only === 'load-more') decks.length = 0;
-    for (const rate of RATES) {
-      // Two rounds in opposite orders, so no deck is favoured by when it comes.
-      for (const order of [decks, [...decks].reverse()]) {
-        for (const one of order) {
-          const round = await measureSwipes(one.name, one.page, one.cdp, deck, rate, one.size, SWIPES / 2);
-          const same = figures.find((f) => f.deck === one.name && f.rate === rate && f.size === one.size);
-          if (!same) figures.push(round);
-          else {
-            same.perSwipe.push(...round.perSwipe);
-            same.frames.push(...round.frames);
-            same.loaf.push(...round.loaf);
-            same.skipped += round.skipped;
-            same.leftInPage += round.leftInPage;
-          }
-        }
-      }
-    }
-    await anchorContext?.close();
+    if (decks.length > 0) for (const rate of RATES) figures.push(...(await measureSwipes(decks, rate)));
+    for (const other of contexts) await other.close();
     if (only !== 'load-more') start = await measureStart(page, cdp, deck);
     if (only !== 'side-by-side' && only !== 'start') {
       loadMore = await measureLoadMore(page, cdp, deck, empty);
@@ -617,6 +685,23 @@ async function main() {
           'library frames > 20 ms': library.frames.filter((f) => f > 20).length,
           'ours left in page': ours.leftInPage,
           'library left in page': library.leftInPage,
+        };
+      }),
+    );
+  }
+  if (at('compare', RATES[0], SIDE_SIZE)) {
+    console.log(`\nThe build in ${COMPARE_DIR} against the one under test, ${SIDE_SIZE} groups, in turns`);
+    console.table(
+      RATES.map((rate) => {
+        const ours = at('ours', rate, SIDE_SIZE)!;
+        const other = at('compare', rate, SIDE_SIZE)!;
+        return {
+          'CPU slow-down': `${rate}x`,
+          'ours task median': fmt(taskMedian(ours)),
+          'compare task median': fmt(taskMedian(other)),
+          'compare / ours': fmt(taskMedian(other) / taskMedian(ours), 3),
+          'ours script median': fmt(median(ours.perSwipe.map((x) => x.script))),
+          'compare script median': fmt(median(other.perSwipe.map((x) => x.script))),
         };
       }),
     );
