@@ -220,7 +220,10 @@ interface SwipeFigures {
   leftInPage: number;
   perSwipe: { task: number; script: number }[];
   frames: number[];
+  /** long animation frames within the swipes' windows */
   loaf: { duration: number; blocking: number }[];
+  /** long animation frames while the deck waited for the other decks' swipes */
+  loafBetween: number;
   skipped: number;
 }
 
@@ -252,6 +255,12 @@ async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures) {
   const { page, cdp, service } = one;
   const before = await topName(page);
   const answersBefore = service.loadMoreAnswers;
+  // Long frames are counted within the swipe's window; those since the last window are kept apart.
+  into.loafBetween += await page.evaluate(() => {
+    const since = window.__loaf.length;
+    window.__loaf = [];
+    return since;
+  });
   const m0 = await mainThreadMs(cdp);
   await page.evaluate(() => window.__recordFrames());
   await dragTopCard(page, i % 2 === 0 ? 170 : -170);
@@ -264,6 +273,10 @@ async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures) {
     throw new Error(`swipe ${i} of the ${one.name} ${one.size} deck did not happen`);
   if (await stillInPage(page, before)) into.leftInPage++;
   into.frames.push(...times);
+  into.loaf.push(...(await page.evaluate(() => window.__loaf)));
+  await page.evaluate(() => {
+    window.__loaf = [];
+  });
   // A load-more answer in the window is the load-more's cost, measured on its own below.
   if (service.loadMoreAnswers !== answersBefore) into.skipped++;
   else into.perSwipe.push({ task: m1.task - m0.task, script: m1.script - m0.script });
@@ -284,6 +297,7 @@ async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<Swip
       perSwipe: [],
       frames: [],
       loaf: [],
+      loafBetween: 0,
       skipped: 0,
       leftInPage: 0,
     } as SwipeFigures,
@@ -301,7 +315,6 @@ async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<Swip
   } finally {
     for (const { one } of rounds) await throttle(one.cdp, 1);
   }
-  for (const { one, figures } of rounds) figures.loaf = await one.page.evaluate(() => window.__loaf);
   return rounds.map((r) => r.figures);
 }
 
@@ -735,6 +748,7 @@ async function main() {
       'frame p50': fmt(quantile(f.frames, 0.5)),
       'frame p95': fmt(quantile(f.frames, 0.95)),
       'long frames': f.loaf.length,
+      'long frames between swipes': f.loafBetween,
       'long frames ms': fmt(
         f.loaf.reduce((sum, l) => sum + l.duration, 0),
         0,
