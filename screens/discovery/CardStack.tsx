@@ -331,7 +331,8 @@ const StackCard = memo(function StackCard({
   }, []);
   const resumeSettle = useCallback(() => {
     holdSettle();
-    if (!settled) settleTimer.current = setTimeout(() => setSettled(true), SETTLE_MS);
+    // Drawn as an interruptible update: a drag that starts meanwhile is not held up by the sections.
+    if (!settled) settleTimer.current = setTimeout(() => startTransition(() => setSettled(true)), SETTLE_MS);
   }, [holdSettle, settled]);
   useEffect(() => {
     if (isTop && !flight) resumeSettle();
