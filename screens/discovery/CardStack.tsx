@@ -36,10 +36,14 @@ import { IN_BROWSER } from '../../platform/device';
 export type SwipeDirection = 'left' | 'right';
 
 /**
- * Cards mounted at once, the top one included: the top card and the one seen beneath it while
- * the top one is dragged. The cards after them are only their pictures, loaded ahead by the deck.
+ * Cards drawn at once, the top one included: the top card and the one seen beneath it while the
+ * top one is dragged. Once the top card has settled, the card after those is mounted as well,
+ * hidden beneath them, so that a swipe moves cards up instead of mounting one. The cards after
+ * them are only their pictures, loaded ahead by the deck.
  */
 export const DRAWN = 2;
+/** Mounted ahead, beneath the drawn ones, once the top card has settled. */
+const AHEAD = 1;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
@@ -143,6 +147,10 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
   const onSwipedRef = useRef(props.onSwiped);
   onSwipedRef.current = props.onSwiped;
   const revealed = useSharedValue(0);
+  // The top card whose settling let the card after the drawn ones be mounted: that mount comes
+  // while the user looks at the card, not in the middle of the next swipe.
+  const [aheadFor, setAheadFor] = useState<number | null>(null);
+  const onSettled = useCallback((index: number) => setAheadFor(index), []);
 
   // A card leaving is drawn as an interruptible update: the card beneath mounts its sections in
   // slices between the frames of the flight, instead of in one long frame that stalls it.
@@ -241,7 +249,8 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
   // The first cards come as fast as they can: the top one alone at first (at rest it hides the
   // one beneath), the one beneath in a render of its own right after.
   const drawnCount = useDeferredValue(DRAWN, 1);
-  const drawn = windowOf(state, data.length, drawnCount);
+  const visible = windowOf(state, data.length, DRAWN + AHEAD);
+  const drawn = visible.slice(0, visible[0]?.index === aheadFor ? DRAWN + AHEAD : drawnCount);
   // Bottom first, so the top card and then the flying ones are drawn last, over the rest.
   const layers: { entry: Returned; depth: number; flight?: Flying }[] = [];
   for (let depth = drawn.length - 1; depth >= 0; depth--) layers.push({ entry: drawn[depth], depth });
@@ -267,6 +276,7 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
             panTestId={depth === 0 ? panTestId : undefined}
             onDragRelease={onDragRelease}
             onFlown={onFlown}
+            onSettled={onSettled}
             item={item}
             renderCard={renderCard as RenderAny}
           />
@@ -299,6 +309,8 @@ interface StackCardProps {
   panTestId?: string;
   onDragRelease: (index: number, direction: SwipeDirection) => void;
   onFlown: (index: number) => void;
+  /** the card has settled on top */
+  onSettled: (index: number) => void;
 }
 
 const StackCard = memo(function StackCard({
@@ -314,6 +326,7 @@ const StackCard = memo(function StackCard({
   panTestId,
   onDragRelease,
   onFlown,
+  onSettled,
 }: StackCardProps) {
   const offscreen = width * 1.4;
   const threshold = width * 0.28;
@@ -332,8 +345,15 @@ const StackCard = memo(function StackCard({
   const resumeSettle = useCallback(() => {
     holdSettle();
     // Drawn as an interruptible update: a drag that starts meanwhile is not held up by the sections.
-    if (!settled) settleTimer.current = setTimeout(() => startTransition(() => setSettled(true)), SETTLE_MS);
-  }, [holdSettle, settled]);
+    settleTimer.current = setTimeout(
+      () =>
+        startTransition(() => {
+          setSettled(true);
+          onSettled(index);
+        }),
+      SETTLE_MS,
+    );
+  }, [holdSettle, onSettled, index]);
   useEffect(() => {
     if (isTop && !flight) resumeSettle();
     else holdSettle();

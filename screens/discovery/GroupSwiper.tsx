@@ -20,11 +20,11 @@ import { GroupService, type LikeAnswer, type UndoLikeAnswer } from '../../servic
 import type { CompatibilityRecord, GroupCardRecord, Id } from '../../services/records';
 
 /**
- * The deepest card drawn as a card one can act on. In the browser the card beneath the top one is
- * drawn so already: under the top card, and with no pointer events of its own, it looks and acts
- * as the plain cover, and when it comes on top it is not drawn again.
+ * The deepest card drawn as a card one can act on. In the browser the cards beneath the top one
+ * are drawn so already: under the top card, and with no pointer events of their own, they look
+ * and act as the plain cover, and when they come on top they are not drawn again.
  */
-const ACTIVE_DEPTH = IN_BROWSER ? 1 : 0;
+const ACTIVE_DEPTH = IN_BROWSER ? DRAWN : 0;
 /** Ask for more groups once at most this many cards are left, the swiped one included. */
 const LOAD_MORE_WITHIN = 10;
 /** Pictures loaded ahead of the cards drawn, so a card shows its picture as soon as it is drawn. */
