@@ -3,6 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { SETTLE_MS } from './CardStack';
 import { GroupSwiper, type GroupSwiperProps } from './GroupSwiper';
 import { navigate } from '../../app/navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
@@ -141,6 +142,20 @@ describe('the deck', () => {
       expect(screen.queryByText('Creá un grupo!')).toBeNull();
     },
   );
+
+  it('once the top card has settled, the card after the next one is drawn too, hidden, and comes up in turn', async () => {
+    const { requests } = await renderDeck(cardDeck(4), () => answer(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 100)));
+    const drawn = screen
+      .queryAllByLabelText(/^Grupo \d+\./, { includeHiddenElements: true })
+      .map((cover) => String(cover.props.accessibilityLabel).split('.')[0]);
+    expect(drawn).toEqual(['Grupo 3', 'Grupo 2', 'Grupo 1']);
+    expect(topCard()).toBe('Grupo 1');
+    await act11y('pass');
+    await act11y('pass');
+    expect(topCard()).toBe('Grupo 3');
+    expect(swipes(requests).map(([, body]) => (body as { para: number }).para)).toEqual([1, 2]);
+  });
 
   it('asks for more groups from the 16th of 25 cards on, not before', async () => {
     const { ops } = await renderDeck(cardDeck(25), () => answer(1));
