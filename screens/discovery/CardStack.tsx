@@ -364,9 +364,18 @@ const StackCard = memo(function StackCard({
   // costs the page's main thread anything. The card is taken out at its end, as on phones.
   const dragTarget = useRef<View>(null);
   const webFlight = useRef<WebFlight | null>(null);
+  const cardNode = useCallback(
+    () => (dragTarget.current as unknown as HTMLElement | null)?.parentElement ?? null,
+    [],
+  );
+  /** The card's transform in the page with the card moved by `v`, as its animated style draws it. */
+  const placedAt = useCallback(
+    (v: number) => `translateX(${v}px) rotate(${(v / width) * 10}deg) scale(1)`,
+    [width],
+  );
   const flyInPage = useCallback(
     (to: number, duration: number) => {
-      const node = (dragTarget.current as unknown as HTMLElement | null)?.parentElement;
+      const node = cardNode();
       if (!node || typeof node.animate !== 'function') {
         x.value = withTiming(to, { duration }, (done) => {
           'worklet';
@@ -375,8 +384,7 @@ const StackCard = memo(function StackCard({
         return;
       }
       const from = x.value;
-      const at = (v: number) => `translateX(${v}px) rotate(${(v / width) * 10}deg) scale(1)`;
-      const animation = node.animate([{ transform: at(from) }, { transform: at(to) }], {
+      const animation = node.animate([{ transform: placedAt(from) }, { transform: placedAt(to) }], {
         duration,
         easing: FLIGHT_EASING,
         fill: 'forwards',
@@ -389,7 +397,7 @@ const StackCard = memo(function StackCard({
         onFlown(index);
       };
     },
-    [x, width, index, onFlown],
+    [x, index, onFlown, cardNode, placedAt],
   );
   /** Stops a flight in the page where it has got to, so the card can head back from there. */
   const stopFlightInPage = useCallback(() => {
@@ -513,18 +521,44 @@ const StackCard = memo(function StackCard({
     return panTestId ? gesture.withTestId(panTestId) : gesture;
   }, [isTop, panTestId, dragBegin, dragMove, dragEnd, holdSettle, resumeSettle]);
 
-  const webDrag = useMemo(
-    () => ({
+  // In the browser the drag writes the card's place into the page itself, once a frame: going
+  // through the shared value would run every animated style and reaction that reads it on each
+  // move, to change one transform. The value is set where the labels change, and at the end.
+  const webDrag = useMemo(() => {
+    let dragged = 0;
+    const labelOf = (v: number) => Math.max(-1, Math.min(1, v / LABEL_DISTANCE));
+    return {
       begin: (pointerX: number) => {
         dragBegin(pointerX);
+        dragged = x.value;
         holdSettle();
       },
-      move: dragMove,
-      end: dragEnd,
+      move: (pointerX: number) => {
+        dragged = dragStart.value + pointerX - pointerStart.value;
+        const node = cardNode();
+        if (node && labelOf(dragged) === labelOf(x.value)) node.style.transform = placedAt(dragged);
+        else x.value = dragged;
+        revealed.value = revealShare(dragged, threshold);
+      },
+      end: (velocityX: number) => {
+        x.value = dragged;
+        dragEnd(velocityX);
+      },
       cancel: resumeSettle,
-    }),
-    [dragBegin, dragMove, dragEnd, holdSettle, resumeSettle],
-  );
+    };
+  }, [
+    dragBegin,
+    dragEnd,
+    holdSettle,
+    resumeSettle,
+    x,
+    dragStart,
+    pointerStart,
+    cardNode,
+    placedAt,
+    revealed,
+    threshold,
+  ]);
   useCardDrag(dragTarget, IN_BROWSER && isTop && !flight, webDrag);
 
   // Each animated style is written to the page again whenever a value it reads changes: only the
