@@ -273,10 +273,13 @@ async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures) {
     throw new Error(`swipe ${i} of the ${one.name} ${one.size} deck did not happen`);
   if (await stillInPage(page, before)) into.leftInPage++;
   into.frames.push(...times);
-  into.loaf.push(...(await page.evaluate(() => window.__loaf)));
-  await page.evaluate(() => {
-    window.__loaf = [];
-  });
+  into.loaf.push(
+    ...(await page.evaluate(() => {
+      const taken = window.__loaf;
+      window.__loaf = [];
+      return taken;
+    })),
+  );
   // A load-more answer in the window is the load-more's cost, measured on its own below.
   if (service.loadMoreAnswers !== answersBefore) into.skipped++;
   else into.perSwipe.push({ task: m1.task - m0.task, script: m1.script - m0.script });
