@@ -523,21 +523,28 @@ const StackCard = memo(function StackCard({
 
   // In the browser the drag writes the card's place into the page itself, once a frame: going
   // through the shared value would run every animated style and reaction that reads it on each
-  // move, to change one transform. The value is set where the labels change, and at the end.
+  // move, to change one transform. The value is set on the first move (which also stops a spring
+  // the card was still on), where the labels change, and at the end.
   const webDrag = useMemo(() => {
     let dragged = 0;
+    let following = false;
     const labelOf = (v: number) => Math.max(-1, Math.min(1, v / LABEL_DISTANCE));
     return {
       begin: (pointerX: number) => {
         dragBegin(pointerX);
         dragged = x.value;
+        following = false;
         holdSettle();
       },
       move: (pointerX: number) => {
         dragged = dragStart.value + pointerX - pointerStart.value;
         const node = cardNode();
-        if (node && labelOf(dragged) === labelOf(x.value)) node.style.transform = placedAt(dragged);
-        else x.value = dragged;
+        if (node && following && labelOf(dragged) === labelOf(x.value)) {
+          node.style.transform = placedAt(dragged);
+        } else {
+          x.value = dragged;
+          following = true;
+        }
         revealed.value = revealShare(dragged, threshold);
       },
       end: (velocityX: number) => {
