@@ -250,17 +250,22 @@ async function prepareDeck(one: DeckUnderTest) {
   });
 }
 
+/** The long animation frames the page has recorded since the last call, cleared. */
+async function takeLongFrames(page: Page) {
+  return page.evaluate(() => {
+    const taken = window.__loaf;
+    window.__loaf = [];
+    return taken;
+  });
+}
+
 /** One measured swipe of the deck, the CPU already slowed down. */
 async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures) {
   const { page, cdp, service } = one;
   const before = await topName(page);
   const answersBefore = service.loadMoreAnswers;
   // Long frames are counted within the swipe's window; those since the last window are kept apart.
-  into.loafBetween += await page.evaluate(() => {
-    const since = window.__loaf.length;
-    window.__loaf = [];
-    return since;
-  });
+  into.loafBetween += (await takeLongFrames(page)).length;
   const m0 = await mainThreadMs(cdp);
   await page.evaluate(() => window.__recordFrames());
   await dragTopCard(page, i % 2 === 0 ? 170 : -170);
@@ -273,13 +278,7 @@ async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures) {
     throw new Error(`swipe ${i} of the ${one.name} ${one.size} deck did not happen`);
   if (await stillInPage(page, before)) into.leftInPage++;
   into.frames.push(...times);
-  into.loaf.push(
-    ...(await page.evaluate(() => {
-      const taken = window.__loaf;
-      window.__loaf = [];
-      return taken;
-    })),
-  );
+  into.loaf.push(...(await takeLongFrames(page)));
   // A load-more answer in the window is the load-more's cost, measured on its own below.
   if (service.loadMoreAnswers !== answersBefore) into.skipped++;
   else into.perSwipe.push({ task: m1.task - m0.task, script: m1.script - m0.script });
