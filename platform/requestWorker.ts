@@ -73,11 +73,16 @@ interface Pending {
 function answerOf(a: Answered): TransportAnswer {
   const status = a.status ?? 0;
   const text = a.text ?? '';
+  // Built when read: the client reads an answer's headers only when it failed.
+  let headers: Headers | undefined;
   return {
     ok: status >= 200 && status < 300,
     status,
     statusText: a.statusText ?? '',
-    headers: new Headers(a.headers ?? []),
+    get headers() {
+      headers ??= new Headers(a.headers ?? []);
+      return headers;
+    },
     json: async () => JSON.parse(text) as unknown,
     text: async () => text,
   };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler, startTransition } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -165,6 +166,32 @@ describe('the deck', () => {
     await act11y('pass');
     expect(ops.onGroupSwipe).toHaveBeenLastCalledWith(15);
     expect(ops.loadMoreGroups).toHaveBeenCalledTimes(1);
+  });
+
+  it('is drawn once when more cards arrive after several swipes', async () => {
+    const commits: string[] = [];
+    const deck = (data: GroupCardRecord[]) => (
+      <Profiler id="deck" onRender={(_id, phase) => commits.push(phase)}>
+        <GroupSwiper
+          data={data}
+          changeCalification={jest.fn()}
+          setCompatibility={jest.fn()}
+          loadMoreGroups={jest.fn()}
+          onSwipedAll={jest.fn()}
+          onGroupSwipe={jest.fn()}
+        />
+      </Profiler>
+    );
+    const { rerender } = await renderSignedIn(deck(cardDeck(12)), member, () => answer(1));
+    await fireEvent(screen.getByTestId('deck-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    for (let i = 0; i < 3; i++) await act11y('pass');
+    commits.length = 0;
+    // A page of cards arrives at a lower priority than the swipes before it.
+    await act(async () => startTransition(() => rerender(deck(cardDeck(32)))));
+    expect(commits).toEqual(['update']);
+    expect(topCard()).toBe('Grupo 4');
   });
 
   // [case, answer to the last card, the end is told]

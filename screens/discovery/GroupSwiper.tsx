@@ -85,13 +85,24 @@ export function GroupSwiper({
   const stack = useRef<CardStackHandle>(null);
   const last = useRef<LastSwipe | null>(null);
   const [canUndo, setCanUndo] = useState(false);
+  // Told only of changes: setting a state to the value it holds still leaves an update queued,
+  // which makes the deck's next render (a page of cards arriving) take a second pass.
+  const undoShown = useRef(false);
+  const showUndo = useCallback((on: boolean) => {
+    if (undoShown.current === on) return;
+    undoShown.current = on;
+    setCanUndo(on);
+  }, []);
   const [undoing, setUndoing] = useState(false);
   const undoBusy = useRef(false);
-  const forget = useCallback((swipe?: LastSwipe) => {
-    if (swipe && last.current !== swipe) return;
-    last.current = null;
-    setCanUndo(false);
-  }, []);
+  const forget = useCallback(
+    (swipe?: LastSwipe) => {
+      if (swipe && last.current !== swipe) return;
+      last.current = null;
+      showUndo(false);
+    },
+    [showUndo],
+  );
 
   // Answers arrive later than the render that sent them: they read what holds now.
   const latest = useRef({
@@ -173,10 +184,10 @@ export function GroupSwiper({
         });
       const swipe: LastSwipe = { index, direction, ...fields, sent };
       last.current = swipe;
-      setCanUndo(true);
+      showUndo(true);
       reportEndIfDone();
     },
-    [comeBack, reportEndIfDone, forget],
+    [comeBack, reportEndIfDone, forget, showUndo],
   );
 
   // Takes back the last swipe: the service withdraws it, then the card flies back in from its side.
