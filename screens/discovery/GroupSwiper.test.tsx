@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Profiler, startTransition } from 'react';
+import { Profiler, startTransition, type ReactElement } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -24,21 +24,30 @@ const loner = userRecord({ id: 11, grupos: [] });
 
 type Operations = Pick<GroupSwiperProps, 'loadMoreGroups' | 'onSwipedAll' | 'onGroupSwipe'>;
 
-async function renderDeck(data: GroupCardRecord[], respond: Respond, user = member) {
-  const ops: { [K in keyof Operations]: jest.Mock } = {
-    loadMoreGroups: jest.fn(),
-    onSwipedAll: jest.fn(),
-    onGroupSwipe: jest.fn(),
-  };
-  const rendered = await renderSignedIn(
-    <GroupSwiper data={data} changeCalification={jest.fn()} setCompatibility={jest.fn()} {...ops} />,
-    user,
-    respond,
-  );
+type DeckOps = { [K in keyof Operations]: jest.Mock };
+
+const deckOps = (): DeckOps => ({
+  loadMoreGroups: jest.fn(),
+  onSwipedAll: jest.fn(),
+  onGroupSwipe: jest.fn(),
+});
+
+function deckOf(data: GroupCardRecord[], ops: DeckOps) {
+  return <GroupSwiper data={data} changeCalification={jest.fn()} setCompatibility={jest.fn()} {...ops} />;
+}
+
+/** Signs in, draws `ui` (the deck, or the deck inside something) and gives the deck its size. */
+async function renderDeckIn(ui: ReactElement, respond: Respond, user = member) {
+  const rendered = await renderSignedIn(ui, user, respond);
   await fireEvent(screen.getByTestId('deck-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
   });
-  return { ...rendered, ops };
+  return rendered;
+}
+
+async function renderDeck(data: GroupCardRecord[], respond: Respond, user = member) {
+  const ops = deckOps();
+  return { ...(await renderDeckIn(deckOf(data, ops), respond, user)), ops };
 }
 
 /** The name on the card the user acts on (the cards beneath are hidden from people). */
@@ -170,22 +179,13 @@ describe('the deck', () => {
 
   it('is drawn once when more cards arrive after several swipes', async () => {
     const commits: string[] = [];
+    const ops = deckOps();
     const deck = (data: GroupCardRecord[]) => (
       <Profiler id="deck" onRender={(_id, phase) => commits.push(phase)}>
-        <GroupSwiper
-          data={data}
-          changeCalification={jest.fn()}
-          setCompatibility={jest.fn()}
-          loadMoreGroups={jest.fn()}
-          onSwipedAll={jest.fn()}
-          onGroupSwipe={jest.fn()}
-        />
+        {deckOf(data, ops)}
       </Profiler>
     );
-    const { rerender } = await renderSignedIn(deck(cardDeck(12)), member, () => answer(1));
-    await fireEvent(screen.getByTestId('deck-area'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
-    });
+    const { rerender } = await renderDeckIn(deck(cardDeck(12)), () => answer(1));
     for (let i = 0; i < 3; i++) await act11y('pass');
     commits.length = 0;
     // A page of cards arrives at a lower priority than the swipes before it.
