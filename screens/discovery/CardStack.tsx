@@ -129,6 +129,12 @@ function revealShare(x: number, threshold: number): number {
   return Math.min(1, Math.abs(x) / threshold);
 }
 
+/** How far the like (towards 1) or pass (towards -1) label is shown, with the top card moved by `x`. */
+function labelShareOf(x: number): number {
+  'worklet';
+  return Math.max(-1, Math.min(1, x / LABEL_DISTANCE));
+}
+
 /** The cards to draw, top first: those brought back, then the list from `next`. */
 function windowOf(state: StackState, length: number, drawn = DRAWN): Returned[] {
   const cards: Returned[] = [];
@@ -528,7 +534,6 @@ const StackCard = memo(function StackCard({
   const webDrag = useMemo(() => {
     let dragged = 0;
     let following = false;
-    const labelOf = (v: number) => Math.max(-1, Math.min(1, v / LABEL_DISTANCE));
     return {
       begin: (pointerX: number) => {
         dragBegin(pointerX);
@@ -539,7 +544,7 @@ const StackCard = memo(function StackCard({
       move: (pointerX: number) => {
         dragged = dragStart.value + pointerX - pointerStart.value;
         const node = cardNode();
-        if (node && following && labelOf(dragged) === labelOf(x.value)) {
+        if (node && following && labelShareOf(dragged) === labelShareOf(x.value)) {
           node.style.transform = placedAt(dragged);
         } else {
           x.value = dragged;
@@ -579,7 +584,7 @@ const StackCard = memo(function StackCard({
       transform: [{ translateX: x.value }, { rotate: `${(x.value / width) * 10}deg` }, { scale }],
     };
   }, [depth, width, growth]);
-  const labelShare = useDerivedValue(() => Math.max(-1, Math.min(1, x.value / LABEL_DISTANCE)));
+  const labelShare = useDerivedValue(() => labelShareOf(x.value));
   const like = useAnimatedStyle(() => ({ opacity: Math.max(0, labelShare.value) }));
   const nope = useAnimatedStyle(() => ({ opacity: Math.max(0, -labelShare.value) }));
   const showsLabels = depth <= 0;
