@@ -15,6 +15,15 @@ async function topName(page: Page): Promise<string> {
   return (label ?? '').split('. ')[0];
 }
 
+/** How far the card right beneath the top one is drawn grown: 0.95 at rest, 1 once the top one is away. */
+async function beneathScale(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const beneath = document.querySelector('${TOP}')?.previousElementSibling;
+    if (!beneath) throw new Error('no card beneath the top one');
+    return beneath.getBoundingClientRect().width / beneath.offsetWidth;
+  })()`);
+}
+
 async function waitForNewTop(page: Page, before: string): Promise<string> {
   await page.waitForFunction(
     ([selector, name]) => {
@@ -204,14 +213,23 @@ describe('the deck never gets stuck, and undoes the last swipe', () => {
       assert.equal(await topName(page), top);
     }
 
-    // Held 100 px to the right, the card has moved the whole 100 px, not the distance less the start.
+    // Held 100 px to the right, the card has moved the whole 100 px, not the distance less the start,
+    // and the card beneath has grown with it; let go near the middle, both are back as they were.
+    assert.ok(Math.abs((await beneathScale(page)) - 0.95) < 0.005);
     await drag(page, 100, false);
     const held = await resting(page.locator(TOP));
     assert.ok(held);
     const moved = held.x + held.width / 2 - (home.x + home.width / 2);
     assert.ok(Math.abs(moved - 100) < 4, `the card sits under the finger: moved ${moved} px`);
+    const grown = await beneathScale(page);
+    assert.ok(grown > 0.99, `the card beneath grows as the top one moves away: ${grown}`);
     await page.mouse.move(home.x + home.width / 2, home.y + home.height / 3);
     await page.mouse.up();
+    assert.ok(await resting(page.locator(TOP)));
+    await eventually(
+      async () => Math.abs((await beneathScale(page)) - 0.95) < 0.005,
+      'the card beneath back to its size at rest',
+    );
     await context.close();
   });
 

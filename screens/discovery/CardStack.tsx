@@ -15,6 +15,7 @@ import {
   type ForwardedRef,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -44,6 +45,8 @@ export type SwipeDirection = 'left' | 'right';
 export const DRAWN = 2;
 /** Mounted ahead, beneath the drawn ones, once the top card has settled. */
 const AHEAD = 1;
+/** The cards beneath the top one, until it moves away. */
+const BENEATH_SCALE = 0.95;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
 const FLING_VELOCITY = 800;
@@ -129,6 +132,15 @@ function revealShare(x: number, threshold: number): number {
   return Math.min(1, Math.abs(x) / threshold);
 }
 
+/** The card right beneath the top one, its size with the top card moved away by `share` (0 to 1). */
+function grownScale(share: number): number {
+  'worklet';
+  return BENEATH_SCALE + (1 - BENEATH_SCALE) * share;
+}
+
+/** Grows the card beneath to `share` (0 to 1) in the page; false when it is not at rest to be grown so. */
+type GrowBeneath = (share: number) => boolean;
+
 /** How far the like (towards 1) or pass (towards -1) label is shown, with the top card moved by `x`. */
 function labelShareOf(x: number): number {
   'worklet';
@@ -153,6 +165,7 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
   const onSwipedRef = useRef(props.onSwiped);
   onSwipedRef.current = props.onSwiped;
   const revealed = useSharedValue(0);
+  const beneath = useRef<GrowBeneath | null>(null);
   // The top card whose settling let the card after the drawn ones be mounted: that mount comes
   // while the user looks at the card, not in the middle of the next swipe.
   const [aheadFor, setAheadFor] = useState<number | null>(null);
@@ -279,6 +292,7 @@ function CardStackInner<T>(props: CardStackProps<T>, ref: ForwardedRef<CardStack
             returns={entry.returns ?? 0}
             width={width}
             revealed={revealed}
+            beneath={beneath}
             panTestId={depth === 0 ? panTestId : undefined}
             onDragRelease={onDragRelease}
             onFlown={onFlown}
@@ -312,6 +326,8 @@ interface StackCardProps {
   width: number;
   /** how far the top card has been moved, 0 to 1; the card beneath grows with it */
   revealed: SharedValue<number>;
+  /** in the browser, the card right beneath the top one, grown by the top card's drag itself */
+  beneath: RefObject<GrowBeneath | null>;
   panTestId?: string;
   onDragRelease: (index: number, direction: SwipeDirection) => void;
   onFlown: (index: number) => void;
@@ -329,6 +345,7 @@ const StackCard = memo(function StackCard({
   returns,
   width,
   revealed,
+  beneath,
   panTestId,
   onDragRelease,
   onFlown,
@@ -374,9 +391,9 @@ const StackCard = memo(function StackCard({
     () => (dragTarget.current as unknown as HTMLElement | null)?.parentElement ?? null,
     [],
   );
-  /** The card's transform in the page with the card moved by `v`, as its animated style draws it. */
+  /** The card's transform in the page, moved by `v` and drawn at `scale`, as its animated style draws it. */
   const placedAt = useCallback(
-    (v: number) => `translateX(${v}px) rotate(${(v / width) * 10}deg) scale(1)`,
+    (v: number, scale = 1) => `translateX(${v}px) rotate(${(v / width) * 10}deg) scale(${scale})`,
     [width],
   );
   const flyInPage = useCallback(
@@ -550,10 +567,12 @@ const StackCard = memo(function StackCard({
           x.value = dragged;
           following = true;
         }
-        revealed.value = revealShare(dragged, threshold);
+        const share = revealShare(dragged, threshold);
+        if (!beneath.current?.(share)) revealed.value = share;
       },
       end: (velocityX: number) => {
         x.value = dragged;
+        revealed.value = revealShare(dragged, threshold);
         dragEnd(velocityX);
       },
       cancel: resumeSettle,
@@ -569,9 +588,25 @@ const StackCard = memo(function StackCard({
     cardNode,
     placedAt,
     revealed,
+    beneath,
     threshold,
   ]);
   useCardDrag(dragTarget, IN_BROWSER && isTop && !flight, webDrag);
+
+  // Right beneath the top one and at rest, the card lets the top card's drag grow it directly.
+  useEffect(() => {
+    if (!IN_BROWSER || depth !== 1 || flight) return;
+    const grow: GrowBeneath = (share) => {
+      const node = cardNode();
+      if (!node || x.value !== 0) return false;
+      node.style.transform = placedAt(0, grownScale(share));
+      return true;
+    };
+    beneath.current = grow;
+    return () => {
+      if (beneath.current === grow) beneath.current = null;
+    };
+  }, [depth, flight, beneath, cardNode, placedAt, x]);
 
   // Each animated style is written to the page again whenever a value it reads changes: only the
   // card right beneath the top one follows `revealed`, and the labels follow a value that stops
@@ -579,7 +614,7 @@ const StackCard = memo(function StackCard({
   const unmoved = useSharedValue(1);
   const growth = depth === 1 ? revealed : unmoved;
   const moved = useAnimatedStyle(() => {
-    const scale = depth === 1 ? 0.95 + 0.05 * growth.value : depth > 1 ? 0.95 : 1;
+    const scale = depth === 1 ? grownScale(growth.value) : depth > 1 ? BENEATH_SCALE : 1;
     return {
       transform: [{ translateX: x.value }, { rotate: `${(x.value / width) * 10}deg` }, { scale }],
     };
