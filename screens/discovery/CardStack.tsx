@@ -45,7 +45,7 @@ export type SwipeDirection = 'left' | 'right';
 export const DRAWN = 2;
 /** Mounted ahead, beneath the drawn ones, once the top card has settled. */
 const AHEAD = 1;
-/** The cards beneath the top one, until it moves away. */
+/** How large the cards beneath the top one are drawn, until it moves away. */
 const BENEATH_SCALE = 0.95;
 /** How far the label has to be dragged to be fully shown. */
 const LABEL_DISTANCE = 3;
@@ -551,11 +551,14 @@ const StackCard = memo(function StackCard({
   const webDrag = useMemo(() => {
     let dragged = 0;
     let following = false;
+    // Past the reveal distance the card beneath is fully grown: nothing to write on further moves.
+    let grownTo = Number.NaN;
     return {
       begin: (pointerX: number) => {
         dragBegin(pointerX);
         dragged = x.value;
         following = false;
+        grownTo = Number.NaN;
         holdSettle();
       },
       move: (pointerX: number) => {
@@ -568,6 +571,8 @@ const StackCard = memo(function StackCard({
           following = true;
         }
         const share = revealShare(dragged, threshold);
+        if (share === grownTo) return;
+        grownTo = share;
         if (!beneath.current?.(share)) revealed.value = share;
       },
       end: (velocityX: number) => {
