@@ -92,6 +92,32 @@ const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.le
 const fmt = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Every page of the bench is served cross-origin isolated: its clock (and so requestAnimationFrame's
+ * time) then runs in steps of 5 µs instead of 100 µs with jitter, and a frame drawn in one refresh
+ * reads 16.67 ms instead of anything from 16.6 to 16.8. Same-origin files need nothing more, and
+ * `credentialless` lets pictures from elsewhere load as before.
+ */
+const ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+/** The service's pages come to this page with the isolation's headers added. */
+async function isolate(page: Page, serviceUrl: string) {
+  await page.route(`${serviceUrl}/**`, async (route) => {
+    if (!route.request().isNavigationRequest()) return route.fallback();
+    const response = await route.fetch();
+    return route.fulfill({ response, headers: { ...response.headers(), ...ISOLATION } });
+  });
+}
+
+/** Fails unless the page runs isolated: its frame times would be read on the coarse clock. */
+async function mustBeIsolated(page: Page, what: string) {
+  if (!(await page.evaluate(() => window.crossOriginIsolated)))
+    throw new Error(`the ${what} page is not cross-origin isolated: its clock is too coarse to time frames`);
+}
+
 /** Answers the search with `size` copies of real cards; load-more answers 20 more, or waits when held. */
 class DeckService {
   size = 10;
@@ -336,10 +362,12 @@ async function homePage(
   // Another build: its files from disk, the API passed on.
   const page = dir ? await anchorPage(context, serviceUrl, dir) : blank;
   if (dir) await blank.close();
+  else await isolate(page, serviceUrl);
   await page.addInitScript(PROBE);
   const service = new DeckService(sampleOf);
   await service.attach(page);
   await page.goto(serviceUrl);
+  await mustBeIsolated(page, dir ? 'compared home' : 'home');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp, service };
@@ -429,21 +457,26 @@ async function measureLoadMore(
 /**
  * What no page can do better than, measured the same way: the frame times of an empty page, and
  * the main-thread time of only fetching and parsing a load-more's answer (the same 20 cards) in
- * an empty page, by the page itself and by a worker that hands the parsed answer over. Frame times come from requestAnimationFrame in steps of 0.1 ms, so even an empty
- * page's p95 lands on 16.7 or 16.8 ms at 60 frames a second.
+ * an empty page, by the page itself and by a worker that hands the parsed answer over. An empty
+ * page's frames all read one refresh, 16.67 ms at 60 frames a second.
  */
 async function emptyPage(browser: Browser, serviceUrl: string, deck: DeckService) {
   // A context of its own: a second page in the home's context would send the home to the back,
   // where the browser stops drawing its frames.
   const { context, page } = await phonePage(browser);
   await page.route(`${serviceUrl}/bench-empty`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      headers: ISOLATION,
+      body: '<!doctype html><html><body></body></html>',
+    }),
   );
   await page.route(`${serviceUrl}/bench-answer`, (route) =>
     route.fulfill({ json: { code: 1, data: deck.cards(PAGE) } }),
   );
   await page.addInitScript(PROBE);
   await page.goto(`${serviceUrl}/bench-empty`);
+  await mustBeIsolated(page, 'empty');
   await page.evaluate((source) => {
     const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
     window.__fetcher = new Worker(url);
@@ -567,6 +600,7 @@ async function anchorPage(context: BrowserContext, serviceUrl: string, dir: stri
     const file = join(dir, path);
     return route.fulfill({
       path: existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html'),
+      headers: route.request().isNavigationRequest() ? ISOLATION : undefined,
     });
   });
   return page;
@@ -608,8 +642,10 @@ async function main() {
     await page.addInitScript(PROBE);
     await page.addInitScript(FIRST_CARD);
     await deck.attach(page);
+    await isolate(page, service.url);
     await signIn(page, service.url, 'mateo@velmo.test', 'velmo-demo');
     await skipTutorial(page);
+    await mustBeIsolated(page, 'home');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     // The home's first search fills the sample of real cards that the yardstick is given too.
@@ -647,6 +683,7 @@ async function main() {
       const libraryService = new DeckService(deck);
       await libraryService.attach(libraryPage);
       await libraryPage.goto(`${service.url}/?w=${Math.round(area.width)}&h=${Math.round(area.height)}`);
+      await mustBeIsolated(libraryPage, 'library');
       const libraryCdp = await anchor.context.newCDPSession(libraryPage);
       await libraryCdp.send('Performance.enable');
       decks.push({
