@@ -14,7 +14,12 @@ import type { GroupCardRecord } from '../services/records';
 
 const RATES = [4, 6];
 const SIZES = [10, 200, 1000];
-/** per deck and CPU rate, in two rounds */
+/**
+ * Timed swipes per deck and CPU rate; as many again are swiped with the frames recorded. The
+ * recording is a requestAnimationFrame loop: it makes the page draw a frame of its own on the main
+ * thread at every refresh, which a deck whose flight the compositor runs would not draw, so the
+ * main-thread time is measured on swipes without it.
+ */
 const SWIPES = 30;
 const WARM_UP = 4;
 const LOAD_MORE_SAMPLES = 3;
@@ -285,34 +290,41 @@ async function takeLongFrames(page: Page) {
   });
 }
 
-/** One measured swipe of the deck, the CPU already slowed down. */
-async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures) {
+/**
+ * One swipe of the deck, the CPU already slowed down: either timed (its main-thread time and long
+ * frames) or with its frames recorded.
+ */
+async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures, recordFrames: boolean) {
   const { page, cdp, service } = one;
   const before = await topName(page);
   const answersBefore = service.loadMoreAnswers;
-  // Long frames are counted within the swipe's window; those since the last window are kept apart.
+  // Long frames are counted within the timed swipes' windows; those since the last window are kept apart.
   into.loafBetween += (await takeLongFrames(page)).length;
   const m0 = await mainThreadMs(cdp);
-  await page.evaluate(() => window.__recordFrames());
-  await dragTopCard(page, i % 2 === 0 ? 170 : -170);
+  if (recordFrames) await page.evaluate(() => window.__recordFrames());
+  await dragTopCard(page, Math.floor(i / 2) % 2 === 0 ? 170 : -170);
   // Frames are timed through the drag and the flight; the window goes on until the page is quiet.
   await sleep(FLIGHT_MS);
-  const times = await stopFrames(page);
+  const times = recordFrames ? await stopFrames(page) : [];
   await sleep(AFTER_RELEASE_MS - FLIGHT_MS);
   const m1 = await mainThreadMs(cdp);
   if ((await topName(page)) === before)
     throw new Error(`swipe ${i} of the ${one.name} ${one.size} deck did not happen`);
   if (await stillInPage(page, before)) into.leftInPage++;
-  into.frames.push(...times);
-  into.loaf.push(...(await takeLongFrames(page)));
+  const longFrames = await takeLongFrames(page);
+  if (recordFrames) {
+    into.frames.push(...times);
+    return;
+  }
+  into.loaf.push(...longFrames);
   // A load-more answer in the window is the load-more's cost, measured on its own below.
   if (service.loadMoreAnswers !== answersBefore) into.skipped++;
   else into.perSwipe.push({ task: m1.task - m0.task, script: m1.script - m0.script });
 }
 
 /**
- * SWIPES swipes of every deck at the CPU rate, in turns: one swipe per deck, the order reversed
- * each turn. This machine's speed moves within a minute by more than the decks differ, so decks
+ * 2 × SWIPES swipes of every deck at the CPU rate, in turns: one swipe per deck, the order
+ * reversed each turn. This machine's speed moves within a minute by more than the decks differ, so decks
  * measured one after the other would be compared across different moments.
  */
 async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<SwipeFigures[]> {
@@ -336,9 +348,10 @@ async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<Swip
   }
   try {
     for (const { one } of rounds) await throttle(one.cdp, rate);
-    for (let i = 0; i < SWIPES; i++) {
+    // Timed swipes and recorded ones alternate, each going right and left in turn.
+    for (let i = 0; i < 2 * SWIPES; i++) {
       for (const { one, figures } of i % 2 === 0 ? rounds : [...rounds].reverse())
-        await swipeOnce(one, i, figures);
+        await swipeOnce(one, i, figures, i % 2 === 1);
     }
   } finally {
     for (const { one } of rounds) await throttle(one.cdp, 1);
@@ -717,7 +730,7 @@ async function main() {
   const taskMedian = (f: SwipeFigures) => median(f.perSwipe.map((s) => s.task));
   if (at('library', RATES[0], SIDE_SIZE)) {
     console.log(
-      `\nSide by side, the same group card and cards: ours against react-native-deck-swiper, ${SWIPES} swipes by mouse each, ${SIDE_SIZE} groups`,
+      `\nSide by side, the same group card and cards: ours against react-native-deck-swiper, ${SWIPES} timed swipes by mouse each and ${SWIPES} with the frames recorded, ${SIDE_SIZE} groups`,
     );
     console.table(
       RATES.map((rate) => {
@@ -773,7 +786,7 @@ async function main() {
     },
   ]);
   console.log(
-    `\nSwipes by mouse drag in Chromium, CPU slowed down; ${SWIPES} per deck, main-thread ms per swipe`,
+    `\nSwipes by mouse drag in Chromium, CPU slowed down; ${SWIPES} timed per deck (and ${SWIPES} with the frames recorded), main-thread ms per swipe`,
   );
   console.table(
     figures.map((f) => ({
