@@ -135,7 +135,17 @@ class DeckService {
   /** answers given to a load-more, counted so the swipes they fell into can be told apart */
   loadMoreAnswers = 0;
 
+  /** set while the swipes are measured */
+  watching = false;
+  /** realtime connections the page lost while watched */
+  socketsLost = 0;
+
   async attach(page: Page) {
+    page.on('websocket', (socket) =>
+      socket.on('close', () => {
+        if (this.watching) this.socketsLost++;
+      }),
+    );
     await page.route('**/api/v1/like/*', (route) => route.fulfill({ json: { code: 1 } }));
     await page.route('**/api/v1/groups/get', async (route) => {
       if (this.sample.length === 0 && this.sampleOf) this.sample = this.sampleOf.sample;
@@ -347,14 +357,20 @@ async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<Swip
     await prepareDeck(one);
   }
   try {
-    for (const { one } of rounds) await throttle(one.cdp, rate);
+    for (const { one } of rounds) {
+      one.service.watching = true;
+      await throttle(one.cdp, rate);
+    }
     // Timed swipes and recorded ones alternate, each going right and left in turn.
     for (let i = 0; i < 2 * SWIPES; i++) {
       for (const { one, figures } of i % 2 === 0 ? rounds : [...rounds].reverse())
         await swipeOnce(one, i, figures, i % 2 === 1);
     }
   } finally {
-    for (const { one } of rounds) await throttle(one.cdp, 1);
+    for (const { one } of rounds) {
+      one.service.watching = false;
+      await throttle(one.cdp, 1);
+    }
   }
   return rounds.map((r) => r.figures);
 }
@@ -642,7 +658,10 @@ async function measureStart(page: Page, cdp: CDPSession, deck: DeckService) {
 
 async function main() {
   const service = await startService();
-  const browser = await launchBrowser();
+  // The pages this bench serves through Playwright come from no address Chromium knows, and its
+  // local network checks would then refuse their realtime connection to the service on this
+  // machine: the app would keep reconnecting in the middle of the swipes.
+  const browser = await launchBrowser({ args: ['--disable-features=LocalNetworkAccessChecks'] });
   const deck = new DeckService();
   const figures: SwipeFigures[] = [];
   const only = process.env.VELMO_DECK_BENCH_ONLY;
@@ -711,6 +730,12 @@ async function main() {
     }
     // VELMO_DECK_BENCH_ONLY=start: only the first card after the splash; =load-more: only the load-more.
     if (decks.length > 0) for (const rate of RATES) figures.push(...(await measureSwipes(decks, rate)));
+    for (const one of decks) {
+      if (one.service.socketsLost > 0)
+        throw new Error(
+          `the ${one.name} ${one.size} page lost its realtime connection ${one.service.socketsLost} times during the swipes`,
+        );
+    }
     for (const other of contexts) await other.close();
     if (only !== 'load-more') start = await measureStart(page, cdp, deck);
     if (only !== 'side-by-side' && only !== 'start') {

@@ -83,10 +83,10 @@ const CHROMIUM_ARGS = [
  * Chromium without outside connections; with `fakeMedia`, a camera and a microphone that answer
  * without asking (a test pattern and a tone).
  */
-export async function launchBrowser({ fakeMedia = false } = {}): Promise<Browser> {
+export async function launchBrowser({ fakeMedia = false, args = [] as string[] } = {}): Promise<Browser> {
   const executablePath = process.env.VELMO_CHROMIUM || '/usr/bin/chromium';
   const media = fakeMedia ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : [];
-  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...media] });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...media, ...args] });
 }
 
 /** A phone-sized page in its own context (its own storage), in English unless told otherwise. */
