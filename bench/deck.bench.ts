@@ -308,7 +308,8 @@ async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures, reco
   const { page, cdp, service } = one;
   const before = await topName(page);
   const answersBefore = service.loadMoreAnswers;
-  // Long frames are counted within the timed swipes' windows; those since the last window are kept apart.
+  // Long frames are counted within the timed swipes' windows; those since the last window are
+  // kept apart.
   into.loafBetween += (await takeLongFrames(page)).length;
   const m0 = await mainThreadMs(cdp);
   if (recordFrames) await page.evaluate(() => window.__recordFrames());
@@ -334,8 +335,9 @@ async function swipeOnce(one: DeckUnderTest, i: number, into: SwipeFigures, reco
 
 /**
  * 2 × SWIPES swipes of every deck at the CPU rate, in turns: one swipe per deck, the order
- * reversed each turn. This machine's speed moves within a minute by more than the decks differ, so decks
- * measured one after the other would be compared across different moments.
+ * reversed each turn. This machine's speed moves within a minute by more than the decks differ,
+ * so decks measured one after the other would be compared across different moments. Fails if a
+ * deck's page lost its realtime connection meanwhile: its reconnecting would be in the figures.
  */
 async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<SwipeFigures[]> {
   const rounds = decks.map((one) => ({
@@ -371,6 +373,12 @@ async function measureSwipes(decks: DeckUnderTest[], rate: number): Promise<Swip
       one.service.watching = false;
       await throttle(one.cdp, 1);
     }
+  }
+  for (const { one } of rounds) {
+    if (one.service.socketsLost > 0)
+      throw new Error(
+        `the ${one.name} ${one.size} page lost its realtime connection ${one.service.socketsLost} times during the swipes`,
+      );
   }
   return rounds.map((r) => r.figures);
 }
@@ -730,12 +738,6 @@ async function main() {
     }
     // VELMO_DECK_BENCH_ONLY=start: only the first card after the splash; =load-more: only the load-more.
     if (decks.length > 0) for (const rate of RATES) figures.push(...(await measureSwipes(decks, rate)));
-    for (const one of decks) {
-      if (one.service.socketsLost > 0)
-        throw new Error(
-          `the ${one.name} ${one.size} page lost its realtime connection ${one.service.socketsLost} times during the swipes`,
-        );
-    }
     for (const other of contexts) await other.close();
     if (only !== 'load-more') start = await measureStart(page, cdp, deck);
     if (only !== 'side-by-side' && only !== 'start') {
